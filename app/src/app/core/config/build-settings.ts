@@ -1,0 +1,47 @@
+import { activeBrand } from '../../../brands/active-brand';
+import { buildFlavour } from '../../../environments/environment';
+
+/** The build settings record: one shared, mutable record read by every service. */
+export interface BuildSettings {
+  production: boolean;
+  /** Prefix of every API request, scheme and host, no trailing slash. */
+  apiUrl: string;
+  version: string;
+  /** Card-payment provider's publishable key. */
+  stripe: string;
+  brandName: string;
+  webDomain: string;
+  supportEmail: string;
+}
+
+export const APP_VERSION = '2.4.2';
+
+/**
+ * The one build settings record. The shell copies every published brand profile onto it, so
+ * services must read `apiUrl` from here each time they form an address, never cache it.
+ */
+export const buildSettings: BuildSettings = {
+  production: buildFlavour.production,
+  apiUrl: activeBrand.productionApiUrl,
+  version: APP_VERSION,
+  stripe: activeBrand.payments.publishableKey,
+  brandName: activeBrand.brandName,
+  webDomain: activeBrand.webDomain,
+  supportEmail: activeBrand.supportEmail,
+};
+
+/** Deployment values that are not part of the brand profile. */
+export const deployment = {
+  trustedAdminOrigins: activeBrand.trustedAdminOrigins,
+  masqueradeHostPrefix: activeBrand.masqueradeHostPrefix,
+  carPictureBaseUrl: activeBrand.carPictureBaseUrl,
+  mapTileUrl: activeBrand.mapTileUrl,
+  geocoderUrl: buildFlavour.production
+    ? activeBrand.geocoderUrl.production
+    : activeBrand.geocoderUrl.development,
+  paymentClient: buildFlavour.production
+    ? activeBrand.payments.production
+    : activeBrand.payments.development,
+  productionApiUrl: activeBrand.productionApiUrl,
+  developmentApiUrl: activeBrand.developmentApiUrl,
+} as const;

@@ -1,0 +1,23 @@
+import { BrandDeployment } from './brand-deployment';
+
+/** Deployment values of the Mirel Cloud brand. */
+export const mirelBrand: BrandDeployment = {
+  brandName: 'Mirel Cloud',
+  productionApiUrl: 'https://api.mirel.cloud',
+  developmentApiUrl: 'http://localhost:8081',
+  webDomain: 'www.mirel.cloud',
+  supportEmail: 'support@mirel.cloud',
+  payments: {
+    publishableKey: 'pk_live_mirel_cloud_publishable',
+    production: 'provider',
+    development: 'sandbox',
+  },
+  trustedAdminOrigins: ['https://console.mirel.cloud', 'http://localhost:8081'],
+  masqueradeHostPrefix: 'masq.',
+  carPictureBaseUrl: 'https://cars.mirel.cloud/images',
+  geocoderUrl: {
+    production: 'https://nominatim.openstreetmap.org',
+    development: 'http://localhost:8083',
+  },
+  mapTileUrl: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+};

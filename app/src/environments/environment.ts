@@ -1,0 +1,2 @@
+/** Build flavour: production builds address the brand's production API. */
+export const buildFlavour = { production: true };

@@ -1,0 +1,8 @@
+/** One schema step; `id` orders them and is recorded once applied. Never edit an applied step. */
+export interface Migration {
+  id: string;
+  sql: string;
+}
+
+// Each area of the API adds its own migration file and lists it here, in order.
+export const migrations: Migration[] = [];

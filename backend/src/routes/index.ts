@@ -1,0 +1,6 @@
+import { FastifyInstance } from 'fastify';
+
+/** Registers every API area. Each area lives in its own file beside this one. */
+export async function registerRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/health', async () => ({ data: { ok: true } }));
+}

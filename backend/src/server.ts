@@ -1,0 +1,47 @@
+import cors from '@fastify/cors';
+import Fastify, { FastifyInstance } from 'fastify';
+
+import { Db } from './db/database.js';
+import { registerRoutes } from './routes/index.js';
+import { Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+  }
+}
+
+/** Builds the API server on an open database. Nothing listens until the caller says so. */
+export async function buildServer(db: Db, settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: settings.bodyLimit,
+    // Request logging would carry Authorization headers and bodies with passwords; keep it off.
+    logger: false,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || settings.corsOrigins.includes(origin)),
+    credentials: false,
+  });
+
+  // Every failure answers in one form: a status and a `message` the app can show.
+  app.setErrorHandler((error: { statusCode?: number; validation?: unknown; message: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    const message = error.validation
+      ? `Invalid request: ${error.message}`
+      : status >= 500
+        ? 'Internal server error'
+        : error.message;
+    void reply.status(status).send({ message });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    void reply.status(404).send({ message: `Not found: ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  await registerRoutes(app);
+  return app;
+}

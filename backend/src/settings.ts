@@ -1,0 +1,65 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const backendRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Everything the reference back end can be told, read from the environment. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** Path of the SQLite database file, or ":memory:". */
+  databasePath: string;
+  /** Reseed the database at start. */
+  reset: boolean;
+  /** Password of the seeded demo accounts. */
+  demoPassword: string;
+  accessTokenSeconds: number;
+  refreshTokenSeconds: number;
+  /** App origins allowed by CORS. */
+  corsOrigins: string[];
+  /** API version reported by /apiversioncheck. */
+  apiVersionMajor: string;
+  apiVersionMinor: string;
+  /** Largest accepted request body in bytes. */
+  bodyLimit: number;
+  /** Port of the demo-area geocoder. */
+  geocoderPort: number;
+  /** Extra synthetic charge points to seed (for map benchmarks). */
+  syntheticChargers: number;
+  /** Public base address of this server, used in links it hands out (e-mails, 3-D Secure pages). */
+  publicUrl: string;
+}
+
+function int(value: string | undefined, fallback: number): number {
+  const n = value === undefined || value === '' ? NaN : Number(value);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  argv: string[] = process.argv,
+): Settings {
+  const port = int(env.PORT, 8081);
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port,
+    databasePath: env.DATABASE_PATH ?? path.join(backendRoot, 'data', 'mirel.sqlite'),
+    reset: argv.includes('--reset') || env.RESET_DATABASE === '1',
+    demoPassword: env.DEMO_PASSWORD ?? 'Charge-Demo-1',
+    accessTokenSeconds: int(env.ACCESS_TOKEN_SECONDS, 15 * 60),
+    refreshTokenSeconds: int(env.REFRESH_TOKEN_SECONDS, 30 * 24 * 3600),
+    corsOrigins: (
+      env.CORS_ORIGINS ??
+      'http://localhost:8100,http://127.0.0.1:8100,capacitor://localhost,https://localhost'
+    )
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    apiVersionMajor: env.API_VERSION_MAJOR ?? '2',
+    apiVersionMinor: env.API_VERSION_MINOR ?? '0',
+    bodyLimit: int(env.BODY_LIMIT_BYTES, 64 * 1024),
+    geocoderPort: int(env.GEOCODER_PORT, 8083),
+    syntheticChargers: int(env.SYNTHETIC_CHARGERS, 0),
+    publicUrl: env.PUBLIC_URL ?? `http://localhost:${port}`,
+  };
+}
