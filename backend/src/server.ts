@@ -29,17 +29,21 @@ export async function buildServer(db: Db, settings: Settings): Promise<FastifyIn
   });
 
   // Every failure answers in one form: a status and a `message` the app can show.
-  app.setErrorHandler((error: { statusCode?: number; validation?: unknown; message: string }, _request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    const message = error.validation
-      ? `Invalid request: ${error.message}`
-      : status >= 500
-        ? 'Internal server error'
-        : error.message;
-    void reply.status(status).send({ message });
-  });
+  app.setErrorHandler(
+    (error: { statusCode?: number; validation?: unknown; message: string }, _request, reply) => {
+      const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+      const message = error.validation
+        ? `Invalid request: ${error.message}`
+        : status >= 500
+          ? 'Internal server error'
+          : error.message;
+      void reply.status(status).send({ message });
+    },
+  );
   app.setNotFoundHandler((request, reply) => {
-    void reply.status(404).send({ message: `Not found: ${request.method} ${request.url.split('?')[0]}` });
+    void reply
+      .status(404)
+      .send({ message: `Not found: ${request.method} ${request.url.split('?')[0]}` });
   });
 
   await registerRoutes(app);
