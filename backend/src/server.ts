@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { FastifyInstance } from 'fastify';
 
 import { Db } from './db/database.js';
+import { HttpError } from './http-error.js';
 import { registerRoutes } from './routes/index.js';
 import { Settings } from './settings.js';
 
@@ -30,7 +31,11 @@ export async function buildServer(db: Db, settings: Settings): Promise<FastifyIn
 
   // Every failure answers in one form: a status and a `message` the app can show.
   app.setErrorHandler(
-    (error: { statusCode?: number; validation?: unknown; message: string }, _request, reply) => {
+    (error: Error & { statusCode?: number; validation?: unknown }, _request, reply) => {
+      if (error instanceof HttpError) {
+        void reply.status(error.statusCode).send({ ...error.extra, message: error.message });
+        return;
+      }
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       const message = error.validation
         ? `Invalid request: ${error.message}`
