@@ -28,6 +28,14 @@ export interface Settings {
   syntheticChargers: number;
   /** Public base address of this server, used in links it hands out (e-mails, 3-D Secure pages). */
   publicUrl: string;
+  /** Charge simulator: how many times faster than the connector's power the meter runs. */
+  simSpeedFactor: number;
+  /** Seconds after a remote start before the simulated driver plugs in; 0 = only by /sim/... */
+  simPlugInDelaySeconds: number;
+  /** Energy a simulated car takes before it is full and stops drawing power, in kWh. */
+  simCarEnergyKwh: number;
+  /** Seconds a remote start waits for the cable before the connector is released again. */
+  simConnectionTimeoutSeconds: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -61,5 +69,9 @@ export function loadSettings(
     geocoderPort: int(env.GEOCODER_PORT, 8083),
     syntheticChargers: int(env.SYNTHETIC_CHARGERS, 0),
     publicUrl: env.PUBLIC_URL ?? `http://localhost:${port}`,
+    simSpeedFactor: int(env.SIM_SPEED_FACTOR, 10),
+    simPlugInDelaySeconds: int(env.SIM_PLUG_IN_DELAY_SECONDS, 5),
+    simCarEnergyKwh: int(env.SIM_CAR_ENERGY_KWH, 30),
+    simConnectionTimeoutSeconds: int(env.SIM_CONNECTION_TIMEOUT_SECONDS, 300),
   };
 }
