@@ -1,9 +1,23 @@
+import fs from 'node:fs';
+
 import { openDatabase } from './db/database.js';
+import { needsSeeding, seedDatabase } from './db/seed/index.js';
 import { buildServer } from './server.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
+
+// A reset starts from an empty file, so every area's tables are reseeded together.
+if (settings.reset && settings.databasePath !== ':memory:') {
+  for (const suffix of ['', '-wal', '-shm'])
+    fs.rmSync(settings.databasePath + suffix, { force: true });
+}
 const db = openDatabase(settings.databasePath);
+if (needsSeeding(db)) {
+  seedDatabase(db, settings);
+  process.stdout.write('Database seeded with the demo data set\n');
+}
+
 const app = await buildServer(db, settings);
 await app.listen({ host: settings.host, port: settings.port });
 process.stdout.write(`Reference back end listening on http://localhost:${settings.port}\n`);

@@ -1,3 +1,5 @@
+import { accountsMigration } from './001-accounts.js';
+
 /** One schema step; `id` orders them and is recorded once applied. Never edit an applied step. */
 export interface Migration {
   id: string;
@@ -5,4 +7,4 @@ export interface Migration {
 }
 
 // Each area of the API adds its own migration file and lists it here, in order.
-export const migrations: Migration[] = [];
+export const migrations: Migration[] = [accountsMigration];

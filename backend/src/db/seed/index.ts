@@ -1,0 +1,19 @@
+import { Settings } from '../../settings.js';
+import { Db } from '../database.js';
+import { seedAccounts } from './accounts.js';
+
+/** Fills an empty database with the demo data set, all in one transaction. */
+export function seedDatabase(db: Db, settings: Settings): void {
+  db.transaction(() => {
+    const accounts = seedAccounts(db, settings);
+    // The other areas seed here, in this order, each given the accounts above:
+    //   seedNetwork(db, settings, accounts);   (./network.ts)
+    //   seedPayments(db, settings, accounts);  (./payments.ts)
+    void accounts;
+  })();
+}
+
+/** True when the database holds no accounts yet, so it has never been seeded. */
+export function needsSeeding(db: Db): boolean {
+  return db.prepare('SELECT COUNT(*) FROM users').pluck().get() === 0;
+}
