@@ -1,0 +1,19 @@
+/** The local storage keys of the app, each written and removed only by its owner. */
+export const StorageKeys = {
+  /** Device identifier (v4 UUID), created by the shell at a driver start, never removed. */
+  uuid: 'uuid',
+  /** The driver's access token; the access guard tests it for presence only. */
+  token: 'token',
+  /** The driver's token set in wire form, as JSON text. */
+  currentTokens: 'currentTokens',
+  /** The driver's User record as JSON text (kept for completeness, read by nobody). */
+  currentUser: 'currentUser',
+  /** The chosen Language record as JSON text. */
+  language: 'language',
+  /** The guest's token set in wire form, as JSON text. */
+  guestTokens: 'guestTokens',
+  /** The guest identifier as the back end issued it. */
+  guestUserID: 'guestUserID',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
