@@ -1,0 +1,182 @@
+#!/usr/bin/env node
+// Serves the built driver app (app/dist/app/browser) as a single-page application.
+// No dependencies: node:http only. Settings (environment):
+//   APP_PORT  port to listen on (default 8100)
+//   APP_HOST  address to bind (default 127.0.0.1; every host name is answered, so
+//             masq.localhost:8100 reaches the same app)
+//   APP_ROOT  folder to serve (default app/dist/app/browser of this repository)
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+};
+
+// Angular's build names its bundles `name-HASH.ext` (eight upper-case letters or digits); such a
+// file never changes under the same name, so browsers may keep it. Everything else is revalidated.
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/**
+ * Maps a request path to a file inside `root`, or null when the path would leave it.
+ * The path is decoded first, so `%2e%2e%2f` is caught like `../`.
+ */
+export function resolveInside(root, requestPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const resolved = path.resolve(root, '.' + path.posix.sep + decoded);
+  return resolved === root || resolved.startsWith(root + path.sep) ? resolved : null;
+}
+
+async function fileAt(filePath) {
+  try {
+    const info = await stat(filePath);
+    return info.isFile() ? info : null;
+  } catch {
+    return null;
+  }
+}
+
+function sendError(res, status, text, extraHeaders = {}) {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+    ...extraHeaders,
+  });
+  res.end(text + '\n');
+}
+
+function sendFile(req, res, filePath, info) {
+  const ext = path.extname(filePath).toLowerCase();
+  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const headers = {
+    'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
+    'Cache-Control': HASHED_NAME.test(filePath)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache',
+    ETag: etag,
+    'Last-Modified': info.mtime.toUTCString(),
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': info.size });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(filePath);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+/** Builds (but does not start) the static server for `root`. */
+export function createAppServer(root) {
+  const rootDir = path.resolve(root);
+  const indexFile = path.join(rootDir, 'index.html');
+
+  return http.createServer((req, res) => {
+    void (async () => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        sendError(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+        return;
+      }
+      // Only the path counts; the host name is deliberately not checked (masquerade host names).
+      const pathname = (req.url ?? '/').split(/[?#]/, 1)[0] || '/';
+      const filePath = resolveInside(rootDir, pathname);
+      if (filePath === null) {
+        sendError(res, 400, 'Bad request');
+        return;
+      }
+      const info = await fileAt(filePath);
+      if (info) {
+        sendFile(req, res, filePath, info);
+        return;
+      }
+      // A route of the app gets the app itself: a path without a file extension, or a page the
+      // browser navigates to (a link from an e-mail may end in a token with a dot in it).
+      // A missing asset stays a 404, so a broken address shows up as such, not as HTML.
+      const navigation = (req.headers.accept ?? '').includes('text/html');
+      if (path.extname(pathname) === '' || navigation) {
+        const indexInfo = await fileAt(indexFile);
+        if (indexInfo) {
+          sendFile(req, res, indexFile, indexInfo);
+          return;
+        }
+      }
+      sendError(res, 404, 'Not found');
+    })().catch(() => {
+      if (!res.headersSent) sendError(res, 500, 'Internal server error');
+      else res.destroy();
+    });
+  });
+}
+
+async function main() {
+  const port = Number(process.env.APP_PORT ?? 8100);
+  const host = process.env.APP_HOST ?? '127.0.0.1';
+  const root = path.resolve(process.env.APP_ROOT ?? path.join(repoRoot, 'app/dist/app/browser'));
+
+  if (!(await fileAt(path.join(root, 'index.html')))) {
+    process.stderr.write(
+      `No built app in ${path.relative(process.cwd(), root) || root}: run "npm run build:demo -w app" first.\n`,
+    );
+    process.exit(1);
+  }
+
+  const server = createAppServer(root);
+  server.on('error', (error) => {
+    process.stderr.write(`App server could not start on port ${port}: ${error.message}\n`);
+    process.exit(1);
+  });
+  server.listen(port, host, () => {
+    process.stdout.write(`App served on http://localhost:${port}\n`);
+  });
+
+  const stop = () => {
+    server.close(() => process.exit(0));
+    // Open keep-alive connections would hold close() up; they carry nothing worth waiting for.
+    server.closeAllConnections();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await main();
+}
