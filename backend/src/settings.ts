@@ -28,6 +28,8 @@ export interface Settings {
   syntheticChargers: number;
   /** Public base address of this server, used in links it hands out (e-mails, 3-D Secure pages). */
   publicUrl: string;
+  /** Publishable key the sandbox card provider accepts from browsers (the app's build key). */
+  sandboxPublishableKey: string;
   /** Charge simulator: how many times faster than the connector's power the meter runs. */
   simSpeedFactor: number;
   /** Seconds after a remote start before the simulated driver plugs in; 0 = only by /sim/... */
@@ -69,6 +71,7 @@ export function loadSettings(
     geocoderPort: int(env.GEOCODER_PORT, 8083),
     syntheticChargers: int(env.SYNTHETIC_CHARGERS, 0),
     publicUrl: env.PUBLIC_URL ?? `http://localhost:${port}`,
+    sandboxPublishableKey: env.SANDBOX_PUBLISHABLE_KEY ?? 'pk_live_mirel_cloud_publishable',
     simSpeedFactor: int(env.SIM_SPEED_FACTOR, 10),
     simPlugInDelaySeconds: int(env.SIM_PLUG_IN_DELAY_SECONDS, 5),
     simCarEnergyKwh: int(env.SIM_CAR_ENERGY_KWH, 30),

@@ -1,6 +1,7 @@
 import { Settings } from '../../settings.js';
 import { Db } from '../database.js';
 import { seedAccounts } from './accounts.js';
+import { seedPayments } from './payments.js';
 
 /** Fills an empty database with the demo data set, all in one transaction. */
 export function seedDatabase(db: Db, settings: Settings): void {
@@ -8,7 +9,7 @@ export function seedDatabase(db: Db, settings: Settings): void {
     const accounts = seedAccounts(db, settings);
     // The other areas seed here, in this order, each given the accounts above:
     //   seedNetwork(db, settings, accounts);   (./network.ts)
-    //   seedPayments(db, settings, accounts);  (./payments.ts)
+    seedPayments(db, settings, accounts);
     void accounts;
   })();
 }

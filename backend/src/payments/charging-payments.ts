@@ -1,0 +1,58 @@
+import { Db } from '../db/database.js';
+import {
+  cancelPaymentIntent,
+  capturePaymentIntent,
+  findIntent,
+} from '../sandbox-provider/intents.js';
+
+/** An authorised card payment a charge may be started with. */
+export interface UsableIntent {
+  id: string;
+  /** Amount held on the card, in minor units. */
+  amount: number;
+  currency: string;
+}
+
+/** What settling a charge did with the held amount, in minor units. */
+export interface SettledCardCharge {
+  captured: number;
+  released: number;
+  /** Cost beyond the held amount, which the card did not pay. */
+  uncovered: number;
+}
+
+/** The caller's own intent that holds money and has been neither captured nor cancelled. */
+export function findUsableIntent(db: Db, userId: string, intentId: string): UsableIntent | null {
+  const row = findIntent(db, intentId);
+  if (!row || row.customer_id !== userId || row.status !== 'requires_capture') return null;
+  return { id: row.id, amount: row.amount_capturable, currency: row.currency };
+}
+
+/**
+ * Ends a card-paid charge: takes min(cost, held amount) and releases the rest. A charge that
+ * cost nothing cancels the hold. Returns null when the intent holds nothing (already settled).
+ */
+export function settleCardCharge(
+  db: Db,
+  intentId: string,
+  costMinor: number,
+): SettledCardCharge | null {
+  return db.transaction(() => {
+    const row = findIntent(db, intentId);
+    if (!row || row.status !== 'requires_capture') return null;
+    const cost = Math.max(0, Math.round(costMinor));
+    const held = row.amount_capturable;
+    const captured = Math.min(cost, held);
+    if (captured > 0) capturePaymentIntent(db, intentId, captured);
+    else cancelPaymentIntent(db, intentId, 'abandoned');
+    return { captured, released: held - captured, uncovered: cost - captured };
+  })();
+}
+
+/** Charges a cost to the balance. A negative balance is credit, so the cost is added. */
+export function debitBalance(db: Db, userId: string, costMinor: number): void {
+  db.prepare('UPDATE users SET balance = balance + ? WHERE _id = ?').run(
+    Math.round(costMinor),
+    userId,
+  );
+}

@@ -1,0 +1,18 @@
+import { Db } from '../db/database.js';
+
+interface PaidIntent {
+  customer_id: string;
+  amount: number;
+  status: string;
+  metadata: string;
+}
+
+/** A top-up that went through adds its amount to the driver's credit (credit is negative). */
+export function creditTopUp(db: Db, intent: PaidIntent): void {
+  const metadata = JSON.parse(intent.metadata) as { type?: unknown };
+  if (intent.status !== 'succeeded' || metadata.type !== 'top-up') return;
+  db.prepare('UPDATE users SET balance = balance - ? WHERE _id = ?').run(
+    intent.amount,
+    intent.customer_id,
+  );
+}

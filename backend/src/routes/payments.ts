@@ -1,0 +1,154 @@
+import { FastifyInstance } from 'fastify';
+
+import { requireCaller, requireDriver } from '../auth/caller.js';
+import { HttpError } from '../http-error.js';
+import {
+  attachTokenToCustomer,
+  cardObject,
+  deleteSource,
+  listSources,
+  paymentMethodObject,
+  setDefaultSource,
+  visiblePaymentMethod,
+} from '../sandbox-provider/cards.js';
+import { ProviderError } from '../sandbox-provider/errors.js';
+import {
+  CaptureMethod,
+  createPaymentIntent,
+  intentObject,
+  listUncapturedIntents,
+} from '../sandbox-provider/intents.js';
+import { sandboxProviderRoutes } from '../sandbox-provider/routes.js';
+
+/** Runs a call to the card provider; its refusals reach the app as `{ message }` failures. */
+function viaProvider<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    if (error instanceof ProviderError) {
+      throw new HttpError(error.statusCode, error.message, {
+        ...(error.details.code ? { code: error.details.code } : {}),
+      });
+    }
+    throw error;
+  }
+}
+
+const id = { type: 'string', minLength: 1, maxLength: 100 } as const;
+
+function bodyOf(properties: Record<string, unknown>, required: string[] = []) {
+  return { type: 'object', required, properties } as const;
+}
+
+/** Saved cards and payment intents of the caller, kept with the card provider. */
+export async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(sandboxProviderRoutes);
+  const { db } = app;
+
+  app.post('/listCards', { schema: { body: bodyOf({}) } }, async (request) => {
+    const { userId } = requireDriver(request);
+    return { data: listSources(db, userId).map(cardObject) };
+  });
+
+  app.post<{ Body: { card: string } }>(
+    '/addToStripeSources',
+    { schema: { body: bodyOf({ card: id }, ['card']) } },
+    async (request) => {
+      const { userId } = requireDriver(request);
+      const card = viaProvider(() => attachTokenToCustomer(db, userId, request.body.card));
+      return { data: cardObject(card), message: 'ok' };
+    },
+  );
+
+  app.post<{ Body: { source: string } }>(
+    '/deleteStripeSource',
+    { schema: { body: bodyOf({ source: id }, ['source']) } },
+    async (request) => {
+      const { userId } = requireDriver(request);
+      viaProvider(() => deleteSource(db, userId, request.body.source));
+      return { data: { id: request.body.source, object: 'card', deleted: true }, message: 'ok' };
+    },
+  );
+
+  app.post<{ Body: { source: string } }>(
+    '/selectDefaultStripeSource',
+    { schema: { body: bodyOf({ source: id }, ['source']) } },
+    async (request) => {
+      const { userId } = requireDriver(request);
+      viaProvider(() => setDefaultSource(db, userId, request.body.source));
+      return { data: { default_source: request.body.source }, message: 'ok' };
+    },
+  );
+
+  app.post<{
+    Body: {
+      type: string;
+      amount: number;
+      source: string;
+      capture_method: CaptureMethod;
+      metadata?: Record<string, string>;
+    };
+  }>(
+    '/initiatePaymentIntent',
+    {
+      schema: {
+        body: bodyOf(
+          {
+            type: { type: 'string', minLength: 1, maxLength: 50 },
+            amount: { type: 'integer', minimum: 0, maximum: 99_999_999 },
+            source: id,
+            capture_method: { enum: ['manual', 'automatic'] },
+            metadata: {
+              type: 'object',
+              maxProperties: 20,
+              additionalProperties: { type: 'string', maxLength: 500 },
+            },
+          },
+          ['type', 'amount', 'source', 'capture_method'],
+        ),
+      },
+    },
+    async (request) => {
+      const { userId } = requireCaller(request);
+      const body = request.body;
+      const user = db.prepare('SELECT currency_code FROM users WHERE _id = ?').get(userId) as
+        { currency_code: string | null } | undefined;
+      const { intent, clientSecret } = viaProvider(() =>
+        createPaymentIntent(db, {
+          customerId: userId,
+          amount: body.amount,
+          currency: user?.currency_code ?? 'GBP',
+          captureMethod: body.capture_method,
+          paymentMethod: body.source,
+          metadata: { type: body.type, ...body.metadata },
+        }),
+      );
+      return { data: { intentid: intent.id, secret: clientSecret } };
+    },
+  );
+
+  app.post<{ Body: { card_id: string | null } }>(
+    '/getUncapturedPaymentIntents',
+    {
+      schema: {
+        body: bodyOf({ card_id: { type: ['string', 'null'], maxLength: 100 } }, ['card_id']),
+      },
+    },
+    async (request) => {
+      const { userId } = requireCaller(request);
+      const cardId = request.body.card_id;
+      const [latest] = cardId ? listUncapturedIntents(db, userId, cardId) : [];
+      return { data: latest ? intentObject(latest) : null };
+    },
+  );
+
+  app.get<{ Querystring: { pm_id: string } }>(
+    '/development/stripe/paymentMethod',
+    { schema: { querystring: bodyOf({ pm_id: id }, ['pm_id']) } },
+    async (request) => {
+      const { userId } = requireCaller(request);
+      const row = viaProvider(() => visiblePaymentMethod(db, userId, request.query.pm_id));
+      return { data: paymentMethodObject(row) };
+    },
+  );
+}

@@ -1,0 +1,272 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import {
+  debitBalance,
+  findUsableIntent,
+  settleCardCharge,
+} from '../src/payments/charging-payments.js';
+import { findIntent } from '../src/sandbox-provider/intents.js';
+import { CARDS, paymentsFixture, PaymentsFixture, RETURN_URL } from './payments-fixture.js';
+
+let f: PaymentsFixture;
+beforeEach(async () => {
+  f = await paymentsFixture();
+});
+
+describe('saved cards', () => {
+  it('lists the demo driver’s seeded test card ending 4242 as the default', async () => {
+    const res = await f.api(f.demo.token, '/listCards');
+    expect(res.statusCode).toBe(200);
+    const cards = res.json().data;
+    expect(cards).toHaveLength(1);
+    expect(cards[0]).toMatchObject({ object: 'card', brand: 'Visa', last4: '4242', exp_month: 12 });
+    expect(f.db.prepare('SELECT is_default FROM payment_cards').pluck().get()).toBe(1);
+  });
+
+  it('adds a card from a token once, and never keeps the card number', async () => {
+    const tok = (await f.provider('tokens', { card: f.card(CARDS.declined) })).json();
+    expect(tok.card).toMatchObject({ last4: '0002', brand: 'Visa' });
+
+    const added = await f.api(f.demo.token, '/addToStripeSources', { card: tok.id });
+    expect(added.statusCode).toBe(200);
+    expect(added.json()).toMatchObject({ message: 'ok', data: { last4: '0002' } });
+
+    const again = await f.api(f.demo.token, '/addToStripeSources', { card: tok.id });
+    expect(again.statusCode).toBe(400);
+    expect(again.json().message).toContain('more than once');
+
+    const listed = (await f.api(f.demo.token, '/listCards')).json().data;
+    expect(listed.map((c: { last4: string }) => c.last4)).toEqual(['0002', '4242']);
+    const stored = JSON.stringify(f.db.prepare('SELECT * FROM payment_cards').all());
+    expect(stored).not.toContain(CARDS.declined);
+  });
+
+  it('moves the default to the newest card left when the default is deleted', async () => {
+    const [seeded] = (await f.api(f.demo.token, '/listCards')).json().data;
+    const second = await f.saveCard(f.demo.token, CARDS.success);
+    const third = await f.saveCard(f.demo.token, CARDS.declined);
+
+    expect(
+      (await f.api(f.demo.token, '/selectDefaultStripeSource', { source: second })).json(),
+    ).toMatchObject({ message: 'ok' });
+    const defaults = () =>
+      f.db.prepare('SELECT id FROM payment_cards WHERE is_default = 1').pluck().all();
+    expect(defaults()).toEqual([second]);
+
+    const deleted = await f.api(f.demo.token, '/deleteStripeSource', { source: second });
+    expect(deleted.json()).toMatchObject({ message: 'ok', data: { id: second, deleted: true } });
+    expect(defaults()).toEqual([third]);
+    const ids = (await f.api(f.demo.token, '/listCards'))
+      .json()
+      .data.map((c: { id: string }) => c.id);
+    expect(ids).toEqual([third, seeded.id]);
+  });
+
+  it('refuses to touch another driver’s card', async () => {
+    const other = f.addUser('driver');
+    const theirs = await f.saveCard(other.token, CARDS.success);
+    for (const url of ['/deleteStripeSource', '/selectDefaultStripeSource']) {
+      const res = await f.api(f.demo.token, url, { source: theirs });
+      expect(res.statusCode).toBe(404);
+    }
+    const paid = await f.api(f.demo.token, '/initiatePaymentIntent', {
+      type: 'PAYG',
+      amount: 3000,
+      source: theirs,
+      capture_method: 'manual',
+    });
+    expect(paid.statusCode).toBe(404);
+    expect((await f.api(other.token, '/listCards')).json().data).toHaveLength(1);
+  });
+
+  it('keeps guests and callers without a token out', async () => {
+    const guest = f.addUser('guest');
+    expect((await f.api(guest.token, '/listCards')).statusCode).toBe(403);
+    const anonymous = await f.app.inject({ method: 'POST', url: '/listCards', payload: {} });
+    expect(anonymous.statusCode).toBe(401);
+    expect(anonymous.json().forcelogout).toBe(true);
+  });
+
+  it.each([
+    ['/addToStripeSources', {}],
+    ['/addToStripeSources', { card: 42 }],
+    ['/deleteStripeSource', { source: '' }],
+    ['/selectDefaultStripeSource', { source: null }],
+    [
+      '/initiatePaymentIntent',
+      { type: 'PAYG', amount: 30.5, source: 'card_x', capture_method: 'manual' },
+    ],
+    [
+      '/initiatePaymentIntent',
+      { type: 'PAYG', amount: -1, source: 'card_x', capture_method: 'manual' },
+    ],
+    [
+      '/initiatePaymentIntent',
+      { type: 'PAYG', amount: 3000, source: 'card_x', capture_method: 'later' },
+    ],
+    ['/initiatePaymentIntent', { type: 'PAYG', amount: 3000, capture_method: 'manual' }],
+    ['/getUncapturedPaymentIntents', {}],
+    ['/getUncapturedPaymentIntents', { card_id: 7 }],
+  ])('answers 400 with a message to %s %j', async (url, body) => {
+    const res = await f.api(f.demo.token, url, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(/Invalid request/);
+  });
+});
+
+describe('pre-authorisation with the test cards', () => {
+  it.each([
+    [CARDS.success, 'requires_capture', undefined],
+    [CARDS.declined, 'requires_payment_method', 'Your card was declined.'],
+    [CARDS.insufficientFunds, 'requires_payment_method', 'Your card has insufficient funds.'],
+    [CARDS.authenticate, 'requires_source_action', undefined],
+  ])('card %s ends in %s', async (number, status, message) => {
+    const cardId = await f.saveCard(f.demo.token, number);
+    const intent = await f.createIntent(f.demo.token, cardId);
+    const res = await f.confirm(intent, { payment_method: cardId });
+    const body = res.json();
+    if (message) {
+      expect(res.statusCode).toBe(402);
+      expect(body.error).toMatchObject({ type: 'card_error', message });
+      expect(body.error.payment_intent.status).toBe(status);
+    } else {
+      expect(res.statusCode).toBe(200);
+      expect(body.status).toBe(status);
+    }
+    expect(findIntent(f.db, intent.intentid)!.status).toBe(status);
+    expect(findUsableIntent(f.db, f.demo.id, intent.intentid) !== null).toBe(
+      status === 'requires_capture',
+    );
+  });
+
+  it('lists an uncaptured intent for its card only, and only to its owner, until it is settled', async () => {
+    const [seeded] = (await f.api(f.demo.token, '/listCards')).json().data;
+    const intent = await f.createIntent(f.demo.token, seeded.id);
+    const uncaptured = (token: string, card_id: string | null) =>
+      f.api(token, '/getUncapturedPaymentIntents', { card_id }).then((r) => r.json().data);
+
+    expect(await uncaptured(f.demo.token, seeded.id)).toBeNull(); // not authorised yet
+    await f.confirm(intent);
+    expect(await uncaptured(f.demo.token, seeded.id)).toMatchObject({
+      id: intent.intentid,
+      status: 'requires_capture',
+      amount_capturable: 3000,
+    });
+    expect(await uncaptured(f.demo.token, null)).toBeNull();
+    const other = f.addUser('driver');
+    expect(await uncaptured(other.token, seeded.id)).toBeNull();
+    expect(findUsableIntent(f.db, other.id, intent.intentid)).toBeNull();
+    expect(findUsableIntent(f.db, f.demo.id, intent.intentid)).toEqual({
+      id: intent.intentid,
+      amount: 3000,
+      currency: 'gbp',
+    });
+
+    settleCardCharge(f.db, intent.intentid, 500);
+    expect(await uncaptured(f.demo.token, seeded.id)).toBeNull();
+    expect(findUsableIntent(f.db, f.demo.id, intent.intentid)).toBeNull();
+  });
+
+  it('refuses a confirmation without the intent’s client secret', async () => {
+    const [seeded] = (await f.api(f.demo.token, '/listCards')).json().data;
+    const intent = await f.createIntent(f.demo.token, seeded.id);
+    const forged = `${intent.intentid}_secret_${'x'.repeat(25)}`;
+    const res = await f.confirm({ intentid: intent.intentid, secret: forged });
+    expect(res.statusCode).toBe(404);
+    expect(findIntent(f.db, intent.intentid)!.status).toBe('requires_confirmation');
+  });
+});
+
+describe('settling a card-paid charge', () => {
+  it.each([
+    [1234, { captured: 1234, released: 1766, uncovered: 0 }, 'succeeded'],
+    [3000, { captured: 3000, released: 0, uncovered: 0 }, 'succeeded'],
+    [4500, { captured: 3000, released: 0, uncovered: 1500 }, 'succeeded'],
+    [0, { captured: 0, released: 3000, uncovered: 0 }, 'canceled'],
+  ])(
+    'a cost of %i captures min(cost, held) and releases the rest',
+    async (cost, outcome, status) => {
+      const [seeded] = (await f.api(f.demo.token, '/listCards')).json().data;
+      const intent = await f.createIntent(f.demo.token, seeded.id);
+      await f.confirm(intent);
+
+      expect(settleCardCharge(f.db, intent.intentid, cost)).toEqual(outcome);
+      const row = findIntent(f.db, intent.intentid)!;
+      expect(row).toMatchObject({
+        status,
+        amount_received: outcome.captured,
+        amount_capturable: 0,
+      });
+      expect(settleCardCharge(f.db, intent.intentid, cost)).toBeNull(); // settles once only
+    },
+  );
+
+  it('debits the balance by adding the cost, since credit is negative', () => {
+    expect(f.balanceOf(f.demo.id)).toBe(-2500);
+    debitBalance(f.db, f.demo.id, 450);
+    expect(f.balanceOf(f.demo.id)).toBe(-2050);
+  });
+});
+
+describe('top-up', () => {
+  it.each([
+    [CARDS.success, -3250],
+    [CARDS.declined, -2500],
+  ])('confirmed with card %s leaves the balance at %i', async (number, balance) => {
+    const cardId = await f.saveCard(f.demo.token, number);
+    const intent = await f.createIntent(f.demo.token, cardId, {
+      amount: 750,
+      capture: 'automatic',
+      type: 'top-up',
+    });
+    await f.confirm(intent, { payment_method: cardId });
+    expect(f.balanceOf(f.demo.id)).toBe(balance);
+  });
+
+  it('refuses an amount under the smallest charge at confirmation, not at creation', async () => {
+    const [seeded] = (await f.api(f.demo.token, '/listCards')).json().data;
+    const intent = await f.createIntent(f.demo.token, seeded.id, {
+      amount: 0,
+      capture: 'automatic',
+    });
+    expect(intent.intentid).toMatch(/^pi_/);
+    const res = await f.confirm(intent);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.code).toBe('amount_too_small');
+  });
+});
+
+describe('guest payment methods', () => {
+  it('belong to the first guest who pays with them', async () => {
+    const guest = f.addUser('guest');
+    const pm = (
+      await f.provider('payment_methods', { type: 'card', card: f.card(CARDS.success) })
+    ).json();
+    const read = (token: string) =>
+      f.app.inject({
+        method: 'GET',
+        url: `/development/stripe/paymentMethod?pm_id=${pm.id}`,
+        headers: { authorization: `Bearer ${token}` },
+      });
+
+    expect((await read(guest.token)).json().data).toMatchObject({
+      id: pm.id,
+      card: { brand: 'visa', last4: '4242' },
+    });
+    const intent = await f.createIntent(guest.token, pm.id);
+    const confirmed = await f.confirm(intent, { payment_method: null, return_url: RETURN_URL });
+    expect(confirmed.json().status).toBe('requires_capture');
+    const listed = await f.api(guest.token, '/getUncapturedPaymentIntents', { card_id: pm.id });
+    expect(listed.json().data.id).toBe(intent.intentid);
+
+    const stranger = f.addUser('guest');
+    expect((await read(stranger.token)).statusCode).toBe(404);
+    const stolen = await f.api(stranger.token, '/initiatePaymentIntent', {
+      type: 'PAYG',
+      amount: 3000,
+      source: pm.id,
+      capture_method: 'manual',
+    });
+    expect(stolen.statusCode).toBe(404);
+  });
+});
