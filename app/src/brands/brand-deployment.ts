@@ -11,6 +11,12 @@ export interface BrandDeployment {
   readonly developmentApiUrl: string;
   /** Host name of the brand's public web pages, without scheme. */
   readonly webDomain: string;
+  /**
+   * Scheme and host of the public web pages for development and demo builds (no trailing
+   * slash), where the reference back end serves them over plain HTTP. Production builds
+   * address them as "https://" + webDomain.
+   */
+  readonly developmentWebPagesUrl: string;
   readonly supportEmail: string;
   /** Card-payment provider: publishable key and which client implementation to use. */
   readonly payments: {

@@ -6,13 +6,18 @@ export const mirelBrand: BrandDeployment = {
   productionApiUrl: 'https://api.mirel.cloud',
   developmentApiUrl: 'http://localhost:8081',
   webDomain: 'www.mirel.cloud',
+  developmentWebPagesUrl: 'http://localhost:8081',
   supportEmail: 'support@mirel.cloud',
   payments: {
     publishableKey: 'pk_live_mirel_cloud_publishable',
     production: 'provider',
     development: 'sandbox',
   },
-  trustedAdminOrigins: ['https://console.mirel.cloud', 'http://localhost:8081'],
+  trustedAdminOrigins: [
+    'https://console.mirel.cloud',
+    'http://localhost:8081',
+    'http://localhost:8082',
+  ],
   masqueradeHostPrefix: 'masq.',
   carPictureBaseUrl: 'https://cars.mirel.cloud/images',
   geocoderUrl: {

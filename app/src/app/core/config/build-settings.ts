@@ -42,6 +42,8 @@ export const deployment = {
   paymentClient: buildFlavour.production
     ? activeBrand.payments.production
     : activeBrand.payments.development,
+  /** Scheme and host of the brand's public pages; absent means "https://" + webDomain. */
+  webPagesUrl: buildFlavour.production ? undefined : activeBrand.developmentWebPagesUrl,
   productionApiUrl: activeBrand.productionApiUrl,
   developmentApiUrl: activeBrand.developmentApiUrl,
 } as const;

@@ -1,0 +1,21 @@
+import { Injectable, inject } from '@angular/core';
+import { App } from '@capacitor/app';
+
+import { DevicePlatform } from './device-platform';
+
+/**
+ * The addresses the operating system opens the app with (activation and reset e-mails,
+ * charger QR codes). In a browser there is no such event: the browser opens the address
+ * itself and the route table shows its screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppLinksService {
+  private readonly platform = inject(DevicePlatform);
+
+  listen(handler: (address: string) => void): void {
+    if (!this.platform.isNative()) {
+      return;
+    }
+    void App.addListener('appUrlOpen', (event) => handler(event.url)).catch(() => undefined);
+  }
+}

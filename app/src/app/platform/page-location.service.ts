@@ -1,0 +1,15 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+
+/** The address the page was opened with. */
+@Injectable({ providedIn: 'root' })
+export class PageLocationService {
+  private readonly document = inject(DOCUMENT);
+
+  hostname(): string {
+    return this.document.location.hostname;
+  }
+
+  href(): string {
+    return this.document.location.href;
+  }
+}
