@@ -1,0 +1,150 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+
+import { buildSettings } from '../core/config/build-settings';
+import { AuthenticationService } from './authentication.service';
+import { BALANCE_LOADING_TEXT, CurrentUserService, balanceText } from './current-user.service';
+import { GuestService } from './guest.service';
+import { provideSessionTesting, wireTokens } from './testing/session-testing';
+import { User } from './user';
+import { VisibilityService } from './visibility.service';
+
+const pound = { symbol: '£', decimal_digits: 2, name: 'Pound' };
+
+function userWith(balance: unknown, currency: object | null = pound): User {
+  return new User().deserialize({
+    _id: 'u1',
+    preferredCurrency: currency ?? undefined,
+    stripe_data: { latest: { balance, currency: 'gbp' } },
+  });
+}
+
+describe('balance text', () => {
+  it.each([
+    ['credit (negative balance)', -950, pound, '£9.50'],
+    ['debt (positive balance)', 250, pound, '£-2.50'],
+    ['zero', 0, pound, '£0.00'],
+    ['three decimal digits', -12345, { symbol: 'KD', decimal_digits: 3 }, 'KD12.345'],
+    ['zero decimal digits', -950, { symbol: '¥', decimal_digits: 0 }, undefined],
+    ['no symbol', -950, { decimal_digits: 2 }, undefined],
+    ['no currency', -950, null, undefined],
+    ['a balance that is not a number', '-950', pound, undefined],
+    ['no balance', null, pound, undefined],
+  ])('%s', (_case, balance, currency, expected) => {
+    expect(balanceText(userWith(balance, currency))).toBe(expected);
+  });
+});
+
+describe('CurrentUserService', () => {
+  let service: CurrentUserService;
+  let http: HttpTestingController;
+  const url = (path: string) => `${buildSettings.apiUrl}${path}`;
+
+  beforeEach(() => {
+    localStorage.clear();
+    TestBed.configureTestingModule({ providers: provideSessionTesting() });
+    TestBed.inject(AuthenticationService).updateTokens(wireTokens('driver', 60, 600));
+    service = TestBed.inject(CurrentUserService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it('getUserData loads the full record, makes it current, ends a guest, loads permissions', async () => {
+    const guestService = TestBed.inject(GuestService);
+    guestService.setGuest(new User());
+    const result = firstValueFrom(service.getUserData());
+    const request = http.expectOne(url('/userdata'));
+    expect(request.request.body).toEqual({
+      populate: ['car_type', 'preferredCurrency', 'language', { path: 'address.country_code' }],
+    });
+    request.flush({ data: { _id: 'u1', car_type: { make: 'Volt', model: 'One' } } });
+
+    expect((await result).getCarMakeModel()).toBe('Volt One');
+    expect(service.currentUserValue?._id).toBe('u1');
+    expect(guestService.isGuest()).toBe(false);
+    const visibility = TestBed.inject(VisibilityService);
+    expect(visibility.checkHasPermission('rfid')).toBe(false);
+    http.expectOne(url('/getVisibilityPermissions')).flush({ data: [{ name: 'rfid' }] });
+    expect(visibility.checkHasPermission('rfid')).toBe(true);
+    expect(visibility.checkHasPermission('groups')).toBe(false);
+  });
+
+  it('a failed load leaves the current user as it was and asks for no permissions', async () => {
+    const held = userWith(-950);
+    service.setUser(held);
+    const result = firstValueFrom(service.getUserData()).catch((error: unknown) => error);
+    http.expectOne(url('/userdata')).flush({ message: 'down' }, { status: 500, statusText: 'x' });
+    expect(await result).toMatchObject({ status: 500, error: { message: 'down' } });
+    expect(service.currentUserValue).toBe(held);
+  });
+
+  it('getBalance asks for the balance once while it is unknown, then shows the reloaded amount', () => {
+    service.setUser(userWith(null));
+    expect(service.getBalance()).toBe(BALANCE_LOADING_TEXT);
+    expect(service.getBalance()).toBe(BALANCE_LOADING_TEXT);
+    const balance = http.expectOne(url('/getUserBalance'));
+    expect(balance.request.body).toEqual({ refresh: true, userid: 'u1' });
+    balance.flush({ data: {} });
+
+    http.expectOne(url('/userdata')).flush({
+      data: { _id: 'u1', preferredCurrency: pound, stripe_data: { latest: { balance: -2500 } } },
+    });
+    http.expectOne(url('/getVisibilityPermissions')).flush({ data: [] });
+    expect(service.getBalance()).toBe('£25.00');
+  });
+
+  it('getBalance never asks again after a failed balance request', () => {
+    service.setUser(userWith(null));
+    service.getBalance();
+    http.expectOne(url('/getUserBalance')).flush({}, { status: 500, statusText: 'x' });
+    expect(service.getBalance()).toBe(BALANCE_LOADING_TEXT);
+    http.expectNone(url('/getUserBalance'));
+  });
+
+  it('getUserBalance sends nothing without a current user', async () => {
+    expect(await firstValueFrom(service.getUserBalance())).toBeUndefined();
+    http.expectNone(url('/getUserBalance'));
+  });
+
+  it('updateUserDetails sends the whole record, then reloads the user', async () => {
+    const user = new User().deserialize({ _id: 'u1', unknownSetting: 7, first_name: 'Ann' });
+    const result = firstValueFrom(service.updateUserDetails(user));
+    const update = http.expectOne(url('/development/user/update/u1'));
+    expect(update.request.method).toBe('PATCH');
+    expect(JSON.parse(JSON.stringify(update.request.body))).toMatchObject({
+      _id: 'u1',
+      unknownSetting: 7,
+      first_name: 'Ann',
+    });
+    update.flush({ data: {} });
+    http.expectOne(url('/userdata')).flush({ data: { _id: 'u1', first_name: 'Ann' } });
+    http.expectOne(url('/getVisibilityPermissions')).flush({ data: [] });
+    expect((await result).first_name).toBe('Ann');
+  });
+
+  it('a failed change does not reload the user', async () => {
+    const result = firstValueFrom(
+      service.changeUserLanguage('u1', { _id: 'lang-cy', code: 'cy' }),
+    ).catch((error: unknown) => error);
+    const request = http.expectOne(url('/setUserLanguage'));
+    expect(request.request.body).toEqual({ userid: 'u1', lang: 'lang-cy' });
+    request.flush({ message: 'no' }, { status: 400, statusText: 'x' });
+    expect(await result).toMatchObject({ status: 400 });
+    http.expectNone(url('/userdata'));
+  });
+
+  it('addresses follow the API base address at the time of the call', () => {
+    const previous = buildSettings.apiUrl;
+    buildSettings.apiUrl = 'https://other.example';
+    try {
+      service.deleteAccount().subscribe();
+      http
+        .expectOne('https://other.example/development/user/account/requestAccountDeletion')
+        .flush({ data: {} });
+    } finally {
+      buildSettings.apiUrl = previous;
+    }
+  });
+});
