@@ -30,8 +30,14 @@ export const buildSettings: BuildSettings = {
   supportEmail: activeBrand.supportEmail,
 };
 
-/** Deployment values that are not part of the brand profile. */
+/**
+ * The brand's fixed deployment values. Unlike `buildSettings`, which follows every published
+ * profile, these never change while the app runs.
+ */
 export const deployment = {
+  /** Display name and web domain, as the branding step applies them. */
+  brandName: activeBrand.brandName,
+  webDomain: activeBrand.webDomain,
   trustedAdminOrigins: activeBrand.trustedAdminOrigins,
   masqueradeHostPrefix: activeBrand.masqueradeHostPrefix,
   carPictureBaseUrl: activeBrand.carPictureBaseUrl,
