@@ -40,6 +40,10 @@ const CONTENT_TYPES = {
   '.mp4': 'video/mp4',
 };
 
+// The brand stylesheet is addressed without an extension ("assets/domainCss/<brand>"), as the
+// app's stylesheet link names it; browsers only apply it when it comes as CSS.
+const EXTENSIONLESS_TYPES = [['/assets/domainCss/', 'text/css; charset=utf-8']];
+
 // Angular's build names its bundles `name-HASH.ext` (eight upper-case letters or digits); such a
 // file never changes under the same name, so browsers may keep it. Everything else is revalidated.
 const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
@@ -78,11 +82,19 @@ function sendError(res, status, text, extraHeaders = {}) {
   res.end(text + '\n');
 }
 
-function sendFile(req, res, filePath, info) {
+function contentTypeOf(requestPath, filePath) {
   const ext = path.extname(filePath).toLowerCase();
+  if (ext === '') {
+    const match = EXTENSIONLESS_TYPES.find(([prefix]) => requestPath.startsWith(prefix));
+    if (match) return match[1];
+  }
+  return CONTENT_TYPES[ext] ?? 'application/octet-stream';
+}
+
+function sendFile(req, res, filePath, info, contentType) {
   const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
   const headers = {
-    'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
+    'Content-Type': contentType,
     'Cache-Control': HASHED_NAME.test(filePath)
       ? 'public, max-age=31536000, immutable'
       : 'no-cache',
@@ -125,17 +137,18 @@ export function createAppServer(root) {
       }
       const info = await fileAt(filePath);
       if (info) {
-        sendFile(req, res, filePath, info);
+        sendFile(req, res, filePath, info, contentTypeOf(pathname, filePath));
         return;
       }
       // A route of the app gets the app itself: a path without a file extension, or a page the
       // browser navigates to (a link from an e-mail may end in a token with a dot in it).
       // A missing asset stays a 404, so a broken address shows up as such, not as HTML.
       const navigation = (req.headers.accept ?? '').includes('text/html');
-      if (path.extname(pathname) === '' || navigation) {
+      const isAsset = pathname.startsWith('/assets/');
+      if (!isAsset && (path.extname(pathname) === '' || navigation)) {
         const indexInfo = await fileAt(indexFile);
         if (indexInfo) {
-          sendFile(req, res, indexFile, indexInfo);
+          sendFile(req, res, indexFile, indexInfo, CONTENT_TYPES['.html']);
           return;
         }
       }

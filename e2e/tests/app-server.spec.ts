@@ -48,8 +48,10 @@ test.describe('app server', () => {
     expect(bundle.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(bundle.headers['cache-control']).toContain('immutable');
 
-    // A missing asset is a 404, not the app's page.
-    expect((await rawGet('/assets/no-such-picture.png')).status).toBe(404);
+    // A missing asset is a 404, not the app's page, even when it has no extension.
+    for (const path of ['/assets/no-such-picture.png', '/assets/domainCss/no-such-brand']) {
+      expect((await rawGet(path, { Accept: 'text/html,*/*' })).status, path).toBe(404);
+    }
   });
 
   test('never serves a file from outside the app folder', async () => {
