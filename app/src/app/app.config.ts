@@ -4,6 +4,7 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 
 import { routes } from './core/app.routes';
+import { provideTranslations } from './i18n/translation';
 import { forceLogoutInterceptor } from './session/force-logout.interceptor';
 import { tokenInterceptor } from './session/token.interceptor';
 
@@ -14,5 +15,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(withInterceptors([tokenInterceptor, forceLogoutInterceptor])),
+    ...provideTranslations(),
   ],
 };
