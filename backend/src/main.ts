@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import { openDatabase } from './db/database.js';
 import { needsSeeding, seedDatabase } from './db/seed/index.js';
+import { buildConsoleServer } from './console/console-server.js';
 import { buildServer } from './server.js';
 import { loadSettings } from './settings.js';
 
@@ -22,8 +23,12 @@ const app = await buildServer(db, settings);
 await app.listen({ host: settings.host, port: settings.port });
 process.stdout.write(`Reference back end listening on http://localhost:${settings.port}\n`);
 
+const consoleApp = await buildConsoleServer(db, settings);
+await consoleApp.listen({ host: settings.consoleHost, port: settings.consolePort });
+process.stdout.write(`Administrators' console on http://localhost:${settings.consolePort}\n`);
+
 const shutdown = () => {
-  void app.close().then(() => {
+  void Promise.all([app.close(), consoleApp.close()]).then(() => {
     db.close();
     process.exit(0);
   });

@@ -28,6 +28,11 @@ export interface Settings {
   syntheticChargers: number;
   /** Public base address of this server, used in links it hands out (e-mails, 3-D Secure pages). */
   publicUrl: string;
+  /** Administrators' console: its own origin on this machine only, and the app it opens. */
+  consoleHost: string;
+  consolePort: number;
+  /** The app under its masquerade host name, so staff sessions stay apart from the driver's own. */
+  consoleAppUrl: string;
   /** Publishable key the sandbox card provider accepts from browsers (the app's build key). */
   sandboxPublishableKey: string;
   /** Charge simulator: how many times faster than the connector's power the meter runs. */
@@ -60,7 +65,7 @@ export function loadSettings(
     refreshTokenSeconds: int(env.REFRESH_TOKEN_SECONDS, 30 * 24 * 3600),
     corsOrigins: (
       env.CORS_ORIGINS ??
-      'http://localhost:8100,http://127.0.0.1:8100,capacitor://localhost,https://localhost'
+      'http://localhost:8100,http://127.0.0.1:8100,http://masq.localhost:8100,capacitor://localhost,https://localhost'
     )
       .split(',')
       .map((o) => o.trim())
@@ -78,3 +83,6 @@ export function loadSettings(
     simConnectionTimeoutSeconds: int(env.SIM_CONNECTION_TIMEOUT_SECONDS, 300),
   };
 }
+    consoleHost: env.CONSOLE_HOST ?? '127.0.0.1',
+    consolePort: int(env.CONSOLE_PORT, 8082),
+    consoleAppUrl: env.CONSOLE_APP_URL ?? 'http://masq.localhost:8100',

@@ -1,0 +1,78 @@
+import Fastify, { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { Db } from '../db/database.js';
+import { HttpError } from '../http-error.js';
+import { Settings } from '../settings.js';
+import { consolePage } from './console-page.js';
+import { handOverSignIn, listDrivers } from './handover.js';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * The administrators' console: a page on its own origin that opens the app and posts it
+ * commands and a driver's sign-in. It hands out access tokens without a password, so it
+ * answers only this machine, and only its own page (not another site the browser has open).
+ */
+export async function buildConsoleServer(db: Db, settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({
+    // Logging would write the handed-over tokens out.
+    logger: false,
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  const ownHosts = new Set([
+    `localhost:${settings.consolePort}`,
+    `127.0.0.1:${settings.consolePort}`,
+  ]);
+
+  const requireOwnPage = (request: FastifyRequest) => {
+    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+      throw new HttpError(403, 'The console answers this machine only');
+    }
+    // A foreign Host is a rebinding attack; a foreign Origin is another site's script.
+    const host = request.headers.host ?? '';
+    const origin = request.headers.origin;
+    if (!ownHosts.has(host) || (origin !== undefined && origin !== `http://${host}`)) {
+      throw new HttpError(403, 'Only the console page may ask for this');
+    }
+  };
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    void reply
+      .status(status)
+      .send({ message: status >= 500 ? 'Internal server error' : error.message });
+  });
+
+  app.get('/', async (request, reply) => {
+    requireOwnPage(request);
+    return reply.type('text/html; charset=utf-8').send(consolePage(settings.consoleAppUrl));
+  });
+
+  app.get('/console/drivers', async (request) => {
+    requireOwnPage(request);
+    return { data: listDrivers(db) };
+  });
+
+  app.post(
+    '/console/handover',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userId'],
+          additionalProperties: false,
+          properties: { userId: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      requireOwnPage(request);
+      const { userId } = request.body as { userId: string };
+      const signIn = handOverSignIn(db, settings, userId);
+      if (!signIn) throw new HttpError(404, 'No such driver');
+      return { data: signIn };
+    },
+  );
+
+  return app;
+}
