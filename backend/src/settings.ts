@@ -43,6 +43,13 @@ export interface Settings {
   simCarEnergyKwh: number;
   /** Seconds a remote start waits for the cable before the connector is released again. */
   simConnectionTimeoutSeconds: number;
+  /** Address of the web app; activation and password-reset links in e-mails point there. */
+  appUrl: string;
+  /** How long an e-mailed activation or password-reset link stays usable. */
+  accountLinkSeconds: number;
+  /** Support telephone number and e-mail address of the brand theme. */
+  supportPhone: string;
+  supportEmail: string;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -76,13 +83,17 @@ export function loadSettings(
     geocoderPort: int(env.GEOCODER_PORT, 8083),
     syntheticChargers: int(env.SYNTHETIC_CHARGERS, 0),
     publicUrl: env.PUBLIC_URL ?? `http://localhost:${port}`,
+    consoleHost: env.CONSOLE_HOST ?? '127.0.0.1',
+    consolePort: int(env.CONSOLE_PORT, 8082),
+    consoleAppUrl: env.CONSOLE_APP_URL ?? 'http://masq.localhost:8100',
     sandboxPublishableKey: env.SANDBOX_PUBLISHABLE_KEY ?? 'pk_live_mirel_cloud_publishable',
     simSpeedFactor: int(env.SIM_SPEED_FACTOR, 10),
     simPlugInDelaySeconds: int(env.SIM_PLUG_IN_DELAY_SECONDS, 5),
     simCarEnergyKwh: int(env.SIM_CAR_ENERGY_KWH, 30),
     simConnectionTimeoutSeconds: int(env.SIM_CONNECTION_TIMEOUT_SECONDS, 300),
+    appUrl: env.APP_URL ?? 'http://localhost:8100',
+    accountLinkSeconds: int(env.ACCOUNT_LINK_SECONDS, 24 * 3600),
+    supportPhone: env.SUPPORT_PHONE ?? '0800 160 1234',
+    supportEmail: env.SUPPORT_EMAIL ?? 'support@mirel.cloud',
   };
 }
-    consoleHost: env.CONSOLE_HOST ?? '127.0.0.1',
-    consolePort: int(env.CONSOLE_PORT, 8082),
-    consoleAppUrl: env.CONSOLE_APP_URL ?? 'http://masq.localhost:8100',

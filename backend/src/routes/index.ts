@@ -1,11 +1,25 @@
 import { FastifyInstance } from 'fastify';
 
+import { authRoutes } from './auth.js';
+import { groupRoutes } from './groups.js';
+import { guestRoutes } from './guests.js';
 import { paymentRoutes } from './payments.js';
+import { referenceRoutes } from './reference.js';
+import { themingRoutes } from './theming.js';
+import { userRoutes } from './users.js';
+import { versionRoutes } from './version.js';
 import { publicPageRoutes } from '../public-pages/public-page-routes.js';
 
 /** Registers every API area. Each area lives in its own file beside this one. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   app.get('/health', async () => ({ data: { ok: true } }));
+  await app.register(versionRoutes);
+  await app.register(themingRoutes);
+  await app.register(authRoutes);
+  await app.register(userRoutes);
+  await app.register(guestRoutes);
+  await app.register(referenceRoutes);
+  await app.register(groupRoutes);
   await app.register(publicPageRoutes);
   await app.register(paymentRoutes);
 }

@@ -110,6 +110,8 @@ export const accountsMigration: Migration = {
     CREATE TABLE user_group_members (
       group_id TEXT NOT NULL REFERENCES user_groups (_id) ON DELETE CASCADE,
       user_id TEXT NOT NULL REFERENCES users (_id) ON DELETE CASCADE,
+      -- The member's own code within the group, when the group issued one.
+      member_code TEXT NOT NULL DEFAULT '',
       joined_at TEXT NOT NULL,
       PRIMARY KEY (group_id, user_id)
     );

@@ -1,0 +1,70 @@
+import { Db } from '../db/database.js';
+import { Settings } from '../settings.js';
+import { hashToken, newSecret } from './tokens.js';
+
+export type LinkPurpose = 'activation' | 'reset';
+
+/** A new one-use token for an e-mailed link; only its hash is stored. */
+export function createAccountLink(
+  db: Db,
+  settings: Settings,
+  userId: string,
+  purpose: LinkPurpose,
+): string {
+  const token = newSecret();
+  db.prepare(
+    'INSERT INTO account_links (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(token), userId, purpose, Date.now() + settings.accountLinkSeconds * 1000);
+  return token;
+}
+
+/** Uses up a live link token: returns its user, or undefined for an unknown, used or old one. */
+export function consumeAccountLink(
+  db: Db,
+  token: string,
+  purpose: LinkPurpose,
+): string | undefined {
+  return db.transaction(() => {
+    const row = db
+      .prepare(
+        `SELECT user_id FROM account_links
+         WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?`,
+      )
+      .get(hashToken(token), purpose, Date.now()) as { user_id: string } | undefined;
+    if (!row) return undefined;
+    db.prepare('UPDATE account_links SET used_at = ? WHERE token_hash = ?').run(
+      Date.now(),
+      hashToken(token),
+    );
+    return row.user_id;
+  })();
+}
+
+export interface OutboxMessage {
+  id: number;
+  recipient: string;
+  subject: string;
+  body: string;
+  link: string | null;
+  created_at: string;
+}
+
+/** "Sends" an e-mail: the reference server keeps it in its outbox for the developer to open. */
+export function sendMail(
+  db: Db,
+  message: { recipient: string; subject: string; body: string; link?: string },
+): void {
+  db.prepare(
+    'INSERT INTO outbox (recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(
+    message.recipient,
+    message.subject,
+    message.body,
+    message.link ?? null,
+    new Date().toISOString(),
+  );
+}
+
+export function listOutbox(db: Db, limit = 100): OutboxMessage[] {
+  return db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(limit) as OutboxMessage[];
+}

@@ -1,0 +1,146 @@
+import { randomInt } from 'node:crypto';
+
+import { Db } from '../db/database.js';
+import { carTypeById, countryById, currencyByCode, languageById } from './reference-records.js';
+
+/** A row of the users table, as stored. */
+export interface UserRow {
+  _id: string;
+  email: string | null;
+  kind: 'driver' | 'guest';
+  balance: number;
+  currency_code: string;
+  password_hash: string | null;
+  activated: number;
+  HRCode: string;
+  first_name: string;
+  last_name: string;
+  phonenumber: string;
+  address_first_line: string;
+  address_second_line: string;
+  address_city: string;
+  address_post_code: string;
+  address_country_id: string | null;
+  car_type_id: string | null;
+  language_id: string | null;
+  tc_accept: number;
+  pv_accept: number;
+  email_prefs: string;
+  deletion_requested_at: string | null;
+  created_at: string;
+}
+
+export function findUser(db: Db, id: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE _id = ?').get(id) as UserRow | undefined;
+}
+
+/** Logins and registrations address accounts by e-mail without regard to case or blanks. */
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function findDriverByEmail(db: Db, email: string): UserRow | undefined {
+  return db
+    .prepare("SELECT * FROM users WHERE email = ? AND kind = 'driver'")
+    .get(normaliseEmail(email)) as UserRow | undefined;
+}
+
+/** A new human-readable code ("MC" or "GU" and six digits) that no account uses yet. */
+export function newHRCode(db: Db, kind: 'driver' | 'guest'): string {
+  const prefix = kind === 'driver' ? 'MC' : 'GU';
+  const taken = db.prepare('SELECT 1 FROM users WHERE HRCode = ?');
+  for (;;) {
+    const code = prefix + String(randomInt(0, 1_000_000)).padStart(6, '0');
+    if (!taken.get(code)) return code;
+  }
+}
+
+/** Nested records that `/userdata` can embed whole instead of by `_id`. */
+export const POPULATABLE = [
+  'car_type',
+  'preferredCurrency',
+  'language',
+  'address.country_code',
+] as const;
+export type PopulatePath = (typeof POPULATABLE)[number];
+
+/**
+ * The paths asked for by a `populate` value: one path, or a list of paths and `{ path }`
+ * objects. Paths this server cannot embed are ignored.
+ */
+export function populatePaths(populate: unknown): Set<PopulatePath> {
+  const entries = Array.isArray(populate) ? populate : populate === undefined ? [] : [populate];
+  const paths = new Set<PopulatePath>();
+  for (const entry of entries) {
+    const path =
+      typeof entry === 'string'
+        ? entry
+        : entry && typeof entry === 'object'
+          ? (entry as { path?: unknown }).path
+          : undefined;
+    if ((POPULATABLE as readonly unknown[]).includes(path)) paths.add(path as PopulatePath);
+  }
+  return paths;
+}
+
+interface Alert {
+  enabled: boolean;
+  threshold: number;
+}
+export interface EmailPrefs {
+  credit_low_alert: Alert;
+  charge_finished_alert: Alert;
+}
+
+/** Stored e-mail preferences with every alert present; unreadable values count as off. */
+export function readEmailPrefs(stored: string): EmailPrefs {
+  let raw: Record<string, Partial<Alert> | undefined> = {};
+  try {
+    raw = (JSON.parse(stored) ?? {}) as typeof raw;
+  } catch {
+    // An unreadable value is treated as no preferences.
+  }
+  const alert = (value: Partial<Alert> | undefined): Alert => ({
+    enabled: typeof value?.enabled === 'boolean' ? value.enabled : false,
+    threshold: typeof value?.threshold === 'number' ? value.threshold : 0,
+  });
+  return {
+    credit_low_alert: alert(raw.credit_low_alert),
+    charge_finished_alert: alert(raw.charge_finished_alert),
+  };
+}
+
+/**
+ * The user object the app receives. References are `_id`s unless their path is populated,
+ * then the whole record. Secrets (password hash, tokens) are never part of it.
+ */
+export function userView(db: Db, row: UserRow, populate = new Set<PopulatePath>()) {
+  const currency = currencyByCode(db, row.currency_code);
+  const ref = <T>(id: string | null, path: PopulatePath, find: (db: Db, id: string) => T) =>
+    id === null ? undefined : populate.has(path) ? (find(db, id) ?? id) : id;
+  return {
+    _id: row._id,
+    kind: row.kind,
+    email: row.email ?? '',
+    HRCode: row.HRCode,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    phonenumber: row.phonenumber,
+    address: {
+      first_line: row.address_first_line,
+      second_line: row.address_second_line,
+      city: row.address_city,
+      post_code: row.address_post_code,
+      country_code: ref(row.address_country_id, 'address.country_code', countryById),
+    },
+    car_type: ref(row.car_type_id, 'car_type', carTypeById),
+    preferredCurrency: currency && (populate.has('preferredCurrency') ? currency : currency._id),
+    language: ref(row.language_id, 'language', languageById),
+    privacy: { tcAccept: row.tc_accept === 1, pvAccept: row.pv_accept === 1 },
+    email_prefs: readEmailPrefs(row.email_prefs),
+    activated: row.activated === 1,
+    deletion_requested: row.deletion_requested_at !== null,
+    stripe_data: { latest: { balance: row.balance, currency: row.currency_code.toLowerCase() } },
+    created_at: row.created_at,
+  };
+}

@@ -1,0 +1,347 @@
+import { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  consumeAccountLink,
+  createAccountLink,
+  listOutbox,
+  sendMail,
+} from '../auth/account-links.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { requireCaller } from '../auth/caller.js';
+import { bearerToken, issueTokenSet, refreshTokenSet } from '../auth/tokens.js';
+import { findDriverByEmail, findUser, newHRCode, normaliseEmail, userView } from '../auth/users.js';
+import {
+  countryById,
+  currencyByCode,
+  currencyById,
+  languageById,
+} from '../auth/reference-records.js';
+import { Db } from '../db/database.js';
+import { newId } from '../db/ids.js';
+import { HttpError } from '../http-error.js';
+import { Settings } from '../settings.js';
+
+const uuid = { type: ['string', 'null'], maxLength: 100 };
+const password = { type: 'string', minLength: 1, maxLength: 1024 };
+const email = { type: 'string', minLength: 3, maxLength: 320 };
+const text = { type: 'string', maxLength: 200 };
+// A reference the app sends either as an `_id` or as the whole record.
+const reference = {
+  anyOf: [
+    { type: 'string', maxLength: 100 },
+    { type: 'object', properties: { _id: { type: 'string' }, code: { type: 'string' } } },
+  ],
+};
+
+const LOGIN_FAILED = 'Login failed: Incorrect email address or password';
+
+/** Sign-in, token refresh, registration with activation, and password reset by e-mail. */
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+
+  app.post<{ Body: { name: string; password: string } }>(
+    '/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'password'],
+          properties: {
+            name: { type: 'string', maxLength: 320 },
+            password: { type: 'string', maxLength: 1024 },
+            apiVersion: { type: 'object' },
+            appVersion: { type: 'string', maxLength: 50 },
+            uuid,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = findDriverByEmail(db, request.body.name);
+      const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? null);
+      if (!user || !passwordOk) {
+        throw new HttpError(401, LOGIN_FAILED, { error: LOGIN_FAILED });
+      }
+      // Only someone who knows the password learns that the account still awaits activation.
+      if (user.activated !== 1) {
+        throw new HttpError(490, 'Account not activated', {
+          error: 'Login failed: Account not activated',
+        });
+      }
+      const tokenData = issueTokenSet(db, settings, user._id);
+      return { data: { user: { ...userView(db, user), token: tokenData.auth.token, tokenData } } };
+    },
+  );
+
+  // The app sends the refresh token as its bearer token here, never the access token.
+  app.post(
+    '/refreshToken',
+    { schema: { body: { type: ['object', 'null'], properties: { uuid } } } },
+    async (request) => {
+      const token = bearerToken(request.headers.authorization);
+      const refreshed = token ? refreshTokenSet(db, settings, token) : undefined;
+      if (!refreshed) {
+        throw new HttpError(401, 'Session expired, please log in again', { forcelogout: true });
+      }
+      return { data: refreshed.tokens };
+    },
+  );
+
+  app.post('/checkToken', { schema: { body: { type: ['object', 'null'] } } }, async (request) => {
+    requireCaller(request);
+    return { data: { valid: true } };
+  });
+
+  app.post<{ Body: { user: RegistrationUser } }>(
+    '/startRegistration',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['user'],
+          properties: {
+            user: {
+              type: 'object',
+              required: ['email', 'password'],
+              properties: {
+                first_name: text,
+                last_name: text,
+                email,
+                password,
+                confirm_pass: { type: 'string', maxLength: 1024 },
+                phonenumber: text,
+                phone: text,
+                address: {
+                  type: 'object',
+                  properties: {
+                    first_line: text,
+                    second_line: text,
+                    city: text,
+                    post_code: text,
+                    country_code: reference,
+                  },
+                },
+                language: reference,
+                preferredCurrency: reference,
+                privacy: {
+                  type: 'object',
+                  properties: { tcAccept: { type: 'boolean' }, pvAccept: { type: 'boolean' } },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const userId = await startRegistration(db, request.body.user);
+      sendActivationMail(db, settings, userId);
+      return { data: { message: 'Registration started, activation e-mail sent' } };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/requestRegistrationEmail',
+    {
+      schema: {
+        body: { type: 'object', required: ['email'], properties: { email } },
+      },
+    },
+    async (request) => {
+      const user = findDriverByEmail(db, request.body.email);
+      if (user?.activated === 1) {
+        throw new HttpError(422, 'This account is already activated, please log in');
+      }
+      if (user) sendActivationMail(db, settings, user._id);
+      // Unknown addresses get the same answer, so the form cannot be used to probe for accounts.
+      return { data: { message: 'Activation e-mail sent' } };
+    },
+  );
+
+  app.post<{ Body: { token: string } }>(
+    '/completeRegistration',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token'],
+          properties: { token: { type: 'string', maxLength: 200 }, uuid },
+        },
+      },
+    },
+    async (request) => {
+      const userId = consumeAccountLink(db, request.body.token, 'activation');
+      if (!userId) return { data: { message: 'invalid token' } };
+      db.prepare('UPDATE users SET activated = 1 WHERE _id = ?').run(userId);
+      const tokens = issueTokenSet(db, settings, userId);
+      const user = userView(db, findUser(db, userId)!);
+      return { data: { user: { ...user, token: tokens.auth.token, tokens } } };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/forgotPassword',
+    {
+      schema: {
+        body: { type: 'object', required: ['email'], properties: { email } },
+      },
+    },
+    async (request) => {
+      const user = findDriverByEmail(db, request.body.email);
+      if (user?.email) {
+        const token = createAccountLink(db, settings, user._id, 'reset');
+        const link = `${settings.appUrl}/reset/${token}`;
+        sendMail(db, {
+          recipient: user.email,
+          subject: 'Reset your password',
+          body: `Open this link to choose a new password: ${link}`,
+          link,
+        });
+      }
+      // The same answer for unknown addresses: the form must not reveal who has an account.
+      return { data: { message: 'If the address has an account, a reset e-mail has been sent' } };
+    },
+  );
+
+  app.post<{ Body: { token: string; password: string } }>(
+    '/resetPassword',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token', 'password'],
+          properties: { token: { type: 'string', maxLength: 200 }, password },
+        },
+      },
+    },
+    async (request) => {
+      const hash = await hashPassword(request.body.password);
+      const userId = consumeAccountLink(db, request.body.token, 'reset');
+      if (!userId) return { data: { message: 'invalid token' } };
+      db.prepare('UPDATE users SET password_hash = ? WHERE _id = ?').run(hash, userId);
+      return { data: { message: 'Password has been reset' } };
+    },
+  );
+
+  // The outbox holds working activation and reset links, so only this machine may read it.
+  app.get('/outbox', async (request, reply) => {
+    requireLoopback(request);
+    const rows = listOutbox(db)
+      .map(
+        (m) =>
+          `<li><b>${escapeHtml(m.subject)}</b> to ${escapeHtml(m.recipient)} ` +
+          `<small>${escapeHtml(m.created_at)}</small><br>${escapeHtml(m.body)}` +
+          (m.link ? `<br><a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a>` : '') +
+          '</li>',
+      )
+      .join('\n');
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html><head><meta charset="utf-8"><title>Outbox</title></head>` +
+          `<body><h1>Outbox</h1><ul>${rows || '<li>No e-mails yet</li>'}</ul></body></html>`,
+      );
+  });
+
+  app.get('/outbox.json', async (request) => {
+    requireLoopback(request);
+    return { data: listOutbox(db) };
+  });
+}
+
+interface RegistrationUser {
+  first_name?: string;
+  last_name?: string;
+  email: string;
+  password: string;
+  phonenumber?: string;
+  address?: {
+    first_line?: string;
+    second_line?: string;
+    city?: string;
+    post_code?: string;
+    country_code?: string | { _id?: string };
+  };
+  language?: string | { _id?: string };
+  preferredCurrency?: string | { _id?: string; code?: string };
+  privacy?: { tcAccept?: boolean; pvAccept?: boolean };
+}
+
+function referenceId(value: string | { _id?: string } | undefined): string | undefined {
+  const id = typeof value === 'string' ? value : value?._id;
+  return id ? id : undefined;
+}
+
+async function startRegistration(db: Db, user: RegistrationUser): Promise<string> {
+  const email = normaliseEmail(user.email);
+  if (!/^[^@\s]+@[^@\s]+$/.test(email)) throw new HttpError(400, 'Invalid e-mail address');
+  if (!user.privacy?.tcAccept || !user.privacy?.pvAccept) {
+    throw new HttpError(400, 'The terms and conditions and the privacy policy must be accepted');
+  }
+  if (findDriverByEmail(db, email)) {
+    throw new HttpError(422, 'An account with this e-mail address already exists');
+  }
+  const countryId = referenceId(user.address?.country_code);
+  if (countryId && !countryById(db, countryId)) throw new HttpError(400, 'Unknown country');
+  const languageId = referenceId(user.language);
+  if (languageId && !languageById(db, languageId)) throw new HttpError(400, 'Unknown language');
+  // The currency record may come with an emptied code (the "Other" choice): its `_id` decides.
+  const chosen = user.preferredCurrency;
+  const currencyId = referenceId(chosen);
+  const currency =
+    (currencyId ? currencyById(db, currencyId) : undefined) ??
+    (typeof chosen === 'object' && chosen.code ? currencyByCode(db, chosen.code) : undefined) ??
+    currencyByCode(db, 'GBP');
+
+  const id = newId();
+  const passwordHash = await hashPassword(user.password);
+  db.prepare(
+    `INSERT INTO users (_id, email, kind, currency_code, password_hash, activated, HRCode,
+       first_name, last_name, phonenumber, address_first_line, address_second_line, address_city,
+       address_post_code, address_country_id, language_id, tc_accept, pv_accept, created_at)
+     VALUES (?, ?, 'driver', ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?)`,
+  ).run(
+    id,
+    email,
+    currency?.code ?? 'GBP',
+    passwordHash,
+    newHRCode(db, 'driver'),
+    user.first_name ?? '',
+    user.last_name ?? '',
+    user.phonenumber ?? '',
+    user.address?.first_line ?? '',
+    user.address?.second_line ?? '',
+    user.address?.city ?? '',
+    user.address?.post_code ?? '',
+    countryId ?? null,
+    languageId ?? null,
+    new Date().toISOString(),
+  );
+  return id;
+}
+
+function sendActivationMail(db: Db, settings: Settings, userId: string): void {
+  const user = findUser(db, userId);
+  if (!user?.email) return;
+  const token = createAccountLink(db, settings, userId, 'activation');
+  const link = `${settings.appUrl}/completeRegistration/${token}`;
+  sendMail(db, {
+    recipient: user.email,
+    subject: 'Activate your account',
+    body: `Welcome! Open this link to activate your account: ${link}`,
+    link,
+  });
+}
+
+function requireLoopback(request: FastifyRequest): void {
+  if (!['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(request.ip)) {
+    throw new HttpError(403, 'Only available on this machine');
+  }
+}
+
+function escapeHtml(value: string): string {
+  return value.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+}

@@ -1,0 +1,104 @@
+import { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { requireDriver } from '../auth/caller.js';
+import { Db } from '../db/database.js';
+import { HttpError } from '../http-error.js';
+
+const objectId = { type: 'string', minLength: 1, maxLength: 100 };
+const emptyBody = { body: { type: ['object', 'null'] } };
+const joinCode = {
+  type: 'object',
+  required: ['groupcode'],
+  properties: {
+    groupcode: { type: 'string', maxLength: 100 },
+    usercode: { type: ['string', 'null'], maxLength: 100 },
+  },
+};
+
+interface JoinBody {
+  code: { groupcode: string; usercode?: string | null };
+  userid?: string;
+}
+
+/**
+ * Group memberships of the signed-in driver. Each operation exists under two paths that the
+ * app's screens use; both behave the same.
+ */
+export async function groupRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  const driverNamed = (request: FastifyRequest, userid: string | undefined) => {
+    const caller = requireDriver(request);
+    if (userid !== undefined && userid !== caller.userId) {
+      throw new HttpError(403, 'Not allowed for another user');
+    }
+    return caller.userId;
+  };
+
+  for (const path of ['/development/usergroup/listjoined', '/listJoinedUserGroups']) {
+    app.post(path, { schema: emptyBody }, async (request) => ({
+      data: joinedGroups(db, driverNamed(request, undefined)),
+    }));
+  }
+
+  for (const path of ['/development/usergroup/leavejoined', '/removeSelfFromGroup']) {
+    app.post<{ Body: { groupid: string; userid?: string } }>(
+      path,
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['groupid'],
+            properties: { groupid: objectId, userid: objectId },
+          },
+        },
+      },
+      async (request) => {
+        const userId = driverNamed(request, request.body.userid);
+        const left = db
+          .prepare('DELETE FROM user_group_members WHERE group_id = ? AND user_id = ?')
+          .run(request.body.groupid, userId);
+        if (left.changes === 0) throw new HttpError(404, 'Not a member of this group');
+        return { data: { message: 'Left the group' } };
+      },
+    );
+  }
+
+  for (const path of ['/development/usergroup/join/bycode', '/addUserToGroupByCode']) {
+    app.post<{ Body: JoinBody }>(
+      path,
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['code'],
+            properties: { code: joinCode, userid: objectId },
+          },
+        },
+      },
+      async (request) => {
+        const userId = driverNamed(request, request.body.userid);
+        const { groupcode, usercode } = request.body.code;
+        const group = db
+          .prepare('SELECT _id, name FROM user_groups WHERE code = ?')
+          .get(groupcode.trim()) as { _id: string; name: string } | undefined;
+        if (!group) throw new HttpError(404, 'Unknown group code');
+        db.prepare(
+          `INSERT INTO user_group_members (group_id, user_id, member_code, joined_at)
+           VALUES (?, ?, ?, ?)
+           ON CONFLICT (group_id, user_id) DO UPDATE SET member_code = excluded.member_code`,
+        ).run(group._id, userId, usercode?.trim() ?? '', new Date().toISOString());
+        return { data: group };
+      },
+    );
+  }
+}
+
+function joinedGroups(db: Db, userId: string): { _id: string; name: string }[] {
+  return db
+    .prepare(
+      `SELECT g._id, g.name FROM user_groups g JOIN user_group_members m ON m.group_id = g._id
+       WHERE m.user_id = ? ORDER BY m.joined_at, g.name`,
+    )
+    .all(userId) as { _id: string; name: string }[];
+}
