@@ -3,7 +3,11 @@ import { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth.js';
 import { groupRoutes } from './groups.js';
 import { guestRoutes } from './guests.js';
+import { simulatorPlugin } from '../sim/plugin.js';
+import { chargerRoutes } from './chargers.js';
+import { historyRoutes } from './history.js';
 import { paymentRoutes } from './payments.js';
+import { transactionRoutes } from './transactions.js';
 import { referenceRoutes } from './reference.js';
 import { themingRoutes } from './theming.js';
 import { userRoutes } from './users.js';
@@ -22,4 +26,9 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(groupRoutes);
   await app.register(publicPageRoutes);
   await app.register(paymentRoutes);
+  // The charge simulator first: the charging routes below drive it.
+  await app.register(simulatorPlugin);
+  await app.register(chargerRoutes);
+  await app.register(transactionRoutes);
+  await app.register(historyRoutes);
 }

@@ -1,4 +1,5 @@
 import { accountsMigration } from './001-accounts.js';
+import { chargingMigration } from './002-charging.js';
 import { paymentsMigration } from './003-payments.js';
 
 /** One schema step; `id` orders them and is recorded once applied. Never edit an applied step. */
@@ -8,4 +9,4 @@ export interface Migration {
 }
 
 // Each area of the API adds its own migration file and lists it here, in order.
-export const migrations: Migration[] = [accountsMigration, paymentsMigration];
+export const migrations: Migration[] = [accountsMigration, chargingMigration, paymentsMigration];

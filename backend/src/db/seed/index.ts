@@ -1,14 +1,15 @@
 import { Settings } from '../../settings.js';
 import { Db } from '../database.js';
 import { seedAccounts } from './accounts.js';
+import { seedNetwork } from './network.js';
 import { seedPayments } from './payments.js';
 
 /** Fills an empty database with the demo data set, all in one transaction. */
 export function seedDatabase(db: Db, settings: Settings): void {
   db.transaction(() => {
     const accounts = seedAccounts(db, settings);
-    // The other areas seed here, in this order, each given the accounts above:
-    //   seedNetwork(db, settings, accounts);   (./network.ts)
+    // The other areas seed here, in this order, each given the accounts above.
+    seedNetwork(db, settings, accounts);
     seedPayments(db, settings, accounts);
     void accounts;
   })();

@@ -1,0 +1,356 @@
+import { Settings } from '../../settings.js';
+import { TariffRow, TransactionRow } from '../../sim/network-store.js';
+import { transactionCost } from '../../sim/network-views.js';
+import { Db } from '../database.js';
+import { newId } from '../ids.js';
+
+/** The accounts the network refers to. */
+export interface NetworkAccounts {
+  demoDriverId: string;
+  /** A second driver, who is charging at Retail Park when the demo starts. */
+  otherDriverId?: string;
+  pendingDriverId?: string;
+}
+
+type TariffSeed = Partial<Omit<TariffRow, '_id'>> & { name: string };
+
+interface ConnectorSeed {
+  connectornumber: number;
+  type: string | null;
+  power_kw: number;
+  status?: string;
+}
+
+interface ChargerSeed {
+  barcode: string;
+  name: string;
+  address: string;
+  city: string;
+  post_code: string;
+  lat: number;
+  lon: number;
+  tariff: TariffSeed;
+  connectors: ConnectorSeed[];
+  considered_offline?: boolean;
+  hidden_from_map?: boolean;
+  /** Only drivers granted a permission may charge here. */
+  restricted?: boolean;
+  delaying_profile?: boolean;
+}
+
+/** The demo network around Birmingham; the back end's README describes it for testers. */
+export const DEMO_NETWORK: ChargerSeed[] = [
+  {
+    barcode: '000001',
+    name: 'Car Park North',
+    address: 'Snow Hill Car Park, Livery Street',
+    city: 'Birmingham',
+    post_code: 'B3 2PB',
+    lat: 52.4838,
+    lon: -1.8985,
+    tariff: {
+      name: 'Car park standard',
+      standard_rate: 0.45,
+      connection_cost: 1,
+      overstaycostperperiod: 2,
+      overstayperiod: 30,
+      overstaygraceperiod: 15,
+    },
+    // Real chargers also report connector 0 (the charge point as a whole); the app drops it.
+    connectors: [
+      { connectornumber: 0, type: null, power_kw: 0 },
+      { connectornumber: 1, type: 'Type-2', power_kw: 22 },
+      { connectornumber: 2, type: 'CCS', power_kw: 50 },
+    ],
+  },
+  {
+    barcode: '000002',
+    name: 'Library Free Charger',
+    address: 'Centenary Square, Broad Street',
+    city: 'Birmingham',
+    post_code: 'B1 2ND',
+    lat: 52.4797,
+    lon: -1.9086,
+    tariff: { name: 'Free' },
+    connectors: [{ connectornumber: 1, type: 'Type-2', power_kw: 7 }],
+  },
+  {
+    barcode: '000003',
+    name: 'Station Road Rapid',
+    address: 'Station Road, Erdington',
+    city: 'Birmingham',
+    post_code: 'B23 6UB',
+    lat: 52.5238,
+    lon: -1.8398,
+    tariff: { name: 'Rapid', standard_rate: 0.59 },
+    considered_offline: true,
+    connectors: [
+      { connectornumber: 1, type: 'CHAdeMO', power_kw: 50 },
+      { connectornumber: 2, type: 'CCS', power_kw: 50 },
+    ],
+  },
+  {
+    barcode: '000004',
+    name: 'Depot Fleet Charger',
+    address: 'Wharfdale Road, Tyseley',
+    city: 'Birmingham',
+    post_code: 'B11 2DE',
+    lat: 52.4528,
+    lon: -1.8381,
+    tariff: { name: 'Fleet', standard_rate: 0.3, payable_by_fuel_card: 1 },
+    connectors: [{ connectornumber: 1, type: 'CCS', power_kw: 50 }],
+  },
+  {
+    barcode: '000005',
+    name: 'Private Yard',
+    address: 'Bradford Street, Digbeth',
+    city: 'Birmingham',
+    post_code: 'B12 0PD',
+    lat: 52.4727,
+    lon: -1.8871,
+    tariff: { name: 'Yard', standard_rate: 0.35 },
+    hidden_from_map: true,
+    connectors: [{ connectornumber: 1, type: 'Type-2', power_kw: 7 }],
+  },
+  {
+    barcode: '000006',
+    name: 'Market Square',
+    address: 'Market Square, Sutton Coldfield',
+    city: 'Sutton Coldfield',
+    post_code: 'B72 1PD',
+    lat: 52.5646,
+    lon: -1.8237,
+    tariff: { name: 'Market hourly', standard_rate: 0.25, costperperiod: 0.5, period: 60 },
+    // Off-peak scheduling: every charge waits until the driver taps "Start Charge Now".
+    delaying_profile: true,
+    connectors: [
+      { connectornumber: 1, type: 'CHAdeMO', power_kw: 50 },
+      { connectornumber: 2, type: 'J1772', power_kw: 7 },
+    ],
+  },
+  {
+    barcode: '000007',
+    name: 'Retail Park',
+    address: 'Fort Parkway, Castle Vale',
+    city: 'Birmingham',
+    post_code: 'B35 7EP',
+    lat: 52.5138,
+    lon: -1.8188,
+    tariff: { name: 'Retail', standard_rate: 0.4 },
+    connectors: [
+      { connectornumber: 1, type: 'Type-2', power_kw: 7, status: 'Charging' },
+      { connectornumber: 2, type: 'CCS', power_kw: 50, status: 'Faulted' },
+    ],
+  },
+  {
+    barcode: '000008',
+    name: 'Staff Car Park',
+    address: 'Edgbaston Park Road',
+    city: 'Birmingham',
+    post_code: 'B15 2TT',
+    lat: 52.4508,
+    lon: -1.9305,
+    tariff: { name: 'Staff', standard_rate: 0.2 },
+    restricted: true,
+    connectors: [{ connectornumber: 1, type: 'Type-2', power_kw: 22 }],
+  },
+];
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/** A local time of day `daysAgo` days before `now` (the app shows these dates in local time). */
+function localTime(now: number, daysAgo: number, hours: number, minutes: number): number {
+  const date = new Date(now);
+  date.setDate(date.getDate() - daysAgo);
+  date.setHours(hours, minutes, 0, 0);
+  return date.getTime();
+}
+
+/**
+ * Seeds the charging network: the demo chargers with tariffs and connectors, a charge of
+ * another driver at Retail Park, and finished charges in the demo driver's history. Replaces
+ * whatever network was there.
+ */
+export function seedNetwork(db: Db, settings: Settings, accounts: NetworkAccounts): void {
+  const now = Date.now();
+  db.transaction(() => {
+    for (const table of [
+      'transactions',
+      'start_requests',
+      'charger_permissions',
+      'connectors',
+      'chargers',
+      'tariffs',
+    ]) {
+      db.prepare(`DELETE FROM ${table}`).run();
+    }
+
+    const chargers = [...DEMO_NETWORK, ...syntheticChargers(settings.syntheticChargers)];
+    const connectorIds = new Map<string, string>();
+    for (const seed of chargers) {
+      const chargerId = insertCharger(db, seed, now);
+      for (const connector of seed.connectors) {
+        const connectorId = newId();
+        connectorIds.set(`${seed.barcode}/${connector.connectornumber}`, connectorId);
+        db.prepare(
+          `INSERT INTO connectors (_id, charger_id, connectornumber, type, power_kw, status, status_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          connectorId,
+          chargerId,
+          connector.connectornumber,
+          connector.type,
+          connector.power_kw,
+          connector.status ?? 'Available',
+          iso(now),
+        );
+      }
+    }
+
+    const other = accounts.otherDriverId ?? accounts.pendingDriverId;
+    if (other) {
+      const staff = db.prepare("SELECT _id FROM chargers WHERE barcode = '000008'").pluck().get();
+      db.prepare(
+        "INSERT INTO charger_permissions (charger_id, user_id, permission_name) VALUES (?, ?, 'CHARGER_CHARGE_AT')",
+      ).run(staff, other);
+      // Someone else's charge, so that Retail Park shows a connector in use.
+      insertTransaction(db, connectorIds.get('000007/1')!, other, {
+        start: now - 40 * 60_000,
+        energyWh: 4_600,
+        source: 'CREDIT',
+      });
+    }
+
+    const demo = accounts.demoDriverId;
+    insertTransaction(db, connectorIds.get('000001/1')!, demo, {
+      start: localTime(now, 1, 18, 10),
+      chargingEnded: localTime(now, 1, 19, 20),
+      end: localTime(now, 1, 19, 45),
+      energyWh: 18_400,
+      source: 'PAYG',
+    });
+    insertTransaction(db, connectorIds.get('000002/1')!, demo, {
+      start: localTime(now, 4, 9, 30),
+      end: localTime(now, 4, 10, 25),
+      energyWh: 6_200,
+      source: 'CREDIT',
+    });
+    insertTransaction(db, connectorIds.get('000006/1')!, demo, {
+      start: localTime(now, 10, 11, 0),
+      end: localTime(now, 10, 13, 10),
+      energyWh: 12_600,
+      source: 'PAYG',
+    });
+  })();
+}
+
+function insertCharger(db: Db, seed: ChargerSeed, now: number): string {
+  const tariffId = newId();
+  const tariff: TariffSeed = { currency_code: 'GBP', ...seed.tariff };
+  const columns = Object.keys(tariff);
+  db.prepare(
+    `INSERT INTO tariffs (_id, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})`,
+  ).run(tariffId, ...Object.values(tariff));
+  const chargerId = newId();
+  db.prepare(
+    `INSERT INTO chargers (_id, id_tag_id, barcode, name, address, city, post_code, lat, lon,
+       tariff_id, considered_offline, hidden_from_map, open_to_all, delaying_profile, lastheartbeatat)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    chargerId,
+    newId(),
+    seed.barcode,
+    seed.name,
+    seed.address,
+    seed.city,
+    seed.post_code,
+    seed.lat,
+    seed.lon,
+    tariffId,
+    seed.considered_offline ? 1 : 0,
+    seed.hidden_from_map ? 1 : 0,
+    seed.restricted ? 0 : 1,
+    seed.delaying_profile ? 1 : 0,
+    // An offline charger was last heard from two days ago.
+    iso(seed.considered_offline ? now - 2 * 24 * 3600_000 : now),
+  );
+  return chargerId;
+}
+
+interface PastCharge {
+  start: number;
+  /** Absent: the charge is still running. */
+  end?: number;
+  /** When the car was full; absent: it drew power until the end. */
+  chargingEnded?: number;
+  energyWh: number;
+  source: 'PAYG' | 'CREDIT';
+}
+
+/** A transaction on the connector, priced by its charger's tariff; the meter moves on by its energy. */
+function insertTransaction(db: Db, connectorId: string, userId: string, charge: PastCharge): void {
+  const connector = db.prepare('SELECT * FROM connectors WHERE _id = ?').get(connectorId) as {
+    charger_id: string;
+    meter_wh: number;
+  };
+  const tariff = db
+    .prepare('SELECT t.* FROM tariffs t JOIN chargers c ON c.tariff_id = t._id WHERE c._id = ?')
+    .get(connector.charger_id) as TariffRow;
+  const meterStart = connector.meter_wh + 1_200;
+  const running = charge.end === undefined;
+  const row: TransactionRow = {
+    _id: newId(),
+    charger_id: connector.charger_id,
+    connector_id: connectorId,
+    user_id: userId,
+    source: charge.source,
+    card_id: null,
+    intent_id: null,
+    tariff_json: JSON.stringify(tariff),
+    startdate: iso(charge.start),
+    enddate: running ? null : iso(charge.end!),
+    meter_start: meterStart,
+    meter_stop: meterStart + charge.energyWh,
+    meter_read_at: iso(charge.end ?? Date.now()),
+    energy_wanted_wh: null,
+    charging_ended_at: charge.chargingEnded === undefined ? null : iso(charge.chargingEnded),
+    has_current_profile: 0,
+    finished: running ? 0 : 1,
+    cost_total: 0,
+    payment_status: running ? 'open' : 'settled',
+    stop_reason: running ? null : 'Remote',
+  };
+  row.cost_total = running ? 0 : transactionCost(db, row, charge.end!).total;
+  const columns = Object.keys(row);
+  db.prepare(
+    `INSERT INTO transactions (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+  ).run(...Object.values(row));
+  db.prepare('UPDATE connectors SET meter_wh = ? WHERE _id = ?').run(row.meter_stop, connectorId);
+  if (running) {
+    db.prepare(
+      'UPDATE connectors SET cable_plugged = 1, current_transaction_id = ? WHERE _id = ?',
+    ).run(row._id, connectorId);
+  }
+}
+
+/** Extra chargers spread around the city, for trying the map with many markers. */
+function syntheticChargers(count: number): ChargerSeed[] {
+  const seeds: ChargerSeed[] = [];
+  for (let i = 0; i < Math.min(Math.max(count, 0), 99_999); i++) {
+    // A sunflower spiral: evenly spread, and the same on every seeding.
+    const radius = 0.0015 * Math.sqrt(i + 1);
+    const angle = i * 2.399963;
+    seeds.push({
+      barcode: String(900_000 + i).padStart(6, '0'),
+      name: `Synthetic Charger ${i + 1}`,
+      address: 'Synthetic Street',
+      city: 'Birmingham',
+      post_code: 'B1 1AA',
+      lat: 52.4862 + radius * Math.cos(angle),
+      lon: -1.8904 + radius * 1.6 * Math.sin(angle),
+      tariff: { name: 'Synthetic', standard_rate: 0.4 },
+      connectors: [{ connectornumber: 1, type: 'Type-2', power_kw: 22 }],
+    });
+  }
+  return seeds;
+}

@@ -1,0 +1,71 @@
+import { FastifyInstance } from 'fastify';
+
+import { requireDriver } from '../auth/caller.js';
+import { HttpError } from '../http-error.js';
+import { currencyByCode, TransactionRow } from '../sim/network-store.js';
+import { transactionCost, transactionTariff } from '../sim/network-views.js';
+
+interface HistoryRow extends TransactionRow {
+  name: string;
+  barcode: string;
+  address: string;
+  city: string | null;
+  post_code: string | null;
+}
+
+export async function historyRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  app.post<{ Body: { usercode?: string; limit?: number } }>(
+    '/getChargeHistory',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            usercode: { type: 'string', maxLength: 64 },
+            limit: { type: 'integer', minimum: 1, maximum: 1000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const caller = requireDriver(request);
+      const { usercode, limit = 200 } = request.body ?? {};
+      // The code names whose history is asked for; it may only be the caller's own.
+      if (usercode !== undefined) {
+        const own = db.prepare('SELECT HRCode FROM users WHERE _id = ?').pluck().get(caller.userId);
+        if (usercode !== own) throw new HttpError(403, 'Only your own charge history can be shown');
+      }
+      app.simulator.sync();
+      const now = Date.now();
+      // Newest first; a charge still running is the newest of all.
+      const rows = db
+        .prepare(
+          `SELECT t.*, c.name, c.barcode, c.address, c.city, c.post_code
+             FROM transactions t JOIN chargers c ON c._id = t.charger_id
+            WHERE t.user_id = ?
+            ORDER BY t.finished ASC, COALESCE(t.enddate, t.startdate) DESC
+            LIMIT ?`,
+        )
+        .all(caller.userId, limit) as HistoryRow[];
+      return {
+        data: rows.map((row) => ({
+          _id: row._id,
+          chargerid: row.charger_id,
+          barcode: row.barcode,
+          name: row.name,
+          address: row.address,
+          city: row.city,
+          post_code: row.post_code,
+          startdate: row.startdate,
+          enddate: row.enddate,
+          finished: row.finished === 1,
+          cost: row.finished ? row.cost_total : transactionCost(db, row, now).total,
+          kwh: Math.round(row.meter_stop - row.meter_start) / 1000,
+          currency: currencyByCode(db, transactionTariff(row).currency_code),
+        })),
+      };
+    },
+  );
+}

@@ -1,0 +1,217 @@
+import { FastifyInstance } from 'fastify';
+
+import { Caller, requireCaller } from '../auth/caller.js';
+import { Db } from '../db/database.js';
+import { HttpError } from '../http-error.js';
+import { findUsableIntent } from '../payments/charging-payments.js';
+import {
+  chargerById,
+  connectorById,
+  holdsPermission,
+  PaymentSource,
+  StartRequestRow,
+  tariffById,
+  TariffRow,
+  transactionById,
+  TransactionRow,
+} from '../sim/network-store.js';
+import { transactionView } from '../sim/network-views.js';
+
+const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
+
+const transactionBody = {
+  type: 'object',
+  properties: { transactionid: id },
+  required: ['transactionid'],
+} as const;
+
+interface StartBody {
+  chargerid: string;
+  connectorid: string;
+  profile?: Record<string, unknown> | null;
+  intent_id?: string | null;
+  /** "CREDIT", "FUELCARD", "PAYG" (a guest's card) or a saved card's provider id. */
+  source: string;
+}
+
+/** Whether the tariff asks for money (overstay aside, which only arises if the driver stays). */
+function tariffCharges(tariff: TariffRow | undefined): boolean {
+  if (!tariff) return false;
+  return (
+    tariff.connection_cost > 0 ||
+    tariff.standard_rate > 0 ||
+    (tariff.costperperiod > 0 && tariff.period > 0)
+  );
+}
+
+/** The balance may pay when the charge is free or the balance is in the driver's favour. */
+function balanceMayPay(db: Db, userId: string, tariff: TariffRow | undefined): boolean {
+  if (!tariffCharges(tariff)) return true;
+  const user = db.prepare('SELECT balance FROM users WHERE _id = ?').get(userId) as
+    { balance: number } | undefined;
+  // A negative balance is money in the driver's favour.
+  return user !== undefined && user.balance < 0;
+}
+
+function ownTransaction(db: Db, caller: Caller, transactionId: string): TransactionRow {
+  const tx = transactionById(db, transactionId);
+  // Someone else's transaction is answered as unknown, so ids cannot be probed.
+  if (!tx || tx.user_id !== caller.userId) throw new HttpError(404, 'No such transaction');
+  return tx;
+}
+
+export async function transactionRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const sim = app.simulator;
+
+  /** Checks how the charge will be paid; throws 402 with the reason when it cannot be. */
+  const paymentFor = (caller: Caller, body: StartBody, tariff: TariffRow | undefined) => {
+    const intentId = body.intent_id || null;
+    if (body.source === 'CREDIT') {
+      if (!balanceMayPay(db, caller.userId, tariff)) {
+        throw new HttpError(
+          402,
+          'There is not enough credit on your account. Please top up and try again.',
+        );
+      }
+      return { source: 'CREDIT' as PaymentSource, cardId: null, intentId: null };
+    }
+    if (body.source === 'FUELCARD') {
+      if (tariff?.payable_by_fuel_card !== 1) {
+        throw new HttpError(402, 'This charger does not take fuel cards.');
+      }
+      return { source: 'FUELCARD' as PaymentSource, cardId: null, intentId: null };
+    }
+    if (!intentId || !findUsableIntent(db, caller.userId, intentId)) {
+      throw new HttpError(402, 'The card payment has not been authorised. Please try again.');
+    }
+    const inUse = db
+      .prepare('SELECT 1 FROM transactions WHERE intent_id = ? AND finished = 0')
+      .get(intentId);
+    if (inUse)
+      throw new HttpError(409, 'This card authorisation already pays for a running charge.');
+    return {
+      source: 'PAYG' as PaymentSource,
+      cardId: body.source === 'PAYG' ? null : body.source,
+      intentId,
+    };
+  };
+
+  app.post<{ Body: StartBody }>(
+    '/remoteStartTransaction',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            chargerid: id,
+            connectorid: id,
+            profile: { type: ['object', 'null'] },
+            intent_id: { type: ['string', 'null'], maxLength: 255 },
+            source: { type: 'string', minLength: 1, maxLength: 255 },
+          },
+          required: ['chargerid', 'connectorid', 'source'],
+        },
+      },
+    },
+    async (request) => {
+      const caller = requireCaller(request);
+      const { chargerid, connectorid } = request.body;
+      const charger = chargerById(db, chargerid);
+      if (!charger) throw new HttpError(404, 'No such charger');
+      if (!holdsPermission(db, charger, caller.userId, 'CHARGER_CHARGE_AT')) {
+        throw new HttpError(403, 'You may not charge at this charger');
+      }
+      const connector = connectorById(db, connectorid);
+      if (!connector || connector.charger_id !== charger._id) {
+        throw new HttpError(404, 'No such connector on this charger');
+      }
+      const payment = paymentFor(caller, request.body, tariffById(db, charger.tariff_id));
+      sim.requestStart({ connector, userId: caller.userId, ...payment });
+      return { data: { status: 'Accepted', chargerid: charger._id, connectorid: connector._id } };
+    },
+  );
+
+  app.post<{ Body: { chargerid: string; connectorid: string } }>(
+    '/checkMyTransactionData',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { chargerid: id, connectorid: id },
+          required: ['chargerid', 'connectorid'],
+        },
+      },
+    },
+    async (request) => {
+      const caller = requireCaller(request);
+      sim.sync();
+      const now = Date.now();
+      const { chargerid, connectorid } = request.body;
+      const running = db
+        .prepare(
+          `SELECT * FROM transactions WHERE user_id = ? AND charger_id = ? AND connector_id = ?
+             AND finished = 0 ORDER BY startdate DESC LIMIT 1`,
+        )
+        .get(caller.userId, chargerid, connectorid) as TransactionRow | undefined;
+      if (running) return { data: transactionView(db, running, now) };
+      // A charge that began and ended between two checks is still the answer to the last start.
+      const lastStart = db
+        .prepare(
+          `SELECT * FROM start_requests WHERE user_id = ? AND connector_id = ?
+             ORDER BY requested_at DESC LIMIT 1`,
+        )
+        .get(caller.userId, connectorid) as StartRequestRow | undefined;
+      const started = lastStart?.transaction_id
+        ? transactionById(db, lastStart.transaction_id)
+        : undefined;
+      return {
+        data:
+          started && started.charger_id === chargerid ? transactionView(db, started, now) : null,
+      };
+    },
+  );
+
+  app.post<{ Body: { transactionid: string } }>(
+    '/getTransactionByID',
+    { schema: { body: transactionBody } },
+    async (request) => {
+      const caller = requireCaller(request);
+      sim.sync();
+      const tx = ownTransaction(db, caller, request.body.transactionid);
+      return { data: transactionView(db, tx, Date.now()) };
+    },
+  );
+
+  app.post<{ Body: { transactionid: string } }>(
+    '/remoteStopTransaction',
+    { schema: { body: transactionBody } },
+    async (request) => {
+      const caller = requireCaller(request);
+      const tx = ownTransaction(db, caller, request.body.transactionid);
+      // Stopping a finished charge changes nothing; the answer is the same.
+      sim.stop(tx._id, 'Remote');
+      return { data: { status: 'Accepted' } };
+    },
+  );
+
+  app.post<{ Body: { transactionid: string } }>(
+    '/development/charger/profile/cleardefault',
+    { schema: { body: transactionBody } },
+    async (request) => {
+      const caller = requireCaller(request);
+      const tx = ownTransaction(db, caller, request.body.transactionid);
+      sim.clearProfile(tx._id);
+      return { data: { status: 'Accepted' } };
+    },
+  );
+
+  app.get('/development/transaction/user/latest', async (request) => {
+    const caller = requireCaller(request);
+    sim.sync();
+    const latest = db
+      .prepare('SELECT * FROM transactions WHERE user_id = ? ORDER BY startdate DESC LIMIT 1')
+      .get(caller.userId) as TransactionRow | undefined;
+    return { data: latest ? transactionView(db, latest, Date.now()) : null };
+  });
+}

@@ -1,0 +1,25 @@
+import { FastifyInstance } from 'fastify';
+
+import { simControlRoutes } from './control-routes.js';
+import { ChargeSimulator } from './simulator.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The charge points of the network, played by the simulator; shared by the charging routes. */
+    simulator: ChargeSimulator;
+  }
+}
+
+/**
+ * Puts one simulator on the server for every charging route, with its control endpoints under
+ * "/sim", and stops its timers when the server closes. Registered before the charging routes.
+ */
+async function simulator(app: FastifyInstance): Promise<void> {
+  const instance = new ChargeSimulator(app.db, app.settings);
+  app.decorate('simulator', instance);
+  app.addHook('onClose', async () => instance.close());
+  await app.register(simControlRoutes, { prefix: '/sim' });
+}
+
+// Decorations of an ordinary plugin stay inside it; this one must reach its sibling routes.
+export const simulatorPlugin = Object.assign(simulator, { [Symbol.for('skip-override')]: true });

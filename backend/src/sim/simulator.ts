@@ -1,0 +1,418 @@
+import { Db } from '../db/database.js';
+import { newId } from '../db/ids.js';
+import { HttpError } from '../http-error.js';
+import { debitBalance, settleCardCharge } from '../payments/charging-payments.js';
+import { Settings } from '../settings.js';
+import {
+  chargerById,
+  ConnectorRow,
+  connectorById,
+  currencyByCode,
+  PaymentSource,
+  runningTransactions,
+  StartRequestRow,
+  tariffById,
+  TariffRow,
+  transactionById,
+  TransactionRow,
+  waitingRequestOn,
+} from './network-store.js';
+import { transactionCost, transactionTariff } from './network-views.js';
+import { toMinorUnits } from './tariff-cost.js';
+
+export type SimSettings = Pick<
+  Settings,
+  'simSpeedFactor' | 'simPlugInDelaySeconds' | 'simCarEnergyKwh' | 'simConnectionTimeoutSeconds'
+>;
+
+export interface StartRequest {
+  connector: ConnectorRow;
+  userId: string;
+  source: PaymentSource;
+  cardId: string | null;
+  intentId: string | null;
+}
+
+/** Statuses in which a connector takes no new charge, whatever else holds. */
+const OUT_OF_ORDER = new Set(['Faulted', 'Unavailable']);
+
+/** What a charger without a tariff charges: nothing. */
+const NO_TARIFF: Omit<TariffRow, '_id' | 'name'> = {
+  currency_code: 'GBP',
+  standard_rate: 0,
+  alternate_rate: 0,
+  alternate_time: 0,
+  initialperiod: 0,
+  connection_cost: 0,
+  costperperiod: 0,
+  period: 0,
+  overstaycostperperiod: 0,
+  overstayperiod: 0,
+  overstaygraceperiod: 0,
+  payable_by_fuel_card: 0,
+};
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/**
+ * Plays the charge points of the network. Their state lives in the database; the simulator
+ * moves it on: a remote start makes the connector wait for the cable, plugging in starts the
+ * transaction, the meter runs while the connector is "Charging" (lazily, brought up to date by
+ * `sync` before every read), a stop finishes the transaction and settles its payment, and
+ * unplugging frees the connector. The only timers are the simulated drivers plugging in.
+ */
+export class ChargeSimulator {
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private closed = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: SimSettings,
+  ) {}
+
+  /** Brings every running charge, waiting start and heartbeat up to `now`. */
+  sync(now = Date.now()): void {
+    this.db.transaction(() => {
+      for (const tx of runningTransactions(this.db)) this.advance(tx, now);
+      this.expireWaitingRequests(now);
+      this.db
+        .prepare('UPDATE chargers SET lastheartbeatat = ? WHERE considered_offline = 0')
+        .run(iso(now));
+    })();
+  }
+
+  /**
+   * A remote start: the charger accepts it when the connector can take a charge, then waits
+   * for the cable (or starts at once when a cable is already in). Throws 409 when it refuses.
+   */
+  requestStart(request: StartRequest, now = Date.now()): StartRequestRow {
+    this.sync(now);
+    const row = this.db.transaction(() => {
+      const connector = connectorById(this.db, request.connector._id)!;
+      this.checkCanStart(connector, request.userId);
+      this.supersedeWaitingRequests(connector._id, request.intentId, now);
+      const id = newId();
+      this.db
+        .prepare(
+          `INSERT INTO start_requests
+             (_id, connector_id, user_id, source, card_id, intent_id, requested_at, state)
+           VALUES (?, ?, ?, ?, ?, ?, ?, 'waiting')`,
+        )
+        .run(
+          id,
+          connector._id,
+          request.userId,
+          request.source,
+          request.cardId,
+          request.intentId,
+          iso(now),
+        );
+      if (connector.cable_plugged) {
+        this.startTransaction(connector, now);
+      } else {
+        this.setStatus(connector._id, 'Preparing', now);
+        this.schedulePlugIn(connector._id, id);
+      }
+      return this.db.prepare('SELECT * FROM start_requests WHERE _id = ?').get(id);
+    })();
+    return row as StartRequestRow;
+  }
+
+  /** The cable goes in: a waiting start becomes a transaction; otherwise it waits for one. */
+  plugIn(connectorId: string, options: { energyWantedKwh?: number } = {}, now = Date.now()) {
+    this.sync(now);
+    this.db.transaction(() => {
+      const connector = connectorById(this.db, connectorId)!;
+      if (connector.cable_plugged) throw new HttpError(409, 'A cable is already plugged in');
+      if (OUT_OF_ORDER.has(connector.status)) {
+        throw new HttpError(409, `The connector is ${connector.status}`);
+      }
+      this.db.prepare('UPDATE connectors SET cable_plugged = 1 WHERE _id = ?').run(connectorId);
+      if (waitingRequestOn(this.db, connectorId)) {
+        this.startTransaction(connector, now, options.energyWantedKwh);
+      } else {
+        this.setStatus(connectorId, 'Preparing', now);
+      }
+    })();
+  }
+
+  /** The cable comes out: a running charge ends (as when a driver pulls the plug) and the connector is free. */
+  unplug(connectorId: string, now = Date.now()): void {
+    this.sync(now);
+    const connector = connectorById(this.db, connectorId)!;
+    if (!connector.cable_plugged) throw new HttpError(409, 'No cable is plugged in');
+    const holder = connector.current_transaction_id
+      ? transactionById(this.db, connector.current_transaction_id)
+      : undefined;
+    if (holder && !holder.finished) this.stop(holder._id, 'EVDisconnected', now);
+    this.db
+      .prepare(
+        'UPDATE connectors SET cable_plugged = 0, current_transaction_id = NULL WHERE _id = ?',
+      )
+      .run(connectorId);
+    if (!OUT_OF_ORDER.has(connector.status)) this.setStatus(connectorId, 'Available', now);
+  }
+
+  /**
+   * Ends a running charge: the last meter reading, the final cost, then the payment (the card's
+   * pre-authorisation is captured for the cost and the rest released, or the balance is
+   * debited). The cable stays locked in until it is released or pulled out.
+   */
+  stop(transactionId: string, reason: string, now = Date.now()): void {
+    this.sync(now);
+    const tx = this.db.transaction(() => {
+      const running = transactionById(this.db, transactionId)!;
+      if (running.finished) return undefined;
+      const ended = { ...running, enddate: iso(now) };
+      const cost = transactionCost(this.db, ended, now);
+      this.db
+        .prepare(
+          'UPDATE transactions SET finished = 1, enddate = ?, cost_total = ?, stop_reason = ? WHERE _id = ?',
+        )
+        .run(ended.enddate, cost.total, reason, transactionId);
+      this.setStatus(running.connector_id, 'Finishing', now);
+      return { ...ended, cost_total: cost.total };
+    })();
+    if (tx) this.settle(tx);
+  }
+
+  /** Lifts the charger's delaying profile for this charge, so charging begins at once. */
+  clearProfile(transactionId: string, now = Date.now()): void {
+    this.sync(now);
+    this.db.transaction(() => {
+      const tx = transactionById(this.db, transactionId)!;
+      if (tx.finished || !tx.has_current_profile) return;
+      this.db
+        .prepare('UPDATE transactions SET has_current_profile = 0 WHERE _id = ?')
+        .run(transactionId);
+      const connector = connectorById(this.db, tx.connector_id)!;
+      if (connector.status === 'SuspendedEVSE') this.setStatus(connector._id, 'Charging', now);
+    })();
+  }
+
+  /** Sets a connector's status as the charger would report it (the meter runs only while "Charging"). */
+  setConnectorStatus(connectorId: string, status: string, now = Date.now()): void {
+    this.sync(now);
+    this.db.transaction(() => {
+      this.setStatus(connectorId, status, now);
+      const connector = connectorById(this.db, connectorId)!;
+      const tx = connector.current_transaction_id
+        ? transactionById(this.db, connector.current_transaction_id)
+        : undefined;
+      if (!tx || tx.finished) return;
+      // A car that stops drawing power has finished charging; overstay time counts from here.
+      const chargingEnded =
+        status === 'SuspendedEV'
+          ? (tx.charging_ended_at ?? iso(now))
+          : status === 'Charging'
+            ? null
+            : tx.charging_ended_at;
+      this.db
+        .prepare('UPDATE transactions SET charging_ended_at = ? WHERE _id = ?')
+        .run(chargingEnded, tx._id);
+    })();
+  }
+
+  setChargerOnline(chargerId: string, online: boolean, now = Date.now()): void {
+    this.sync(now);
+    this.db
+      .prepare('UPDATE chargers SET considered_offline = ?, lastheartbeatat = ? WHERE _id = ?')
+      .run(online ? 0 : 1, iso(now), chargerId);
+  }
+
+  /** Lets `minutes` pass for a running charge at once (energy, periods and overstay move on). */
+  fastForward(transactionId: string, minutes: number, now = Date.now()): void {
+    this.sync(now);
+    const shift = (value: string | null) =>
+      value === null ? null : iso(Date.parse(value) - minutes * 60_000);
+    const tx = transactionById(this.db, transactionId)!;
+    if (tx.finished) throw new HttpError(409, 'The transaction has finished');
+    this.db
+      .prepare(
+        'UPDATE transactions SET startdate = ?, meter_read_at = ?, charging_ended_at = ? WHERE _id = ?',
+      )
+      .run(shift(tx.startdate), shift(tx.meter_read_at), shift(tx.charging_ended_at), tx._id);
+    this.sync(now);
+  }
+
+  /** Stops every pending timer; called when the server closes. */
+  close(): void {
+    this.closed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private checkCanStart(connector: ConnectorRow, userId: string): void {
+    const charger = chargerById(this.db, connector.charger_id)!;
+    if (charger.considered_offline) throw new HttpError(409, 'This charger is offline');
+    if (connector.connectornumber < 1) {
+      throw new HttpError(400, 'Connector 0 stands for the whole charger; choose a connector');
+    }
+    const waiting = waitingRequestOn(this.db, connector._id);
+    if (waiting && waiting.user_id !== userId) {
+      throw new HttpError(409, 'This connector is being prepared for another charge');
+    }
+    const free =
+      connector.current_transaction_id === null &&
+      (connector.status === 'Available' || connector.status === 'Preparing');
+    if (!free) throw new HttpError(409, 'This connector is not available');
+  }
+
+  /**
+   * A new start replaces the waiting one on the same connector and any other waiting start
+   * that holds the same payment authorisation (a driver who cancelled and chose elsewhere).
+   */
+  private supersedeWaitingRequests(connectorId: string, intentId: string | null, now: number) {
+    const superseded = this.db
+      .prepare(
+        `SELECT * FROM start_requests WHERE state = 'waiting'
+           AND (connector_id = ? OR (intent_id IS NOT NULL AND intent_id = ?))`,
+      )
+      .all(connectorId, intentId) as StartRequestRow[];
+    for (const request of superseded) {
+      this.db
+        .prepare("UPDATE start_requests SET state = 'replaced' WHERE _id = ?")
+        .run(request._id);
+      if (request.connector_id !== connectorId) this.releaseIfIdle(request.connector_id, now);
+    }
+  }
+
+  private expireWaitingRequests(now: number): void {
+    const timeout = this.settings.simConnectionTimeoutSeconds;
+    if (!(timeout > 0)) return;
+    const expired = this.db
+      .prepare("SELECT * FROM start_requests WHERE state = 'waiting' AND requested_at < ?")
+      .all(iso(now - timeout * 1000)) as StartRequestRow[];
+    for (const request of expired) {
+      this.db.prepare("UPDATE start_requests SET state = 'expired' WHERE _id = ?").run(request._id);
+      this.releaseIfIdle(request.connector_id, now);
+    }
+  }
+
+  /** A connector left waiting for a cable that never came goes back to "Available". */
+  private releaseIfIdle(connectorId: string, now: number): void {
+    const connector = connectorById(this.db, connectorId)!;
+    if (
+      connector.status === 'Preparing' &&
+      !connector.cable_plugged &&
+      !waitingRequestOn(this.db, connectorId)
+    ) {
+      this.setStatus(connectorId, 'Available', now);
+    }
+  }
+
+  private startTransaction(connector: ConnectorRow, now: number, energyWantedKwh?: number): void {
+    const request = waitingRequestOn(this.db, connector._id)!;
+    const charger = chargerById(this.db, connector.charger_id)!;
+    const tariff = tariffById(this.db, charger.tariff_id) ?? {
+      ...NO_TARIFF,
+      _id: '',
+      name: 'No tariff',
+    };
+    const delayed = charger.delaying_profile === 1;
+    const id = newId();
+    const meter = Math.floor(connector.meter_wh);
+    this.db
+      .prepare(
+        `INSERT INTO transactions (_id, charger_id, connector_id, user_id, source, card_id,
+           intent_id, tariff_json, startdate, meter_start, meter_stop, meter_read_at,
+           energy_wanted_wh, has_current_profile)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        charger._id,
+        connector._id,
+        request.user_id,
+        request.source,
+        request.card_id,
+        request.intent_id,
+        JSON.stringify(tariff),
+        iso(now),
+        meter,
+        meter,
+        iso(now),
+        (energyWantedKwh ?? this.settings.simCarEnergyKwh) * 1000,
+        delayed ? 1 : 0,
+      );
+    this.db
+      .prepare("UPDATE start_requests SET state = 'started', transaction_id = ? WHERE _id = ?")
+      .run(id, request._id);
+    this.db
+      .prepare('UPDATE connectors SET current_transaction_id = ? WHERE _id = ?')
+      .run(id, connector._id);
+    // A delaying profile holds the power back: the charger reports the hold as SuspendedEVSE.
+    this.setStatus(connector._id, delayed ? 'SuspendedEVSE' : 'Charging', now);
+  }
+
+  /** Moves the meter of a running charge on to `now`, at the connector's power while charging. */
+  private advance(tx: TransactionRow, now: number): void {
+    const from = Date.parse(tx.meter_read_at);
+    if (!(now > from)) return;
+    const connector = connectorById(this.db, tx.connector_id)!;
+    let meter = tx.meter_stop;
+    let chargingEndedAt = tx.charging_ended_at;
+    if (connector.status === 'Charging') {
+      const whPerMs = (connector.power_kw * this.settings.simSpeedFactor) / 3600;
+      const remaining = Math.max(0, (tx.energy_wanted_wh ?? Infinity) - (meter - tx.meter_start));
+      const gain = whPerMs * (now - from);
+      if (whPerMs > 0 && gain >= remaining) {
+        // The car is full: it stops drawing power, and the charger says so.
+        const fullAt = from + remaining / whPerMs;
+        meter += remaining;
+        chargingEndedAt = iso(fullAt);
+        this.setStatus(connector._id, 'SuspendedEV', fullAt);
+      } else {
+        meter += gain;
+      }
+    }
+    this.db
+      .prepare(
+        'UPDATE transactions SET meter_stop = ?, meter_read_at = ?, charging_ended_at = ? WHERE _id = ?',
+      )
+      .run(meter, iso(now), chargingEndedAt, tx._id);
+    this.db.prepare('UPDATE connectors SET meter_wh = ? WHERE _id = ?').run(meter, connector._id);
+  }
+
+  private settle(tx: TransactionRow): void {
+    const digits = currencyByCode(this.db, transactionTariff(tx).currency_code).decimal_digits;
+    const costMinor = toMinorUnits(tx.cost_total, digits);
+    let status: 'settled' | 'failed' = 'settled';
+    try {
+      if (tx.source === 'PAYG' && tx.intent_id) settleCardCharge(this.db, tx.intent_id, costMinor);
+      if (tx.source === 'CREDIT') debitBalance(this.db, tx.user_id, costMinor);
+    } catch {
+      // The charge has ended at the charger whatever the payment does; the failure is kept
+      // on the transaction for the back office instead of undoing the stop.
+      status = 'failed';
+    }
+    this.db.prepare('UPDATE transactions SET payment_status = ? WHERE _id = ?').run(status, tx._id);
+  }
+
+  private setStatus(connectorId: string, status: string, at: number): void {
+    this.db
+      .prepare('UPDATE connectors SET status = ?, status_at = ? WHERE _id = ?')
+      .run(status, iso(at), connectorId);
+  }
+
+  private schedulePlugIn(connectorId: string, requestId: string): void {
+    const delay = this.settings.simPlugInDelaySeconds;
+    if (!(delay > 0) || this.closed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.closed) return;
+      const request = this.db
+        .prepare('SELECT state FROM start_requests WHERE _id = ?')
+        .get(requestId) as { state: string } | undefined;
+      const connector = connectorById(this.db, connectorId);
+      if (request?.state !== 'waiting' || !connector || connector.cable_plugged) return;
+      try {
+        this.plugIn(connectorId);
+      } catch {
+        // The connector went out of order meanwhile; the driver simply never plugs in.
+      }
+    }, delay * 1000);
+    timer.unref();
+    this.timers.add(timer);
+  }
+}
