@@ -144,7 +144,7 @@ describe('updating the user record', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toEqual(expect.any(String));
     const names = f.db.prepare('SELECT first_name FROM users ORDER BY _id').pluck().all();
-    expect(names).toEqual(['Demo', 'Pending']);
+    expect(names).toEqual(['Demo', 'Pending', 'Sam']);
   });
 
   it('refuses a guest', async () => {

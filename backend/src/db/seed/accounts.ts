@@ -6,6 +6,8 @@ import { Db } from '../database.js';
 export interface SeededAccounts {
   demoDriverId: string;
   pendingDriverId: string;
+  /** A second activated driver, for charges of "someone else" in the demo network. */
+  otherDriverId: string;
   /** Currency `_id` by ISO code, e.g. `currencyIds.GBP`. */
   currencyIds: Record<string, string>;
   /** Country `_id` by two-letter code. */
@@ -73,6 +75,7 @@ const groups = [
 
 export const DEMO_DRIVER_ID = '6500000000000000000000e1';
 export const PENDING_DRIVER_ID = '6500000000000000000000e2';
+export const OTHER_DRIVER_ID = '6500000000000000000000e3';
 
 /** Seeds the reference data and the two demo accounts into an empty database. */
 export function seedAccounts(db: Db, settings: Settings): SeededAccounts {
@@ -152,6 +155,27 @@ export function seedAccounts(db: Db, settings: Settings): SeededAccounts {
     now,
   });
 
+  insertDriver.run({
+    _id: OTHER_DRIVER_ID,
+    email: 'other@example.com',
+    balance: 0,
+    passwordHash,
+    activated: 1,
+    HRCode: 'MC100003',
+    first_name: 'Sam',
+    last_name: 'Other',
+    phonenumber: '07700 900456',
+    first_line: '3 Broad Street',
+    second_line: '',
+    city: 'Birmingham',
+    post_code: 'B1 2HF',
+    country: countries[0][0],
+    car: carTypes[2][0],
+    language: languages[0][0],
+    email_prefs: '{}',
+    now,
+  });
+
   db.prepare('INSERT INTO user_group_members (group_id, user_id, joined_at) VALUES (?, ?, ?)').run(
     groups[0][0],
     DEMO_DRIVER_ID,
@@ -167,6 +191,7 @@ export function seedAccounts(db: Db, settings: Settings): SeededAccounts {
   return {
     demoDriverId: DEMO_DRIVER_ID,
     pendingDriverId: PENDING_DRIVER_ID,
+    otherDriverId: OTHER_DRIVER_ID,
     currencyIds: byCode(currencies),
     countryIds: byCode(countries),
     languageIds: byCode(languages),
