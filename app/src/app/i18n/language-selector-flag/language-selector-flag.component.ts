@@ -1,0 +1,67 @@
+import { TitleCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonPopover } from '@ionic/angular';
+
+import { LocalStorageService } from '../../platform/storage/local-storage.service';
+import { StorageKeys } from '../../platform/storage/storage-keys';
+import { CurrentUserService } from '../../session/current-user.service';
+import { runInBackground } from '../../session/run-in-background';
+import { User } from '../../session/user';
+import { LanguageSelectorBase } from '../language-selector/language-selector-base';
+
+/**
+ * The flag drop-down of the side menu and the login screen. A choice is kept on the device
+ * and, for a driver using the app themself, also on the account.
+ */
+@Component({
+  selector: 'app-language-selector-flag',
+  imports: [IonPopover, TitleCasePipe],
+  templateUrl: './language-selector-flag.component.html',
+  styleUrl: '../language-selector/_language-drop-down.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LanguageSelectorFlag extends LanguageSelectorBase {
+  private readonly storage = inject(LocalStorageService);
+  private readonly currentUserService = inject(CurrentUserService);
+
+  /** Options show flags only. */
+  readonly flag = input(true, { transform: booleanAttribute });
+  /** Draws the arrow for a dark background. */
+  readonly light = input(false, { transform: booleanAttribute });
+  readonly isMasq = input(false, { transform: booleanAttribute });
+  readonly isGuest = input(false, { transform: booleanAttribute });
+
+  /** The current driver, as last announced. */
+  protected user: User | undefined;
+
+  constructor() {
+    super();
+    this.currentUserService.currentUserSubject
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => (this.user = user));
+    this.followLanguageSwitches();
+  }
+
+  choose(code: string): void {
+    if (this.translate.getCurrentLang() !== code) {
+      this.translate.use(code);
+    }
+    const entry = this.languages().find((language) => language.code === code);
+    if (!entry) {
+      return;
+    }
+    const user = this.user;
+    // Staff acting for a driver, and guests, change the device only, never an account.
+    if (user && !this.isMasq() && !this.isGuest() && languageCodeOf(user) !== code) {
+      user.language = entry;
+      runInBackground(this.currentUserService.updateUserDetails(user));
+    }
+    this.storage.setJson(StorageKeys.language, entry);
+  }
+}
+
+function languageCodeOf(user: User): string | undefined {
+  const language = user.language;
+  return typeof language === 'object' && language !== null ? language.code : undefined;
+}

@@ -1,0 +1,30 @@
+import { TitleCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
+import { IonPopover } from '@ionic/angular';
+
+import { LanguageSelectorBase } from './language-selector-base';
+
+/** The plain drop-down of the registration screen: it switches the texts and stores nothing. */
+@Component({
+  selector: 'app-language-selector',
+  imports: [IonPopover, TitleCasePipe],
+  templateUrl: './language-selector.component.html',
+  styleUrl: './_language-drop-down.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LanguageSelector extends LanguageSelectorBase {
+  /** Options show flags only; by default they show flag and name. */
+  readonly flag = input(false, { transform: booleanAttribute });
+
+  constructor() {
+    super();
+    this.followLanguageSwitches();
+  }
+
+  choose(code: string): void {
+    // Switching to the language already in force would announce it again and come back here.
+    if (this.translate.getCurrentLang() !== code) {
+      this.translate.use(code);
+    }
+  }
+}
