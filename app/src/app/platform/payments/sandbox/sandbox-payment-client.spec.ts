@@ -1,0 +1,139 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { buildSettings } from '../../../core/config/build-settings';
+import { StorageKeys } from '../../storage/storage-keys';
+import { provideSessionTesting, wireTokens } from '../../../session/testing/session-testing';
+import { CardFields, PaymentClient } from '../payment-client';
+import { PaymentClientLoader } from '../payment-client.loader';
+
+const SECRET = 'pi_123_secret_abc';
+
+describe('sandbox payment client', () => {
+  let client: PaymentClient;
+  let http: HttpTestingController;
+  let fields: CardFields;
+  const url = (path: string) => `${buildSettings.apiUrl}/sandbox-provider/v1/${path}`;
+
+  function mountAndType(number: string, expiry: string, cvc: string): HTMLElement[] {
+    const containers = [number, expiry, cvc].map((typed, i) => {
+      const container = document.createElement('div');
+      container.setAttribute('aria-labelledby', `label-${i}`);
+      document.body.appendChild(container);
+      return { container, typed };
+    });
+    fields.cardNumber.mount(containers[0].container);
+    fields.cardExpiry.mount(containers[1].container);
+    fields.cardCvc.mount(containers[2].container);
+    for (const { container, typed } of containers) {
+      const input = container.querySelector('input')!;
+      input.value = typed;
+      input.dispatchEvent(new InputEvent('input', { inputType: 'insertText' }));
+    }
+    return containers.map((c) => c.container);
+  }
+
+  beforeEach(async () => {
+    localStorage.clear();
+    document.body.innerHTML = '';
+    TestBed.configureTestingModule({ providers: provideSessionTesting() });
+    http = TestBed.inject(HttpTestingController);
+    client = await TestBed.inject(PaymentClientLoader).load();
+    fields = client.createCardFields();
+  });
+
+  afterEach(() => http.verify());
+
+  it('draws labelled, formatted fields into the containers', () => {
+    const [number, expiry] = mountAndType('4242424242424242', '1230', '123');
+    const input = number.querySelector('input')!;
+    expect(input.value).toBe('4242 4242 4242 4242');
+    expect(input.getAttribute('aria-labelledby')).toBe('label-0');
+    expect(input.autocomplete).toBe('cc-number');
+    expect(number.classList).toContain('payment-field--complete');
+    expect(expiry.querySelector('input')!.value).toBe('12 / 30');
+
+    fields.destroy();
+    expect(number.querySelector('input')).toBeNull();
+  });
+
+  it('makes a token with the publishable key and no app token, holder fields renamed', async () => {
+    localStorage.setItem(StorageKeys.currentTokens, JSON.stringify(wireTokens('driver', 60, 600)));
+    localStorage.setItem(StorageKeys.token, 'driver-access');
+    mountAndType('4000 0000 0000 0002', '12 / 30', '123');
+
+    const result = client.createToken(fields.cardNumber, {
+      name: 'Demo Driver',
+      email: 'driver@example.com',
+      address_postal_code: 'B3 2BJ',
+      address_line2: '',
+    });
+    const request = http.expectOne(url('tokens'));
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    expect(request.request.body).toEqual({
+      key: buildSettings.stripe,
+      card: {
+        number: '4000000000000002',
+        exp_month: 12,
+        exp_year: 2030,
+        cvc: '123',
+        name: 'Demo Driver',
+        address_zip: 'B3 2BJ',
+      },
+    });
+    request.flush({ id: 'tok_1', card: { last4: '0002' } });
+    expect(await result).toEqual({ token: { id: 'tok_1', card: { last4: '0002' } } });
+  });
+
+  it('refuses an incomplete card without asking the provider', async () => {
+    mountAndType('4242 4242', '12 / 30', '123');
+    const result = await client.createPaymentMethod({ type: 'card', card: fields.cardNumber });
+    expect(result.error).toMatchObject({ code: 'incomplete_number' });
+    http.expectNone(url('payment_methods'));
+  });
+
+  it.each([
+    [
+      { status: 402, statusText: 'Payment Required' },
+      { error: { type: 'card_error', message: 'Your card was declined.' } },
+      { type: 'card_error', message: 'Your card was declined.' },
+    ],
+    [
+      { status: 0, statusText: 'Unknown Error' },
+      new ProgressEvent('error'),
+      { type: 'api_connection_error' },
+    ],
+  ])('answers a failure (%j) with an error result', async (status, body, error) => {
+    const result = client.confirmCardPayment(SECRET, {
+      payment_method: 'card_1',
+      return_url: 'http://localhost:8100/guest-confirmed-payment-method',
+    });
+    const request = http.expectOne(url('payment_intents/pi_123/confirm'));
+    expect(request.request.body).toEqual({
+      key: buildSettings.stripe,
+      client_secret: SECRET,
+      payment_method: 'card_1',
+      return_url: 'http://localhost:8100/guest-confirmed-payment-method',
+    });
+    if (body instanceof ProgressEvent) request.error(body, status);
+    else request.flush(body, status);
+    const answer = await result;
+    expect(answer.paymentIntent).toBeUndefined();
+    expect(answer.error).toMatchObject(error);
+  });
+
+  it('reads an intent back by its client secret', async () => {
+    const result = client.retrievePaymentIntent(SECRET);
+    const request = http.expectOne((r) => r.url === url('payment_intents/pi_123'));
+    expect(request.request.params.get('client_secret')).toBe(SECRET);
+    expect(request.request.params.get('key')).toBe(buildSettings.stripe);
+    request.flush({ id: 'pi_123', status: 'requires_capture' });
+    expect((await result).paymentIntent?.status).toBe('requires_capture');
+
+    expect((await client.retrievePaymentIntent('not-a-secret')).error).toBeDefined();
+  });
+
+  it('is loaded once for every screen', async () => {
+    expect(await TestBed.inject(PaymentClientLoader).load()).toBe(client);
+  });
+});

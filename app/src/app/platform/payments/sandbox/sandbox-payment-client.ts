@@ -1,0 +1,135 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Observable, firstValueFrom } from 'rxjs';
+
+import { buildSettings } from '../../../core/config/build-settings';
+import {
+  CardField,
+  CardHolderDetails,
+  CardToken,
+  ConfirmPaymentData,
+  FOREIGN_FIELD_ERROR,
+  PaymentClient,
+  PaymentIntent,
+  PaymentIntentResult,
+  PaymentMethod,
+  PaymentMethodResult,
+  ProviderError,
+  TokenResult,
+} from '../payment-client';
+import { CardEntry } from './card-input-format';
+import { SandboxCardField, SandboxCardFields } from './sandbox-card-fields';
+
+const UNREACHABLE: ProviderError = {
+  type: 'api_connection_error',
+  message: 'The card provider could not be reached. Please try again.',
+};
+
+type Outcome<T> = { value: T } | { error: ProviderError };
+
+/** The card-holder fields a token carries, in the provider's names. */
+function tokenHolder(holder: CardHolderDetails): Record<string, string> {
+  const fields: Record<string, string | undefined> = {
+    name: holder.name,
+    address_line1: holder.address_line1,
+    address_line2: holder.address_line2,
+    address_city: holder.address_city,
+    address_zip: holder.address_postal_code,
+    address_country: holder.address_country,
+  };
+  return Object.fromEntries(
+    Object.entries(fields).filter((entry): entry is [string, string] => !!entry[1]),
+  );
+}
+
+/**
+ * Talks to the reference back end's sandbox card provider, which follows the real provider's
+ * test mode. Opened with the publishable key (and a client secret for an intent), never with
+ * the app's tokens.
+ */
+export class SandboxPaymentClient implements PaymentClient {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly publishableKey: string,
+  ) {}
+
+  createCardFields(): SandboxCardFields {
+    return new SandboxCardFields();
+  }
+
+  async createToken(cardNumber: CardField, holder: CardHolderDetails = {}): Promise<TokenResult> {
+    const entry = this.entryOf(cardNumber);
+    if ('error' in entry) return entry;
+    const outcome = await this.post<CardToken>('tokens', {
+      card: { ...entry.card, ...tokenHolder(holder) },
+    });
+    return 'error' in outcome ? outcome : { token: outcome.value };
+  }
+
+  async createPaymentMethod(data: { type: 'card'; card: CardField }): Promise<PaymentMethodResult> {
+    const entry = this.entryOf(data.card);
+    if ('error' in entry) return entry;
+    const outcome = await this.post<PaymentMethod>('payment_methods', {
+      type: data.type,
+      card: entry.card,
+    });
+    return 'error' in outcome ? outcome : { paymentMethod: outcome.value };
+  }
+
+  async confirmCardPayment(
+    clientSecret: string,
+    data: ConfirmPaymentData = {},
+  ): Promise<PaymentIntentResult> {
+    const id = intentIdOf(clientSecret);
+    if (!id) return { error: INVALID_SECRET };
+    const outcome = await this.post<PaymentIntent>(`payment_intents/${id}/confirm`, {
+      ...data,
+      client_secret: clientSecret,
+    });
+    return 'error' in outcome ? outcome : { paymentIntent: outcome.value };
+  }
+
+  async retrievePaymentIntent(clientSecret: string): Promise<PaymentIntentResult> {
+    const id = intentIdOf(clientSecret);
+    if (!id) return { error: INVALID_SECRET };
+    const outcome = await this.call(
+      this.http.get<PaymentIntent>(this.url(`payment_intents/${id}`), {
+        params: { key: this.publishableKey, client_secret: clientSecret },
+      }),
+    );
+    return 'error' in outcome ? outcome : { paymentIntent: outcome.value };
+  }
+
+  private entryOf(field: CardField): { card: CardEntry } | { error: ProviderError } {
+    if (!(field instanceof SandboxCardField)) return { error: FOREIGN_FIELD_ERROR };
+    const check = field.group.read();
+    return 'error' in check ? { error: { type: 'validation_error', ...check.error } } : check;
+  }
+
+  private url(path: string): string {
+    return `${buildSettings.apiUrl}/sandbox-provider/v1/${path}`;
+  }
+
+  private post<T>(path: string, body: Record<string, unknown>): Promise<Outcome<T>> {
+    return this.call(this.http.post<T>(this.url(path), { ...body, key: this.publishableKey }));
+  }
+
+  private async call<T>(request: Observable<T>): Promise<Outcome<T>> {
+    try {
+      return { value: await firstValueFrom(request) };
+    } catch (failure) {
+      const body = failure instanceof HttpErrorResponse ? failure.error : undefined;
+      const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : null;
+      return { error: error && typeof error === 'object' ? (error as ProviderError) : UNREACHABLE };
+    }
+  }
+}
+
+const INVALID_SECRET: ProviderError = {
+  type: 'invalid_request_error',
+  message: 'Invalid value for client secret.',
+};
+
+/** The intent id at the front of a client secret ("pi_…_secret_…"). */
+function intentIdOf(clientSecret: string): string | null {
+  return /^(pi_[A-Za-z0-9]+)_secret_[A-Za-z0-9]+$/.exec(clientSecret)?.[1] ?? null;
+}
