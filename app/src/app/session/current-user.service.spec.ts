@@ -3,10 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { buildSettings } from '../core/config/build-settings';
-import { AuthenticationService } from './authentication.service';
 import { BALANCE_LOADING_TEXT, CurrentUserService, balanceText } from './current-user.service';
 import { GuestService } from './guest.service';
-import { provideSessionTesting, wireTokens } from './testing/session-testing';
+import { provideSessionTesting, signInTestDriver } from './testing/session-testing';
 import { User } from './user';
 import { VisibilityService } from './visibility.service';
 
@@ -44,7 +43,7 @@ describe('CurrentUserService', () => {
   beforeEach(() => {
     localStorage.clear();
     TestBed.configureTestingModule({ providers: provideSessionTesting() });
-    TestBed.inject(AuthenticationService).updateTokens(wireTokens('driver', 60, 600));
+    signInTestDriver();
     service = TestBed.inject(CurrentUserService);
     http = TestBed.inject(HttpTestingController);
   });

@@ -1,9 +1,11 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, EnvironmentProviders, Injectable, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
 import { PageReloader } from '../../platform/page-reloader';
+import { AuthenticationService } from '../authentication.service';
 import { forceLogoutInterceptor } from '../force-logout.interceptor';
 import { tokenInterceptor } from '../token.interceptor';
 import { WireTokenSet } from '../token-set';
@@ -45,4 +47,12 @@ export function wireTokens(
     auth: { token: `${name}-access`, expiry: at(accessSeconds) },
     refresh: { token: `${name}-refresh`, expiry: at(refreshSeconds) },
   };
+}
+
+/**
+ * Stores a valid driver sign-in (after `configureTestingModule`), so that requests needing a
+ * token go out with "Bearer driver-access" instead of failing unsent.
+ */
+export function signInTestDriver(): void {
+  TestBed.inject(AuthenticationService).updateTokens(wireTokens('driver', 3600, 36000));
 }
