@@ -26,6 +26,8 @@ export async function buildServer(db: Db, settings: Settings): Promise<FastifyIn
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || settings.corsOrigins.includes(origin)),
+    // The app updates the user record with PATCH; the plugin's default list lacks it.
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
     credentials: false,
   });
 

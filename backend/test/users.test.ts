@@ -263,3 +263,23 @@ describe('malformed requests', () => {
     expect(huge.statusCode).toBe(413);
   });
 });
+
+describe('browser access', () => {
+  it('lets the app’s origin send the PATCH of the user record, and no other origin', async () => {
+    const preflight = (origin: string) =>
+      f.app.inject({
+        method: 'OPTIONS',
+        url: `/development/user/update/${DEMO_DRIVER_ID}`,
+        headers: {
+          origin,
+          'access-control-request-method': 'PATCH',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+    const app = await preflight('http://localhost:8100');
+    expect(app.headers['access-control-allow-origin']).toBe('http://localhost:8100');
+    expect(String(app.headers['access-control-allow-methods'])).toContain('PATCH');
+    const other = await preflight('http://evil.example');
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
