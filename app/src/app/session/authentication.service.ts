@@ -110,15 +110,6 @@ export class AuthenticationService {
     return tokenSet;
   }
 
-  /** "token" only ever holds a real token: the access guard tests it for presence. */
-  private storeAccessToken(token: string | undefined): void {
-    if (token) {
-      this.storage.setItem(StorageKeys.token, token);
-    } else {
-      this.storage.removeItem(StorageKeys.token);
-    }
-  }
-
   allTokens(): TokenSet | undefined {
     const stored = this.storage.getJson<WireTokenSet>(StorageKeys.currentTokens);
     return stored ? new TokenSet().deserialize(stored) : undefined;
@@ -152,5 +143,14 @@ export class AuthenticationService {
     this.storage.removeItem(StorageKeys.token);
     this.storage.removeItem(StorageKeys.currentTokens);
     this.currentUserService.setUser(undefined);
+  }
+
+  /** "token" only ever holds a real token: the access guard tests it for presence. */
+  private storeAccessToken(token: string | undefined): void {
+    if (token) {
+      this.storage.setItem(StorageKeys.token, token);
+    } else {
+      this.storage.removeItem(StorageKeys.token);
+    }
   }
 }
