@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { issueTokenSet } from '../src/auth/tokens.js';
-import { PENDING_DRIVER_ID } from '../src/db/seed/accounts.js';
+import { OTHER_DRIVER_ID } from '../src/db/seed/accounts.js';
 import { ChargingFixture, chargingFixture } from './charging-fixture.js';
 
 let f: ChargingFixture;
@@ -132,7 +132,7 @@ describe('/listChargers', () => {
   });
 
   it('lists and shows the restricted charger to the driver granted it', async () => {
-    const granted = issueTokenSet(f.db, f.settings, PENDING_DRIVER_ID).auth.token;
+    const granted = issueTokenSet(f.db, f.settings, OTHER_DRIVER_ID).auth.token;
     const data = (await f.api(granted, '/listChargers', mapRequest)).json().data;
     expect(codes(data)).toContain('000008');
     expect((await f.charger(granted, '000008')).name).toBe('Staff Car Park');

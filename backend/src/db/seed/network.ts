@@ -2,14 +2,15 @@ import { Settings } from '../../settings.js';
 import { TariffRow, TransactionRow } from '../../sim/network-store.js';
 import { transactionCost } from '../../sim/network-views.js';
 import { Db } from '../database.js';
-import { newId } from '../ids.js';
+import { SeededAccounts } from './accounts.js';
 
-/** The accounts the network refers to. */
-export interface NetworkAccounts {
-  demoDriverId: string;
-  /** A second driver, who is charging at Retail Park when the demo starts. */
-  otherDriverId?: string;
-  pendingDriverId?: string;
+/** The demo driver, and the other driver who is charging at Retail Park when the demo starts. */
+export type NetworkAccounts = Pick<SeededAccounts, 'demoDriverId' | 'otherDriverId'>;
+
+/** Fixed ids, so the network is the same after every reseed: kind, then a number. */
+const SEED_KINDS = { charger: 1, idTag: 2, connector: 3, tariff: 4, transaction: 5 } as const;
+function seedId(kind: keyof typeof SEED_KINDS, n: number): string {
+  return `66${SEED_KINDS[kind].toString(16).padStart(2, '0')}${n.toString(16).padStart(20, '0')}`;
 }
 
 type TariffSeed = Partial<Omit<TariffRow, '_id'>> & { name: string };
@@ -186,12 +187,10 @@ export function seedNetwork(db: Db, settings: Settings, accounts: NetworkAccount
     }
 
     const chargers = [...DEMO_NETWORK, ...syntheticChargers(settings.syntheticChargers)];
-    const connectorIds = new Map<string, string>();
     for (const seed of chargers) {
       const chargerId = insertCharger(db, seed, now);
       for (const connector of seed.connectors) {
-        const connectorId = newId();
-        connectorIds.set(`${seed.barcode}/${connector.connectornumber}`, connectorId);
+        const connectorId = connectorIdOf(seed.barcode, connector.connectornumber);
         db.prepare(
           `INSERT INTO connectors (_id, charger_id, connectornumber, type, power_kw, status, status_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -207,35 +206,32 @@ export function seedNetwork(db: Db, settings: Settings, accounts: NetworkAccount
       }
     }
 
-    const other = accounts.otherDriverId ?? accounts.pendingDriverId;
-    if (other) {
-      const staff = db.prepare("SELECT _id FROM chargers WHERE barcode = '000008'").pluck().get();
-      db.prepare(
-        "INSERT INTO charger_permissions (charger_id, user_id, permission_name) VALUES (?, ?, 'CHARGER_CHARGE_AT')",
-      ).run(staff, other);
-      // Someone else's charge, so that Retail Park shows a connector in use.
-      insertTransaction(db, connectorIds.get('000007/1')!, other, {
-        start: now - 40 * 60_000,
-        energyWh: 4_600,
-        source: 'CREDIT',
-      });
-    }
+    const other = accounts.otherDriverId;
+    db.prepare(
+      "INSERT INTO charger_permissions (charger_id, user_id, permission_name) VALUES (?, ?, 'CHARGER_CHARGE_AT')",
+    ).run(seedId('charger', 8), other);
+    // Someone else's charge, so that Retail Park shows a connector in use.
+    insertTransaction(db, 1, connectorIdOf('000007', 1), other, {
+      start: now - 40 * 60_000,
+      energyWh: 4_600,
+      source: 'CREDIT',
+    });
 
     const demo = accounts.demoDriverId;
-    insertTransaction(db, connectorIds.get('000001/1')!, demo, {
+    insertTransaction(db, 2, connectorIdOf('000001', 1), demo, {
       start: localTime(now, 1, 18, 10),
       chargingEnded: localTime(now, 1, 19, 20),
       end: localTime(now, 1, 19, 45),
       energyWh: 18_400,
       source: 'PAYG',
     });
-    insertTransaction(db, connectorIds.get('000002/1')!, demo, {
+    insertTransaction(db, 3, connectorIdOf('000002', 1), demo, {
       start: localTime(now, 4, 9, 30),
       end: localTime(now, 4, 10, 25),
       energyWh: 6_200,
       source: 'CREDIT',
     });
-    insertTransaction(db, connectorIds.get('000006/1')!, demo, {
+    insertTransaction(db, 4, connectorIdOf('000006', 1), demo, {
       start: localTime(now, 10, 11, 0),
       end: localTime(now, 10, 13, 10),
       energyWh: 12_600,
@@ -244,21 +240,26 @@ export function seedNetwork(db: Db, settings: Settings, accounts: NetworkAccount
   })();
 }
 
+function connectorIdOf(barcode: string, connectornumber: number): string {
+  return seedId('connector', Number(barcode) * 100 + connectornumber);
+}
+
 function insertCharger(db: Db, seed: ChargerSeed, now: number): string {
-  const tariffId = newId();
+  const number = Number(seed.barcode);
+  const tariffId = seedId('tariff', number);
   const tariff: TariffSeed = { currency_code: 'GBP', ...seed.tariff };
   const columns = Object.keys(tariff);
   db.prepare(
     `INSERT INTO tariffs (_id, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})`,
   ).run(tariffId, ...Object.values(tariff));
-  const chargerId = newId();
+  const chargerId = seedId('charger', number);
   db.prepare(
     `INSERT INTO chargers (_id, id_tag_id, barcode, name, address, city, post_code, lat, lon,
        tariff_id, considered_offline, hidden_from_map, open_to_all, delaying_profile, lastheartbeatat)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     chargerId,
-    newId(),
+    seedId('idTag', number),
     seed.barcode,
     seed.name,
     seed.address,
@@ -288,7 +289,13 @@ interface PastCharge {
 }
 
 /** A transaction on the connector, priced by its charger's tariff; the meter moves on by its energy. */
-function insertTransaction(db: Db, connectorId: string, userId: string, charge: PastCharge): void {
+function insertTransaction(
+  db: Db,
+  n: number,
+  connectorId: string,
+  userId: string,
+  charge: PastCharge,
+): void {
   const connector = db.prepare('SELECT * FROM connectors WHERE _id = ?').get(connectorId) as {
     charger_id: string;
     meter_wh: number;
@@ -299,7 +306,7 @@ function insertTransaction(db: Db, connectorId: string, userId: string, charge: 
   const meterStart = connector.meter_wh + 1_200;
   const running = charge.end === undefined;
   const row: TransactionRow = {
-    _id: newId(),
+    _id: seedId('transaction', n),
     charger_id: connector.charger_id,
     connector_id: connectorId,
     user_id: userId,
