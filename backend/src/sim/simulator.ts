@@ -53,6 +53,7 @@ const NO_TARIFF: Omit<TariffRow, '_id' | 'name'> = {
 };
 
 const iso = (ms: number) => new Date(ms).toISOString();
+const HEARTBEAT_MS = 30_000;
 
 /**
  * Plays the charge points of the network. Their state lives in the database; the simulator
@@ -75,9 +76,12 @@ export class ChargeSimulator {
     this.db.transaction(() => {
       for (const tx of runningTransactions(this.db)) this.advance(tx, now);
       this.expireWaitingRequests(now);
+      // Online chargers beat every 30 seconds, as real ones report in.
       this.db
-        .prepare('UPDATE chargers SET lastheartbeatat = ? WHERE considered_offline = 0')
-        .run(iso(now));
+        .prepare(
+          'UPDATE chargers SET lastheartbeatat = ? WHERE considered_offline = 0 AND lastheartbeatat < ?',
+        )
+        .run(iso(now), iso(now - HEARTBEAT_MS));
     })();
   }
 
