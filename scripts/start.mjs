@@ -172,6 +172,6 @@ if (!stopping) {
   say('The driver app is running:');
   say(`  App:       http://localhost:${APP_PORT}`);
   say(`  Back end:  http://localhost:${BACKEND_PORT}`);
-  say(`  Demo login: ${DEMO_LOGIN} (its password is in backend/README.md, "Demo accounts")`);
+  say(`  Demo login: ${DEMO_LOGIN} (password: see backend/README.md, "Demo data")`);
   say('Press Ctrl-C to stop.');
 }
