@@ -1,9 +1,9 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 
-import { routes } from './core/app.routes';
+import { provideAppRouter } from './core/router-providers';
 import { provideTranslations } from './i18n/translation';
 import { forceLogoutInterceptor } from './session/force-logout.interceptor';
 import { tokenInterceptor } from './session/token.interceptor';
@@ -13,7 +13,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    ...provideAppRouter(),
     provideHttpClient(withInterceptors([tokenInterceptor, forceLogoutInterceptor])),
     ...provideTranslations(),
   ],

@@ -1,11 +1,52 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import { IonApp, IonMenu, IonRouterOutlet } from '@ionic/angular';
 
-/** The application shell: hosts the routed screens. */
+import { HeaderBarComponent } from './header-bar.component';
+import { LoadingOverlayComponent } from './loading-overlay.component';
+import { MasqueradeConfirmComponent } from './masquerade-confirm.component';
+import { OfflineBannerComponent } from './offline-banner.component';
+import { PageOverlayComponent } from './page-overlay.component';
+import { ShellBannersComponent } from './shell-banners.component';
+import { showsShellChrome } from './shell-chrome';
+import { ShellState } from './shell-state';
+import { SideMenuComponent } from './side-menu.component';
+import { StartupService } from './startup.service';
+
+/** The application shell: the routed screen with the menu, banners and overlays around it. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonRouterOutlet,
+    HeaderBarComponent,
+    SideMenuComponent,
+    ShellBannersComponent,
+    OfflineBannerComponent,
+    MasqueradeConfirmComponent,
+    PageOverlayComponent,
+    LoadingOverlayComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-app><ion-router-outlet id="main-content"></ion-router-outlet></ion-app>`,
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class AppComponent {}
+export class AppComponent implements OnInit {
+  private readonly startup = inject(StartupService);
+  protected readonly state = inject(ShellState);
+
+  /** The side menu and the header bar stay off the sign-in, registration, reset and update screens. */
+  protected readonly chromeShown = computed(() => showsShellChrome(this.state.currentUrl()));
+
+  constructor() {
+    this.startup.construct();
+  }
+
+  ngOnInit(): void {
+    this.startup.start();
+  }
+
+  protected menuOpened(open: boolean): void {
+    this.state.open.set(open);
+  }
+}
