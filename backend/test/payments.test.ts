@@ -162,6 +162,23 @@ describe('pre-authorisation with the test cards', () => {
       currency: 'gbp',
     });
 
+    // While a charge runs on it, the hold is neither offered again nor usable for a second start.
+    const connector = f.db.prepare('SELECT _id, charger_id FROM connectors LIMIT 1').get() as {
+      _id: string;
+      charger_id: string;
+    };
+    const now = new Date().toISOString();
+    f.db
+      .prepare(
+        `INSERT INTO transactions (_id, charger_id, connector_id, user_id, source, intent_id,
+           tariff_json, startdate, meter_start, meter_stop, meter_read_at)
+         VALUES ('tx-running', ?, ?, ?, 'PAYG', ?, '{}', ?, 0, 0, ?)`,
+      )
+      .run(connector.charger_id, connector._id, f.demo.id, intent.intentid, now, now);
+    expect(await uncaptured(f.demo.token, seeded.id)).toBeNull();
+    expect(findUsableIntent(f.db, f.demo.id, intent.intentid)).toBeNull();
+    f.db.prepare("UPDATE transactions SET finished = 1 WHERE _id = 'tx-running'").run();
+
     settleCardCharge(f.db, intent.intentid, 500);
     expect(await uncaptured(f.demo.token, seeded.id)).toBeNull();
     expect(findUsableIntent(f.db, f.demo.id, intent.intentid)).toBeNull();

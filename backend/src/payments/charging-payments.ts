@@ -21,11 +21,23 @@ export interface SettledCardCharge {
   uncovered: number;
 }
 
-/** The caller's own intent that holds money and has been neither captured nor cancelled. */
+/**
+ * The caller's own intent that holds money, has been neither captured nor cancelled, and is
+ * not already paying for a charge that is still running.
+ */
 export function findUsableIntent(db: Db, userId: string, intentId: string): UsableIntent | null {
   const row = findIntent(db, intentId);
   if (!row || row.customer_id !== userId || row.status !== 'requires_capture') return null;
+  if (paysRunningCharge(db, intentId)) return null;
   return { id: row.id, amount: row.amount_capturable, currency: row.currency };
+}
+
+/** Whether an unfinished charge is held on this intent (it is settled when the charge ends). */
+export function paysRunningCharge(db: Db, intentId: string): boolean {
+  return (
+    db.prepare('SELECT 1 FROM transactions WHERE intent_id = ? AND finished = 0').get(intentId) !==
+    undefined
+  );
 }
 
 /**

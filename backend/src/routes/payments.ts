@@ -2,6 +2,7 @@ import { FastifyInstance } from 'fastify';
 
 import { requireCaller, requireDriver } from '../auth/caller.js';
 import { HttpError } from '../http-error.js';
+import { paysRunningCharge } from '../payments/charging-payments.js';
 import {
   attachTokenToCustomer,
   cardObject,
@@ -137,7 +138,11 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { userId } = requireCaller(request);
       const cardId = request.body.card_id;
-      const [latest] = cardId ? listUncapturedIntents(db, userId, cardId) : [];
+      // An intent that already pays for a running charge cannot start another one, so it is
+      // never offered for reuse.
+      const [latest] = cardId
+        ? listUncapturedIntents(db, userId, cardId).filter((i) => !paysRunningCharge(db, i.id))
+        : [];
       return { data: latest ? intentObject(latest) : null };
     },
   );
