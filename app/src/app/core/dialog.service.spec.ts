@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertButton, AlertController } from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { provideTranslations, setUpTranslations } from '../i18n/translation';
+import { AlertPresenter } from './alert-presenter';
 import { DialogService } from './dialog.service';
 
 interface CreatedAlert {
@@ -20,17 +21,15 @@ describe('DialogService', () => {
   beforeEach(() => {
     created = [];
     presented = 0;
-    const alertController = {
-      create: (options: CreatedAlert) => {
+    const alerts = {
+      present: async (options: CreatedAlert) => {
         created.push(options);
-        return Promise.resolve({ present: () => Promise.resolve(void (presented += 1)) });
+        await Promise.resolve();
+        presented += 1;
       },
     };
     TestBed.configureTestingModule({
-      providers: [
-        ...provideTranslations(),
-        { provide: AlertController, useValue: alertController },
-      ],
+      providers: [...provideTranslations(), { provide: AlertPresenter, useValue: alerts }],
     });
     setUpTranslations(TestBed.inject(TranslateService));
     dialogs = TestBed.inject(DialogService);

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertButton, AlertController } from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+
+import { AlertPresenter } from './alert-presenter';
 
 /** Placeholder values for the texts of a dialog, e.g. `{ support: 'help@example.com' }`. */
 export type DialogParams = Record<string, unknown>;
@@ -18,7 +20,7 @@ export interface AlertOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
-  private readonly alertController = inject(AlertController);
+  private readonly alerts = inject(AlertPresenter);
   private readonly translate = inject(TranslateService);
 
   /** Information dialog with one button that only closes it. An empty subtitle shows no line. */
@@ -72,9 +74,6 @@ export class DialogService {
     buttons: (string | AlertButton)[];
   }): void {
     // A dialog that cannot be built (no document, torn-down app) has nobody to show it to.
-    this.alertController
-      .create(options)
-      .then((alert) => alert.present())
-      .catch(() => undefined);
+    this.alerts.present(options).catch(() => undefined);
   }
 }
