@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { openDatabase } from './db/database.js';
 import { needsSeeding, seedDatabase } from './db/seed/index.js';
 import { buildConsoleServer } from './console/console-server.js';
+import { buildGeocoderServer } from './geocoder/geocoder-server.js';
 import { buildServer } from './server.js';
 import { loadSettings } from './settings.js';
 
@@ -27,8 +28,12 @@ const consoleApp = await buildConsoleServer(db, settings);
 await consoleApp.listen({ host: settings.consoleHost, port: settings.consolePort });
 process.stdout.write(`Administrators' console on http://localhost:${settings.consolePort}\n`);
 
+const geocoderApp = await buildGeocoderServer(settings);
+await geocoderApp.listen({ host: settings.host, port: settings.geocoderPort });
+process.stdout.write(`Demo-area geocoder on http://localhost:${settings.geocoderPort}\n`);
+
 const shutdown = () => {
-  void Promise.all([app.close(), consoleApp.close()]).then(() => {
+  void Promise.all([app.close(), consoleApp.close(), geocoderApp.close()]).then(() => {
     db.close();
     process.exit(0);
   });

@@ -1,0 +1,66 @@
+import cors from '@fastify/cors';
+import Fastify, { FastifyInstance } from 'fastify';
+
+import { Settings } from '../settings.js';
+import { searchPlaces } from './search.js';
+
+interface SearchQuery {
+  q: string;
+  format: 'json' | 'jsonv2';
+  addressdetails?: '0' | '1';
+  limit?: string;
+}
+
+const DEFAULT_LIMIT = 10;
+const MAX_LIMIT = 50;
+
+/**
+ * A small geocoder for the demo area, answering the public geocoding service's search form
+ * (`/search?format=json&q=…&addressdetails=1`) with a list of places. It runs on its own
+ * port, apart from the API, as the real service does: the app sends it no token.
+ */
+export async function buildGeocoderServer(settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, ajv: { customOptions: { coerceTypes: false } } });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || settings.corsOrigins.includes(origin)),
+    methods: ['GET', 'HEAD'],
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, _r, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    const message = error.validation
+      ? `Invalid request: ${error.message}`
+      : status >= 500
+        ? 'Internal server error'
+        : error.message;
+    void reply.status(status).send({ message });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    void reply.status(404).send({ message: `Not found: ${request.url.split('?')[0]}` });
+  });
+
+  app.get<{ Querystring: SearchQuery }>(
+    '/search',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            q: { type: 'string', maxLength: 256 },
+            format: { type: 'string', enum: ['json', 'jsonv2'] },
+            addressdetails: { type: 'string', enum: ['0', '1'] },
+            limit: { type: 'string', pattern: '^[0-9]{1,3}$' },
+          },
+          required: ['q', 'format'],
+        },
+      },
+    },
+    async (request) => {
+      const { q, addressdetails, limit } = request.query;
+      const count = Math.min(limit === undefined ? DEFAULT_LIMIT : Number(limit), MAX_LIMIT);
+      return searchPlaces(q, count, addressdetails === '1');
+    },
+  );
+
+  return app;
+}
