@@ -1,5 +1,7 @@
 import { Routes } from '@angular/router';
 
+import { authGuard } from './auth.guard';
+
 /**
  * The route table. The first entry that matches the whole address wins, and there is no
  * catch-all: an unknown address opens nothing. Every screen is lazy-loaded. Keep this order:
@@ -14,9 +16,42 @@ import { Routes } from '@angular/router';
  * delete-account.
  */
 export const routes: Routes = [
-  // A screen (authGuard from './auth.guard' on driver screens only):
-  // { path: 'home', canActivate: [authGuard], loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  // Driver screens carry authGuard; the sign-in, registration and information screens do not.
+  {
+    path: 'home',
+    canActivate: [authGuard],
+    loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage),
+  },
   { path: '', redirectTo: 'home', pathMatch: 'full' },
+  {
+    path: 'login',
+    loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'terms-conditions',
+    canActivate: [authGuard],
+    loadComponent: () =>
+      import('../pages/terms-conditions/terms-conditions.page').then((m) => m.TermsConditionsPage),
+  },
+  {
+    path: 'terms',
+    canActivate: [authGuard],
+    loadComponent: () => import('../pages/terms/terms.page').then((m) => m.TermsPage),
+  },
+  {
+    path: 'privacy',
+    canActivate: [authGuard],
+    loadComponent: () => import('../pages/privacy/privacy.page').then((m) => m.PrivacyPage),
+  },
+  {
+    path: 'update-app-page',
+    loadComponent: () =>
+      import('../pages/update-app-page/update-app-page.page').then((m) => m.UpdateAppPagePage),
+  },
+  {
+    path: 'support',
+    loadComponent: () => import('../pages/support/support.page').then((m) => m.SupportPage),
+  },
   // Charger links from QR codes and e-mails keep their code.
   {
     path: 'home/charging/charger/:barcode',

@@ -1,0 +1,73 @@
+/** A charger code is six digits; shorter codes are padded on the left with "0". */
+export const CHARGER_CODE_LENGTH = 6;
+
+/** The code field's text when nothing is typed: one star per empty position. */
+export const EMPTY_CODE_FIELD = '*'.repeat(CHARGER_CODE_LENGTH);
+
+const BACKSPACE = 8;
+const NUL = 0;
+const ENTER = 13;
+
+/** Key codes 48 to 57: the digits 0 to 9. */
+export function isDigitCode(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/** A key press may enter only digits; backspace, NUL and enter pass as well. */
+export function isKeyPressAllowed(charCode: number): boolean {
+  return isDigitCode(charCode) || charCode === BACKSPACE || charCode === NUL || charCode === ENTER;
+}
+
+/**
+ * The field's text after a key release. Digits enter from the right and push the stars out;
+ * backspace (the browser has already removed the last character) shifts the rest right again.
+ * Any other key only drops a star; the next digit or backspace restores six characters.
+ */
+export function codeFieldAfterKeyRelease(text: string, keyCode: number): string {
+  let code = text.replace('*', '');
+  const isDigit = isDigitCode(keyCode);
+  if (code.length < CHARGER_CODE_LENGTH && (isDigit || keyCode === BACKSPACE)) {
+    if (isDigit) {
+      code += String.fromCharCode(keyCode);
+    }
+    code = code.padStart(CHARGER_CODE_LENGTH, '*');
+  }
+  return code;
+}
+
+/**
+ * The same rules for a touch keyboard, which reports no key codes: the edit itself says what
+ * was typed. Digits of an insertion go in one by one; a deletion counts as backspace.
+ */
+export function codeFieldAfterTouchEdit(
+  text: string,
+  inputType: string,
+  data: string | null,
+): string {
+  if (inputType.startsWith('delete')) {
+    return codeFieldAfterKeyRelease(text.slice(0, -1), BACKSPACE);
+  }
+  let code = text;
+  for (const digit of (data ?? '').replace(/\D/g, '')) {
+    code = codeFieldAfterKeyRelease(code, digit.charCodeAt(0));
+  }
+  return code;
+}
+
+/** A charger code as text, padded on the left with "0" to six characters. */
+export function padChargerCode(code: string | number | null | undefined): string {
+  return String(code ?? '').padStart(CHARGER_CODE_LENGTH, '0');
+}
+
+/**
+ * The charger the field's text means. Each leading star is an empty position, so the typed
+ * digits are padded with "0": "***123" opens charger 000123, never "***123".
+ */
+export function chargerCodeOfField(text: string): string {
+  return padChargerCode(text.replace(/^\*+/, ''));
+}
+
+/** A scanned QR code may be a charger address: its code is the last "/"-separated segment. */
+export function chargerCodeOfScan(text: string): string {
+  return text.substring(text.lastIndexOf('/') + 1);
+}

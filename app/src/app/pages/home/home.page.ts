@@ -1,0 +1,271 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import {
+  EMPTY,
+  Subscription,
+  catchError,
+  exhaustMap,
+  filter,
+  first,
+  interval,
+  map,
+  of,
+  switchMap,
+} from 'rxjs';
+
+import { ThemingService } from '../../core/config/theming.service';
+import { DeepLinkService } from '../../core/deep-link.service';
+import { LoadingService } from '../../core/loading.service';
+import { RelativeDateFormatter } from '../../i18n/relative-date-formatter';
+import { BarcodeScannerService } from '../../platform/barcode/barcode-scanner.service';
+import { ChargeHistoryItem } from '../../services/history/charge-history.model';
+import { ChargeHistoryService } from '../../services/history/charge-history.service';
+import { Card } from '../../services/payments/card.model';
+import { StripeService } from '../../services/payments/stripe.service';
+import { CurrentUserService } from '../../session/current-user.service';
+import { runInBackground } from '../../session/run-in-background';
+import { User } from '../../session/user';
+import {
+  EMPTY_CODE_FIELD,
+  chargerCodeOfField,
+  chargerCodeOfScan,
+  codeFieldAfterKeyRelease,
+  codeFieldAfterTouchEdit,
+  isDigitCode,
+  isKeyPressAllowed,
+  padChargerCode,
+} from './charger-code';
+
+/** The balance is refreshed this long after each showing, and retried as often while it fails. */
+export const BALANCE_REFRESH_MS = 5000;
+
+/** What a touch keyboard reports instead of a key code. */
+const UNIDENTIFIED_KEY_CODE = 229;
+
+/**
+ * The registered driver's start screen: the three ways to a charger (its code, the map, its
+ * QR code), the car and payment shortcuts, the most recent charge point and the helpline.
+ */
+@Component({
+  selector: 'app-home',
+  imports: [IonContent, TranslatePipe, RelativeDateFormatter],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+  private readonly loading = inject(LoadingService);
+  private readonly deepLink = inject(DeepLinkService);
+  private readonly currentUserService = inject(CurrentUserService);
+  private readonly historyService = inject(ChargeHistoryService);
+  private readonly stripeService = inject(StripeService);
+  private readonly scanner = inject(BarcodeScannerService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The code field's text: six characters, digits right-aligned behind "*". */
+  readonly codeField = signal(EMPTY_CODE_FIELD);
+  readonly user = signal<User | undefined>(undefined);
+  readonly cards = signal<Card[] | null>(null);
+  readonly lastCharge = signal<ChargeHistoryItem | undefined>(undefined);
+  protected readonly locale = signal('en');
+  protected readonly supportPhone = toSignal(
+    inject(ThemingService).currentTheme.pipe(map((theme) => theme?.supportPhone ?? '')),
+    { initialValue: '' },
+  );
+
+  protected readonly hasCar = computed(() => {
+    const car = this.user()?.car_type;
+    return typeof car === 'object' && !!car?._id;
+  });
+  protected readonly carName = computed(() => this.user()?.getCarMakeModel() ?? '');
+  protected readonly hasCards = computed(() => (this.cards()?.length ?? 0) > 0);
+
+  private balanceTick?: Subscription;
+  /** The last key went down on a keyboard that gives no key codes (a touch keyboard). */
+  private keyWithoutCode = false;
+
+  constructor() {
+    this.followLanguage();
+    this.loading.stop();
+    this.openDeepLinkedCharger();
+    this.followUser();
+    this.followCards();
+  }
+
+  ionViewWillEnter(): void {
+    this.codeField.set(EMPTY_CODE_FIELD);
+    this.startBalanceRefresh();
+    this.loading.stop();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopBalanceRefresh();
+  }
+
+  ngOnDestroy(): void {
+    this.stopBalanceRefresh();
+  }
+
+  /** Opens the charger with this code (padded with "0" to six characters). */
+  gotoCharger(code: string | number | null | undefined): void {
+    void this.router.navigate(['charger-details'], {
+      queryParams: { barcode: padChargerCode(code) },
+    });
+  }
+
+  /** The arrow button: the typed digits, with the stars as empty positions. */
+  openTypedCharger(): void {
+    this.gotoCharger(chargerCodeOfField(this.codeField()));
+  }
+
+  openRecentCharger(): void {
+    this.gotoCharger(this.lastCharge()?.['barcode'] as string | number | undefined);
+  }
+
+  /** The platform's scanner; where there is none, the in-app camera scanner. */
+  async scanBarcode(): Promise<void> {
+    let scanned: string;
+    try {
+      scanned = await this.scanner.scan();
+    } catch {
+      void this.router.navigate(['barcode-scanner']);
+      return;
+    }
+    if (scanned) {
+      void this.router.navigate(['charger-details'], {
+        queryParams: { barcode: chargerCodeOfScan(scanned) },
+      });
+    }
+  }
+
+  findCharger(): void {
+    void this.router.navigateByUrl('/findcharger');
+  }
+
+  changeCar(): void {
+    void this.router.navigate(['/settings'], { fragment: 'car-select' });
+  }
+
+  topUp(): void {
+    void this.router.navigateByUrl(this.hasCards() ? '/balance' : '/add-payment-method');
+  }
+
+  /**
+   * Only digits get through, and even they are entered by the release rule alone: were the
+   * browser to insert them too, a digit typed while the field has room (after a Tab or Shift
+   * release has dropped a star) would be entered twice.
+   */
+  protected keyPressed(event: KeyboardEvent): void {
+    const code = event.charCode || event.keyCode;
+    if (!isKeyPressAllowed(code) || isDigitCode(code)) {
+      event.preventDefault();
+    }
+  }
+
+  protected keyWentDown(event: KeyboardEvent): void {
+    this.keyWithoutCode = event.keyCode === UNIDENTIFIED_KEY_CODE || event.key === 'Unidentified';
+  }
+
+  protected keyReleased(event: KeyboardEvent): void {
+    if (this.keyWithoutCode) {
+      return;
+    }
+    const field = event.target as HTMLInputElement;
+    this.showCode(field, codeFieldAfterKeyRelease(field.value, event.keyCode));
+  }
+
+  /** A touch keyboard's edit: applied here by the same rules, instead of by the browser. */
+  protected editStarting(event: InputEvent): void {
+    if (!this.keyWithoutCode) {
+      return;
+    }
+    event.preventDefault();
+    const field = event.target as HTMLInputElement;
+    this.showCode(field, codeFieldAfterTouchEdit(field.value, event.inputType, event.data));
+  }
+
+  private showCode(field: HTMLInputElement, code: string): void {
+    field.value = code;
+    this.codeField.set(code);
+  }
+
+  private followLanguage(): void {
+    this.locale.set(this.translate.getCurrentLang() || 'en');
+    this.translate.onLangChange
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((change) => this.locale.set(change.lang));
+  }
+
+  private openDeepLinkedCharger(): void {
+    const code = this.deepLink.barcode;
+    if (code) {
+      this.gotoCharger(code);
+      this.deepLink.barcode = '';
+    }
+  }
+
+  /** Every user value brings the newest charge; a failed lookup keeps what is shown. */
+  private followUser(): void {
+    this.currentUserService.currentUserSubject
+      .pipe(
+        filter((user): user is User => !!user),
+        switchMap((user) => {
+          this.user.set(user);
+          if (!user.HRCode) {
+            return EMPTY;
+          }
+          return this.historyService.getChargeHistory(user.HRCode, 1).pipe(catchError(() => EMPTY));
+        }),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((history) => {
+        if (history.length > 0) {
+          this.lastCharge.set(history[0]);
+        }
+      });
+  }
+
+  private followCards(): void {
+    this.stripeService.currentCards
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((cards) => this.cards.set(cards));
+    runInBackground(this.stripeService.getStripeCards());
+  }
+
+  /**
+   * One balance refresh, about five seconds after the screen shows, retried every five
+   * seconds while it fails. A request still running when the next tick comes is not repeated.
+   */
+  private startBalanceRefresh(): void {
+    this.stopBalanceRefresh();
+    this.balanceTick = interval(BALANCE_REFRESH_MS)
+      .pipe(
+        exhaustMap(() =>
+          this.currentUserService.getUserBalance().pipe(
+            map(() => true),
+            catchError(() => of(false)),
+          ),
+        ),
+        first((answered) => answered),
+      )
+      .subscribe();
+  }
+
+  private stopBalanceRefresh(): void {
+    this.balanceTick?.unsubscribe();
+    this.balanceTick = undefined;
+  }
+}

@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+/** An empty screen; nothing in the app leads here. */
+@Component({
+  selector: 'app-privacy',
+  imports: [IonContent],
+  template: '<ion-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PrivacyPage {}

@@ -1,0 +1,22 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { filter } from 'rxjs';
+
+import { BrandTheme, ThemingService } from '../../core/config/theming.service';
+
+/** The helpline and the support e-mail address of the brand, as its theme gives them. */
+@Component({
+  selector: 'app-support',
+  imports: [IonContent, TranslatePipe],
+  templateUrl: './support.page.html',
+  styleUrl: '../information-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SupportPage {
+  /** Taken afresh from each theme that arrives; the rows stay empty until the first one. */
+  protected readonly theme = toSignal(
+    inject(ThemingService).currentTheme.pipe(filter((theme): theme is BrandTheme => !!theme)),
+  );
+}
