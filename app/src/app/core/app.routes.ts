@@ -28,6 +28,56 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage),
   },
   {
+    path: 'charger-details',
+    canActivate: [authGuard],
+    loadComponent: () =>
+      import('../pages/charger-details/charger-details.page').then((m) => m.ChargerDetailsPage),
+  },
+  {
+    path: 'charger-details/:barcode',
+    canActivate: [authGuard],
+    loadComponent: () =>
+      import('../pages/charger-details/charger-details.page').then((m) => m.ChargerDetailsPage),
+  },
+  {
+    path: 'charging-select-payment',
+    canActivate: [authGuard],
+    loadComponent: () =>
+      import('../pages/charging-select-payment/charging-select-payment.page').then(
+        (m) => m.ChargingSelectPaymentPage,
+      ),
+  },
+  {
+    path: 'charging-confirm-payment',
+    canActivate: [authGuard],
+    loadComponent: () =>
+      import('../pages/charging-confirm-payment/charging-confirm-payment.page').then(
+        (m) => m.ChargingConfirmPaymentPage,
+      ),
+  },
+  {
+    path: 'start-charging',
+    canActivate: [authGuard],
+    loadComponent: () =>
+      import('../pages/start-charging/start-charging.page').then((m) => m.StartChargingPage),
+  },
+  {
+    path: 'charging-in-progress',
+    canActivate: [authGuard],
+    loadComponent: () =>
+      import('../pages/charging-in-progress/charging-in-progress.page').then(
+        (m) => m.ChargingInProgressPage,
+      ),
+  },
+  {
+    path: 'charging-completed',
+    canActivate: [authGuard],
+    loadComponent: () =>
+      import('../pages/charging-completed/charging-completed.page').then(
+        (m) => m.ChargingCompletedPage,
+      ),
+  },
+  {
     path: 'terms-conditions',
     canActivate: [authGuard],
     loadComponent: () =>

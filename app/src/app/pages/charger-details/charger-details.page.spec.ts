@@ -1,0 +1,338 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { BehaviorSubject, Subject, map } from 'rxjs';
+
+import { buildSettings } from '../../core/config/build-settings';
+import { DialogService } from '../../core/dialog.service';
+import { LoadingService } from '../../core/loading.service';
+import { TranslateService } from '@ngx-translate/core';
+
+import { provideTranslations, setUpTranslations } from '../../i18n/translation';
+import { DevicePlatform } from '../../platform/device-platform';
+import { GeoPoint } from '../../platform/geolocation/geo-point';
+import { GeolocationService } from '../../platform/geolocation/geolocation.service';
+import { OutsideAddressService } from '../../platform/outside-address.service';
+import { ChargerService } from '../../services/chargers/charger.service';
+import { StripeService } from '../../services/payments/stripe.service';
+import { CurrentUserService } from '../../session/current-user.service';
+import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
+import { User } from '../../session/user';
+import { ChargerDetailsPage } from './charger-details.page';
+
+const API = 'https://api.test';
+const DRIVER = new User().deserialize({ _id: 'u1', HRCode: 'MC1' });
+
+/** Car Park North as the back end sends it: the charger as a whole, then two connectors. */
+function chargerAnswer(overrides: Record<string, unknown> = {}) {
+  return {
+    _id: 'c1',
+    name: 'Car Park North',
+    idTag: { barcode: '000001' },
+    lat: 52.48,
+    lon: -1.9,
+    considered_offline: false,
+    connectors: [
+      { _id: 'k0', connectornumber: 0, type: 'Type-2', currentStatus: { status: 'Available' } },
+      { _id: 'k1', connectornumber: 1, type: 'Type-2', currentStatus: { status: 'Available' } },
+      {
+        _id: 'k2',
+        connectornumber: 2,
+        type: 'CCS',
+        currentStatus: { status: 'Charging' },
+        currentTransaction: { _id: 't9', userid: 'u1', finished: true },
+      },
+    ],
+    tariff: {
+      standard_rate: 0.45,
+      connection_cost: 1,
+      overstaycostperperiod: 2,
+      overstayperiod: 30,
+      overstaygraceperiod: 15,
+      currency: { symbol: '£', decimal_digits: 2 },
+    },
+    ...overrides,
+  };
+}
+
+describe('ChargerDetailsPage', () => {
+  let http: HttpTestingController;
+  let params: BehaviorSubject<Record<string, string>>;
+  let query: BehaviorSubject<Record<string, string>>;
+  let presentAlert: ReturnType<typeof vi.fn>;
+  let navigate: ReturnType<typeof vi.spyOn>;
+  let open: ReturnType<typeof vi.fn>;
+  let positions: Subject<GeoPoint>;
+  let fixture: ComponentFixture<ChargerDetailsPage>;
+  const originalApiUrl = buildSettings.apiUrl;
+
+  beforeEach(() => {
+    params = new BehaviorSubject<Record<string, string>>({});
+    query = new BehaviorSubject<Record<string, string>>({});
+    presentAlert = vi.fn();
+    open = vi.fn();
+    positions = new Subject<GeoPoint>();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideSessionTesting(),
+        provideIonicAngular(),
+        ...provideTranslations(),
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            paramMap: params.pipe(map(convertToParamMap)),
+            queryParamMap: query.pipe(map(convertToParamMap)),
+          },
+        },
+        { provide: DialogService, useValue: { presentAlert } },
+        { provide: OutsideAddressService, useValue: { open } },
+        { provide: GeolocationService, useValue: { currentPosition: () => positions } },
+        { provide: DevicePlatform, useValue: { name: () => 'web' } },
+      ],
+    });
+    buildSettings.apiUrl = API;
+    setUpTranslations(TestBed.inject(TranslateService));
+    signInTestDriver();
+    http = TestBed.inject(HttpTestingController);
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    http.verify();
+    buildSettings.apiUrl = originalApiUrl;
+  });
+
+  async function open_(code: { path?: string; query?: string }): Promise<HTMLElement> {
+    if (code.path) params.next({ barcode: code.path });
+    if (code.query) query.next({ barcode: code.query });
+    fixture = TestBed.createComponent(ChargerDetailsPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    return fixture.nativeElement;
+  }
+
+  const signedIn = () => TestBed.inject(CurrentUserService).setUser(DRIVER);
+  const loading = () => TestBed.inject(LoadingService).active();
+  const chargerRequests = () => http.match(`${API}/getChargerByBarcode`);
+  const unlockChecks = () => http.match((r) => r.url === `${API}/connector/unlock/check`);
+
+  /** Answers the charger request and each unlock check: permitted for the given connector ids. */
+  async function answer(
+    charger: object | null,
+    releasable: string[] = [],
+    request: TestRequest = chargerRequests()[0],
+  ): Promise<void> {
+    request.flush({ data: charger });
+    for (const check of unlockChecks()) {
+      const id = check.request.params.get('connectorid')!;
+      if (releasable.includes(id)) check.flush({ data: { unlock: true } });
+      else check.flush({ message: 'Not yours' }, { status: 403, statusText: 'Forbidden' });
+    }
+    await fixture.whenStable();
+  }
+
+  async function expand(element: HTMLElement, index: number): Promise<HTMLElement> {
+    const rows = element.querySelectorAll<HTMLElement>('.connector-row');
+    rows[index].click();
+    await fixture.whenStable();
+    return element.querySelectorAll<HTMLElement>('.connector')[index];
+  }
+
+  const buttonTexts = (row: HTMLElement) =>
+    [...row.querySelectorAll('ion-button')].map((button) => button.textContent!.trim());
+
+  it('waits for the driver before loading, then checks each real connector with the driver id', async () => {
+    await open_({ query: '000001' });
+    expect(chargerRequests()).toHaveLength(0);
+    expect(loading()).toBe(true);
+
+    signedIn();
+    const [request] = chargerRequests();
+    expect(request.request.body).toEqual({
+      barcode: '000001',
+      permission_name: 'CHARGER_CHARGE_AT',
+    });
+    request.flush({ data: chargerAnswer() });
+    const checks = unlockChecks();
+    expect(
+      checks.map((c) => [c.request.params.get('connectorid'), c.request.params.get('userid')]),
+    ).toEqual([
+      ['k1', 'u1'],
+      ['k2', 'u1'],
+    ]);
+    checks.forEach((c) => c.flush({ data: { unlock: true } }));
+    expect(loading()).toBe(false);
+    expect(TestBed.inject(StripeService).tariff.standard_rate).toBe(0.45);
+    expect(TestBed.inject(ChargerService).charger._id).toBe('c1');
+
+    // The code stays pending: a refreshed driver record loads the charger again.
+    signedIn();
+    await answer(chargerAnswer());
+  });
+
+  it('loads at once from the path when the driver is known, and only once per code', async () => {
+    signedIn();
+    const element = await open_({ path: '000002' });
+    const [request] = chargerRequests();
+    expect(request.request.body.barcode).toBe('000002');
+    await answer(chargerAnswer({ name: 'Library Free Charger' }), [], request);
+    expect(element.querySelector('h1')!.textContent).toBe('Library Free Charger');
+
+    query.next({ other: 'x' });
+    expect(chargerRequests()).toHaveLength(0);
+    signedIn();
+    expect(chargerRequests()).toHaveLength(0);
+  });
+
+  it('stops the indicator and shows only Back when no code comes', async () => {
+    signedIn();
+    const element = await open_({});
+    expect(loading()).toBe(false);
+    expect(buttonTexts(element)).toEqual(['Back']);
+  });
+
+  it.each([
+    [
+      'no charger',
+      null,
+      'charger-details.TS.header-charger-not-found',
+      'charger-details.TS.message-charger-not-found',
+      true,
+    ],
+    [
+      'no network',
+      0,
+      'charger-details.TS.header-no-internet-connection',
+      'charger-details.TS.message-no-internet-connection',
+      false,
+    ],
+    [
+      '404 with a message',
+      404,
+      'charger-details.TS.header-charger-unavailable-err-message',
+      'Only for staff',
+      true,
+    ],
+    [
+      '404 without one',
+      404.1,
+      'charger-details.TS.header-charger-unavailable-err',
+      'charger-details.TS.message-charger-unavailable-err',
+      true,
+    ],
+  ])('%s: the dialog, then home or stay', async (_case, outcome, header, message, home) => {
+    signedIn();
+    await open_({ query: '000008' });
+    const [request] = chargerRequests();
+    if (outcome === null) request.flush({ data: null });
+    else if (outcome === 0) request.error(new ProgressEvent('error'), { status: 0 });
+    else
+      request.flush(outcome === 404 ? { message: 'Only for staff' } : {}, {
+        status: 404,
+        statusText: 'Not Found',
+      });
+
+    expect(presentAlert).toHaveBeenCalledTimes(1);
+    expect(presentAlert.mock.lastCall![0]).toBe(header);
+    expect(presentAlert.mock.lastCall![2]).toBe(message);
+    expect(presentAlert.mock.lastCall![3]).toEqual({
+      button: 'charger-details.TS.buttons-text-okay',
+    });
+    expect(navigate.mock.calls).toEqual(home ? [[['home']]] : []);
+    expect(loading()).toBe(false);
+  });
+
+  it('shows no dialog for any other failure and stays', async () => {
+    signedIn();
+    await open_({ query: '000001' });
+    chargerRequests()[0].flush({}, { status: 500, statusText: 'Server Error' });
+    expect(presentAlert).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(loading()).toBe(false);
+  });
+
+  it('lists real connectors with their classes, tariff lines and buttons', async () => {
+    signedIn();
+    const element = await open_({ query: '000001' });
+    await answer(chargerAnswer(), ['k2']);
+
+    expect(element.querySelectorAll('.connector')).toHaveLength(2);
+    expect(element.querySelector('.notice-overstay')).not.toBeNull();
+    expect(element.querySelector('.notice-offline')).toBeNull();
+    const pictures = [...element.querySelectorAll('img')];
+    expect(pictures.map((img) => img.className)).toEqual([
+      'connector-picture available',
+      'connector-picture active',
+    ]);
+    expect(element.querySelector('.connector-panel')).toBeNull();
+
+    const first = await expand(element, 0);
+    expect(first.querySelector('.connector-row')!.getAttribute('aria-expanded')).toBe('true');
+    expect(first.querySelector('.connector-status')!.className).toBe('connector-status available');
+    expect(
+      [...first.querySelectorAll('.tariff-value')].map(
+        (v) => v.textContent!.trim().split(/\s+/)[0],
+      ),
+    ).toEqual(['£0.45', '£1', '£2', '15', '30']);
+    expect(first.querySelector('[role="tooltip"]')!.textContent).toContain(
+      'you have 15 minutes (overstay grace period) after which you will be charged £2',
+    );
+    expect(buttonTexts(first)).toEqual(['Charge']);
+
+    const second = await expand(element, 1);
+    expect(buttonTexts(second)).toEqual(['Release Cable', 'Show Charge']);
+    (second.querySelectorAll('ion-button')[1] as HTMLElement).click();
+    expect(navigate).toHaveBeenLastCalledWith(['charging-completed'], {
+      queryParams: { transactionid: 't9' },
+    });
+
+    (first.querySelector('ion-button') as HTMLElement).click();
+    expect(TestBed.inject(ChargerService).connector._id).toBe('k1');
+    expect(navigate).toHaveBeenLastCalledWith(['charging-select-payment'], {
+      queryParams: { barcode: '000001' },
+    });
+
+    (second.querySelector('ion-button') as HTMLElement).click();
+    expect(http.expectOne(`${API}/unlockChargerConnector`).request.body).toEqual({
+      connectorid: 'k2',
+      chargerid: 'c1',
+    });
+  });
+
+  it('greys every connector of an offline charger and offers no button at all', async () => {
+    signedIn();
+    const element = await open_({ query: '000003' });
+    await answer(chargerAnswer({ considered_offline: true }), ['k1', 'k2']);
+
+    expect(element.querySelector('.notice-offline')).not.toBeNull();
+    expect([...element.querySelectorAll('img')].map((img) => img.className)).toEqual([
+      'connector-picture offline',
+      'connector-picture offline',
+    ]);
+    for (const index of [0, 1]) {
+      const row = await expand(element, index);
+      expect(row.querySelector('.connector-status')!.className).toBe('connector-status');
+      expect(buttonTexts(row)).toEqual([]);
+    }
+  });
+
+  it('gives directions from the device once its position is known', async () => {
+    signedIn();
+    await open_({ query: '000001' });
+    await answer(chargerAnswer());
+    const directions = () =>
+      [...fixture.nativeElement.querySelectorAll('ion-button')].at(-1) as HTMLElement;
+
+    directions().click();
+    expect(open).toHaveBeenLastCalledWith(
+      'https://www.google.com/maps/dir/?api=1&query=52.48,-1.9&destination=52.48,-1.9',
+    );
+    positions.next({ lat: 52.5, lon: -1.8 });
+    directions().click();
+    expect(open).toHaveBeenLastCalledWith(
+      'https://www.google.com/maps/dir/?api=1&query=52.48,-1.9&destination=52.48,-1.9&origin=52.5,-1.8',
+    );
+  });
+});

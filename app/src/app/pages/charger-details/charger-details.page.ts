@@ -1,0 +1,322 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton, IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription, combineLatest, distinctUntilChanged, map, take } from 'rxjs';
+
+import { DialogService } from '../../core/dialog.service';
+import { LoadingService } from '../../core/loading.service';
+import { BackHistoryService } from '../../core/shell/back-history.service';
+import { DevicePlatform } from '../../platform/device-platform';
+import { GeolocationService } from '../../platform/geolocation/geolocation.service';
+import { OutsideAddressService } from '../../platform/outside-address.service';
+import { Charger } from '../../services/chargers/charger.model';
+import { ChargerService } from '../../services/chargers/charger.service';
+import { Connector } from '../../services/chargers/connector.model';
+import { StripeService } from '../../services/payments/stripe.service';
+import { CurrentUserService } from '../../session/current-user.service';
+import { User } from '../../session/user';
+import { ChargingIconComponent } from '../charging-shared/charging-icon.component';
+import {
+  AvailabilityClass,
+  ConnectorButtons,
+  connectorButtons,
+  connectorType,
+  getConnectorAvailability,
+  getConnectorName,
+  statusTextClass,
+} from '../charging-shared/connector-rules';
+import { directionsAddress } from '../charging-shared/directions';
+import {
+  TariffLine,
+  hasOverstayFees,
+  overstayTooltipParams,
+  tariffLines,
+} from '../charging-shared/tariff-lines';
+
+const DIALOG_OKAY = 'charger-details.TS.buttons-text-okay';
+
+/** Flags kept per connector, by its number. */
+type PerConnector = Readonly<Record<number, boolean>>;
+
+/**
+ * One charge point, found by its code: its connectors with their state, the tariff, and the
+ * way on to paying for a charge, to a charge under way, to a held cable, or to directions.
+ */
+@Component({
+  selector: 'app-charger-details',
+  imports: [IonContent, IonButton, TranslatePipe, ChargingIconComponent],
+  templateUrl: './charger-details.page.html',
+  styleUrl: './charger-details.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChargerDetailsPage implements OnInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly chargerService = inject(ChargerService);
+  private readonly stripeService = inject(StripeService);
+  private readonly currentUserService = inject(CurrentUserService);
+  private readonly loading = inject(LoadingService);
+  private readonly dialog = inject(DialogService);
+  private readonly backHistory = inject(BackHistoryService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly platform = inject(DevicePlatform);
+  private readonly outside = inject(OutsideAddressService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly data = signal<Charger | undefined>(undefined);
+  protected readonly user = signal<User | undefined>(undefined);
+  /** A code that arrived before the driver was known; it is loaded (again) with each driver value. */
+  private barcode = '';
+  /** Expanded rows. */
+  protected readonly connectors = signal<PerConnector>({});
+  /** Connectors whose held cable this driver may release. */
+  protected readonly releasable = signal<PerConnector>({});
+  protected readonly overstayTooltip = computed(() => {
+    const tariff = this.data()?.tariff;
+    return tariff ? overstayTooltipParams(tariff) : {};
+  });
+  protected readonly tariffLines = computed<TariffLine[]>(() => {
+    const tariff = this.data()?.tariff;
+    return tariff ? tariffLines(tariff) : [];
+  });
+  protected readonly overstayFees = computed(() => hasOverstayFees(this.data()?.tariff));
+  protected readonly offline = computed(() => this.data()?.considered_offline === true);
+
+  /** The device position in degrees; 0, 0 while none is known. */
+  private currLat = 0;
+  private currLon = 0;
+  private position?: Subscription;
+  /** The charger request and its unlock checks; a new load replaces them. */
+  private load = new Subscription();
+
+  protected readonly connectorName = getConnectorName;
+  protected readonly connectorType = connectorType;
+
+  ngOnInit(): void {
+    this.loading.start();
+    this.currentUserService.currentUserSubject
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => {
+        if (!user) return;
+        this.user.set(user);
+        if (this.barcode) this.loadChargerData(this.barcode);
+      });
+    combineLatest([this.route.paramMap, this.route.queryParamMap])
+      .pipe(
+        map(([params, query]) => params.get('barcode') || query.get('barcode') || ''),
+        distinctUntilChanged(),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((code) => this.codeArrived(code));
+  }
+
+  ionViewWillEnter(): void {
+    this.position?.unsubscribe();
+    this.position = this.geolocation
+      .currentPosition()
+      .pipe(take(1))
+      .subscribe({
+        next: ({ lat, lon }) => {
+          this.currLat = lat;
+          this.currLon = lon;
+        },
+        error: () => undefined,
+      });
+  }
+
+  ionViewWillLeave(): void {
+    this.position?.unsubscribe();
+  }
+
+  ngOnDestroy(): void {
+    this.position?.unsubscribe();
+    this.load.unsubscribe();
+  }
+
+  protected getConnectorAvailability(status: string | undefined, candidate: AvailabilityClass) {
+    return getConnectorAvailability(status, candidate, this.offline());
+  }
+
+  protected statusClass(status: string | undefined, candidate: AvailabilityClass): boolean {
+    return statusTextClass(status, this.offline()) === candidate;
+  }
+
+  protected buttonsOf(connector: Connector): ConnectorButtons {
+    const number = Number(connector.connectornumber);
+    return connectorButtons(
+      connector,
+      this.offline(),
+      this.user()?._id,
+      this.releasable()[number] === true,
+    );
+  }
+
+  protected isExpanded(connector: Connector): boolean {
+    return this.connectors()[Number(connector.connectornumber)] === true;
+  }
+
+  protected toggleConnector(connector: Connector): void {
+    const number = Number(connector.connectornumber);
+    this.connectors.update((open) => ({ ...open, [number]: !open[number] }));
+  }
+
+  protected charge(connector: Connector): void {
+    this.chargerService.connector = connector;
+    void this.router.navigate(['charging-select-payment'], {
+      queryParams: { barcode: this.data()?.idTag?.barcode },
+    });
+  }
+
+  protected showCharge(connector: Connector): void {
+    const transaction = connector.currentTransaction;
+    const target = transaction?.finished ? 'charging-completed' : 'charging-in-progress';
+    void this.router.navigate([target], { queryParams: { transactionid: transaction?._id } });
+  }
+
+  /** The charger is asked to let the cable go; what it answers is not shown. */
+  protected releaseCable(connector: Connector): void {
+    this.chargerService
+      .unlockConnector(connector._id, this.data()?._id ?? '')
+      .pipe(take(1))
+      .subscribe({ error: () => undefined });
+  }
+
+  protected getDirections(): void {
+    const charger = this.data();
+    if (!charger) return;
+    const address = directionsAddress(
+      this.platform.name(),
+      { lat: Number(charger.lat), lon: Number(charger.lon) },
+      { lat: this.currLat, lon: this.currLon },
+    );
+    this.outside.open(address);
+  }
+
+  protected back(): void {
+    this.backHistory.back();
+  }
+
+  private codeArrived(code: string): void {
+    if (!code) {
+      this.loading.stop();
+      return;
+    }
+    if (this.user()) {
+      // A code still pending would otherwise bring the old charger back with the next driver value.
+      if (this.barcode) this.barcode = code;
+      this.loadChargerData(code);
+    } else {
+      this.barcode = code;
+    }
+  }
+
+  private loadChargerData(code: string): void {
+    this.load.unsubscribe();
+    this.load = new Subscription();
+    this.loading.start();
+    this.load.add(
+      this.chargerService
+        .getChargerData(code)
+        .pipe(take(1))
+        .subscribe({
+          next: (charger) => {
+            if (charger) {
+              this.showCharger(charger);
+            } else {
+              this.chargerNotFound();
+            }
+            this.loading.stop();
+          },
+          error: (failure: unknown) => {
+            this.loadFailed(failure);
+            this.loading.stop();
+          },
+        }),
+    );
+  }
+
+  private showCharger(charger: Charger): void {
+    // Number 0 stands for the charge point as a whole, which is no connector to charge on.
+    charger.connectors = (charger.connectors ?? []).filter(
+      (connector) => Number(connector.connectornumber) > 0,
+    );
+    this.connectors.set({});
+    this.releasable.set({});
+    if (charger.tariff) {
+      this.stripeService.tariff = charger.tariff;
+    }
+    this.data.set(charger);
+    for (const connector of charger.connectors) {
+      this.checkRelease(connector, charger);
+    }
+  }
+
+  private checkRelease(connector: Connector, charger: Charger): void {
+    const number = Number(connector.connectornumber);
+    const settle = (permitted: boolean) =>
+      this.releasable.update((flags) => ({ ...flags, [number]: permitted }));
+    this.load.add(
+      this.chargerService
+        .checkUnlockConnector(connector._id, charger._id ?? '', this.user()?._id ?? '')
+        .pipe(take(1))
+        .subscribe({ next: () => settle(true), error: () => settle(false) }),
+    );
+  }
+
+  private chargerNotFound(): void {
+    this.dialog.presentAlert(
+      'charger-details.TS.header-charger-not-found',
+      'charger-details.TS.subtitle-charger-not-found',
+      'charger-details.TS.message-charger-not-found',
+      { button: DIALOG_OKAY },
+    );
+    this.goHome();
+  }
+
+  private loadFailed(failure: unknown): void {
+    if (!(failure instanceof HttpErrorResponse)) return;
+    if (failure.status === 0) {
+      this.dialog.presentAlert(
+        'charger-details.TS.header-no-internet-connection',
+        'charger-details.TS.subtitle-no-internet-connection',
+        'charger-details.TS.message-no-internet-connection',
+        { button: DIALOG_OKAY },
+      );
+      return;
+    }
+    if (failure.status !== 404) return;
+    const message: unknown = failure.error?.message;
+    if (typeof message === 'string' && message) {
+      this.dialog.presentAlert(
+        'charger-details.TS.header-charger-unavailable-err-message',
+        'charger-details.TS.subtitle-charger-unavailable-err-message',
+        message,
+        { button: DIALOG_OKAY },
+      );
+    } else {
+      this.dialog.presentAlert(
+        'charger-details.TS.header-charger-unavailable-err',
+        'charger-details.TS.subtitle-charger-unavailable-err',
+        'charger-details.TS.message-charger-unavailable-err',
+        { button: DIALOG_OKAY },
+      );
+    }
+    this.goHome();
+  }
+
+  private goHome(): void {
+    void this.router.navigate(['home']);
+  }
+}

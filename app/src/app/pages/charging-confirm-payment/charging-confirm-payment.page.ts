@@ -1,0 +1,173 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton, IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Observable, Subscription, map, of, switchMap, take } from 'rxjs';
+
+import { ConfigService } from '../../core/config/config.service';
+import { DialogService } from '../../core/dialog.service';
+import { LoadingService } from '../../core/loading.service';
+import { BackHistoryService } from '../../core/shell/back-history.service';
+import { ChargerService } from '../../services/chargers/charger.service';
+import { Card, PaymentSource } from '../../services/payments/card.model';
+import { StripeService } from '../../services/payments/stripe.service';
+import { TransactionService } from '../../services/transactions/transaction.service';
+import { CurrentUserService } from '../../session/current-user.service';
+import { ChargingIconComponent } from '../charging-shared/charging-icon.component';
+import { checkCard } from '../charging-shared/payment-choice';
+
+/** What the pre-authorisation step ends in: the charge may start, or the card was refused. */
+type Authorisation = { ok: true } | { ok: false; message: string };
+
+/**
+ * The driver's last look at the payment choice. Confirm secures a pre-authorisation when a
+ * card pays (reusing one that is still held), then asks for the charge to start.
+ */
+@Component({
+  selector: 'app-charging-confirm-payment',
+  imports: [IonContent, IonButton, TranslatePipe, ChargingIconComponent],
+  templateUrl: './charging-confirm-payment.page.html',
+  styleUrl: './charging-confirm-payment.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChargingConfirmPaymentPage implements OnInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly stripeService = inject(StripeService);
+  private readonly chargerService = inject(ChargerService);
+  private readonly transactionService = inject(TransactionService);
+  private readonly currentUserService = inject(CurrentUserService);
+  private readonly loading = inject(LoadingService);
+  private readonly dialog = inject(DialogService);
+  private readonly backHistory = inject(BackHistoryService);
+
+  /** Set while a start is under way, and kept after a refusal until the screen shows again. */
+  protected readonly isInitiating = signal(false);
+  /** The card was refused: its icon turns red. */
+  protected readonly paymentFailed = signal(false);
+  protected readonly choice = signal<Card | undefined>(undefined);
+  private barcode: string | null = null;
+  private readonly user = toSignal(this.currentUserService.currentUserSubject);
+  private readonly profile = toSignal(inject(ConfigService).configSubject);
+  protected readonly balance = computed(() => {
+    this.user();
+    return this.currentUserService.getBalance();
+  });
+  protected readonly brand = computed(() => this.profile()?.brandName ?? '');
+  private start?: Subscription;
+
+  ngOnInit(): void {
+    this.isInitiating.set(false);
+    this.barcode = this.route.snapshot.queryParamMap.get('barcode');
+    const choice = this.stripeService.card;
+    this.choice.set(choice);
+    if (!choice || Object.keys(choice).length === 0 || !choice.source) {
+      void this.router.navigate(['charger-details'], { queryParams: { barcode: this.barcode } });
+    }
+  }
+
+  ionViewWillEnter(): void {
+    this.isInitiating.set(false);
+    this.paymentFailed.set(false);
+  }
+
+  ngOnDestroy(): void {
+    this.start?.unsubscribe();
+  }
+
+  protected checkCard(source: PaymentSource): boolean {
+    return checkCard(this.choice(), source);
+  }
+
+  protected initiateCharge(): void {
+    const choice = this.choice();
+    if (this.isInitiating() || !choice) return;
+    this.isInitiating.set(true);
+    this.loading.start();
+    this.start?.unsubscribe();
+    this.start = this.authorise(choice)
+      .pipe(
+        switchMap((result) => (result.ok ? this.startTransaction(choice) : of(result))),
+        take(1),
+      )
+      .subscribe({
+        next: (result) => {
+          if (result.ok) {
+            this.isInitiating.set(false);
+            void this.router.navigate(['start-charging']);
+          } else {
+            this.paymentRefused(result.message);
+          }
+        },
+        // A failed request leaves Confirm inert until the screen is shown again.
+        error: () => this.loading.stop(),
+      });
+  }
+
+  protected back(): void {
+    this.backHistory.back();
+  }
+
+  /**
+   * A card needs a held pre-authorisation: one still uncaptured on the card is used again,
+   * else a new one is placed and confirmed. The balance and the fuel card need none.
+   */
+  private authorise(choice: Card): Observable<Authorisation> {
+    if (choice.source === 'CREDIT' || choice.source === 'FUELCARD') {
+      choice.id = choice.source;
+      return of({ ok: true });
+    }
+    return this.stripeService.checkUncapturedPaymentIntents().pipe(
+      take(1),
+      switchMap((answer) => {
+        const held = answer?.data;
+        if (held?.id) {
+          this.stripeService.intentid = held.id;
+          return of<Authorisation>({ ok: true });
+        }
+        return this.stripeService.initiatePaymentIntent().pipe(
+          take(1),
+          switchMap(() => this.stripeService.confirmPaymentIntent()),
+          map((result): Authorisation =>
+            !result.error && result.paymentIntent
+              ? { ok: true }
+              : { ok: false, message: result.error?.message ?? '' },
+          ),
+        );
+      }),
+    );
+  }
+
+  /** Whatever the back end answers, the start screen finds out whether the charge began. */
+  private startTransaction(choice: Card): Observable<Authorisation> {
+    return this.transactionService
+      .remoteStartTransaction(
+        this.chargerService.charger._id,
+        this.chargerService.connector._id,
+        null,
+        this.stripeService.intentid,
+        choice.id,
+      )
+      .pipe(map((): Authorisation => ({ ok: true })));
+  }
+
+  private paymentRefused(message: string): void {
+    this.paymentFailed.set(true);
+    this.loading.stop();
+    this.dialog.presentAlert(
+      'charging-confirm-payment.TS.header-confirm-payment-error',
+      'charging-confirm-payment.TS.subtitle-confirm-payment-error',
+      message,
+      { button: 'Okay' },
+    );
+  }
+}

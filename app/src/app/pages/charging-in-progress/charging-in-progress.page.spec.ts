@@ -1,0 +1,179 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+
+import { buildSettings } from '../../core/config/build-settings';
+import { LoadingService } from '../../core/loading.service';
+import { Transaction } from '../../services/transactions/transaction.model';
+import { TransactionService } from '../../services/transactions/transaction.service';
+import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
+import { CHARGE_POLL_PERIOD_MS, ChargingInProgressPage } from './charging-in-progress.page';
+
+const API = 'https://api.test';
+const POLL = `${API}/getTransactionByID`;
+const START = new Date('2026-12-01T10:00:00.000Z');
+
+function running(fields: Partial<Transaction> = {}): Transaction {
+  return {
+    _id: 't1',
+    chargerid: 'c1',
+    startdate: START.toISOString(),
+    meterStart: 1000,
+    meterStop: 6600,
+    finished: false,
+    hasCurrentProfile: false,
+    connector: { _id: 'k1', currentStatus: { status: 'Charging' } },
+    cost: { applied_cost: { total: 3.456, currency: { symbol: '£', decimal_digits: 2 } } },
+    ...fields,
+  };
+}
+
+describe('ChargingInProgressPage', () => {
+  let http: HttpTestingController;
+  let navigate: ReturnType<typeof vi.spyOn>;
+  const originalApiUrl = buildSettings.apiUrl;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date(START.getTime() + 90_000) });
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideSessionTesting(),
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: {
+              queryParamMap: convertToParamMap({ barcode: '000001', transactionid: 't1' }),
+            },
+          },
+        },
+      ],
+    });
+    buildSettings.apiUrl = API;
+    signInTestDriver();
+    http = TestBed.inject(HttpTestingController);
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+    buildSettings.apiUrl = originalApiUrl;
+  });
+
+  function showPage(): ChargingInProgressPage {
+    const page = TestBed.runInInjectionContext(() => new ChargingInProgressPage());
+    page.ionViewWillEnter();
+    return page;
+  }
+
+  const view = (page: ChargingInProgressPage) =>
+    page as unknown as {
+      duration(): string;
+      energy(): string;
+      cost(): string | undefined;
+      showStartNow(): boolean;
+      startChargeNow(): void;
+      stopTransaction(): void;
+    };
+  const loading = () => TestBed.inject(LoadingService).active();
+
+  it('polls the followed charge at once and every five seconds, its values following', () => {
+    const page = showPage();
+    expect(TestBed.inject(TransactionService).transactionid).toBe('t1');
+    expect(view(page).cost()).toBeUndefined();
+    expect(view(page).duration()).toBe('00:00:00');
+    expect(loading()).toBe(true);
+
+    const first = http.expectOne(POLL);
+    expect(first.request.body).toEqual({ transactionid: 't1' });
+    first.flush({ data: running() });
+    expect(loading()).toBe(false);
+    expect([view(page).duration(), view(page).energy(), view(page).cost()]).toEqual([
+      '00:01:30',
+      '5.6',
+      '£3.46',
+    ]);
+
+    vi.advanceTimersByTime(CHARGE_POLL_PERIOD_MS - 1);
+    http.expectNone(POLL);
+    vi.advanceTimersByTime(1);
+    // The screen refreshes at the tick, before the answer arrives.
+    expect(view(page).duration()).toBe('00:01:35');
+    http.expectOne(POLL).flush({ data: running({ meterStop: 8000, cost: undefined }) });
+    expect([view(page).energy(), view(page).cost()]).toEqual(['7.0', '0.00']);
+  });
+
+  it('keeps polling after a failure, with the indicator down so Stop stays reachable', () => {
+    showPage();
+    http.expectOne(POLL).flush({}, { status: 502, statusText: 'Bad Gateway' });
+    expect(loading()).toBe(false);
+    vi.advanceTimersByTime(CHARGE_POLL_PERIOD_MS);
+    http.expectOne(POLL).flush({ data: running() });
+  });
+
+  it('stops and opens the summary once the charge is finished', () => {
+    showPage();
+    http.expectOne(POLL).flush({ data: running({ finished: true }) });
+    expect(navigate).toHaveBeenCalledExactlyOnceWith(['charging-completed'], {
+      queryParams: { transactionid: 't1' },
+    });
+    vi.advanceTimersByTime(CHARGE_POLL_PERIOD_MS * 3);
+    http.expectNone(POLL);
+  });
+
+  it('stops polling when left, cancelling a poll under way, and starts afresh when shown again', () => {
+    const page = showPage();
+    http.expectOne(POLL).flush({ data: running() });
+    vi.advanceTimersByTime(CHARGE_POLL_PERIOD_MS);
+    const pending = http.expectOne(POLL);
+    page.ionViewWillLeave();
+    expect(pending.cancelled).toBe(true);
+    vi.advanceTimersByTime(CHARGE_POLL_PERIOD_MS * 3);
+    http.expectNone(POLL);
+
+    page.ionViewWillEnter();
+    http.expectOne(POLL).flush({ data: running() });
+    page.ngOnDestroy();
+    vi.advanceTimersByTime(CHARGE_POLL_PERIOD_MS * 3);
+    http.expectNone(POLL);
+  });
+
+  it('asks for the stop and leaves the screen to the next poll', () => {
+    const page = showPage();
+    http.expectOne(POLL).flush({ data: running() });
+    view(page).stopTransaction();
+    const stop = http.expectOne(`${API}/remoteStopTransaction`);
+    expect(stop.request.body).toEqual({ transactionid: 't1' });
+    stop.flush({}, { status: 500, statusText: 'Server Error' });
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a delayed charge waiting to start', true, 'SuspendedEVSE', true],
+    ['a delayed charge on an Available connector', true, 'Available', true],
+    ['a charge already drawing power', true, 'Charging', false],
+    ['a charge that has begun', true, 'Preparing', false],
+    ['no profile', false, 'SuspendedEVSE', false],
+  ])('"Start Charge Now" for %s: %s', (_case, hasCurrentProfile, status, shown) => {
+    const page = showPage();
+    http.expectOne(POLL).flush({
+      data: running({ hasCurrentProfile, connector: { _id: 'k1', currentStatus: { status } } }),
+    });
+    expect(view(page).showStartNow()).toBe(shown);
+  });
+
+  it('hides "Start Charge Now" at once when pressed and clears the profile', () => {
+    const page = showPage();
+    http.expectOne(POLL).flush({
+      data: running({
+        hasCurrentProfile: true,
+        connector: { currentStatus: { status: 'SuspendedEVSE' } },
+      }),
+    });
+    view(page).startChargeNow();
+    expect(view(page).showStartNow()).toBe(false);
+    const clear = http.expectOne(`${API}/development/charger/profile/cleardefault`);
+    expect(clear.request.body).toEqual({ transactionid: 't1' });
+    clear.flush({ data: { status: 'Accepted' } });
+  });
+});

@@ -1,0 +1,95 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton, IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { EMPTY, Subscription, catchError, exhaustMap, filter, take, timer } from 'rxjs';
+
+import { LoadingService } from '../../core/loading.service';
+import { BackHistoryService } from '../../core/shell/back-history.service';
+import { ChargerService } from '../../services/chargers/charger.service';
+import { Transaction } from '../../services/transactions/transaction.model';
+import { TransactionService } from '../../services/transactions/transaction.service';
+import { ChargeRingComponent } from '../charging-shared/charge-ring.component';
+
+/** How often the back end is asked whether the charge has begun; the first ask waits as long. */
+export const START_CHECK_PERIOD_MS = 5000;
+
+/**
+ * Waits for the driver to plug the cable in: asks the back end every few seconds whether a
+ * charge has begun on the chosen connector, then opens it.
+ */
+@Component({
+  selector: 'app-start-charging',
+  imports: [IonContent, IonButton, TranslatePipe, ChargeRingComponent],
+  templateUrl: './start-charging.page.html',
+  styleUrl: './start-charging.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class StartChargingPage implements OnInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly chargerService = inject(ChargerService);
+  private readonly transactionService = inject(TransactionService);
+  private readonly loading = inject(LoadingService);
+  private readonly backHistory = inject(BackHistoryService);
+
+  private barcode: string | null = null;
+  private checks?: Subscription;
+
+  ngOnInit(): void {
+    // The confirm screen left the indicator up until this screen took over.
+    this.loading.stop();
+    this.barcode = this.route.snapshot.queryParamMap.get('barcode');
+  }
+
+  ionViewWillEnter(): void {
+    this.startChecks();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopChecks();
+  }
+
+  ngOnDestroy(): void {
+    this.stopChecks();
+  }
+
+  protected cancelCharge(): void {
+    this.backHistory.back();
+  }
+
+  /**
+   * A check still waiting for its answer is not doubled by the next tick. An empty answer,
+   * another charger's charge or a failure changes nothing: the next tick asks again.
+   */
+  private startChecks(): void {
+    this.stopChecks();
+    const chargerId = this.chargerService.charger._id;
+    const connectorId = this.chargerService.connector._id;
+    this.checks = timer(START_CHECK_PERIOD_MS, START_CHECK_PERIOD_MS)
+      .pipe(
+        exhaustMap(() =>
+          this.transactionService.checkTransactionData(chargerId, connectorId).pipe(
+            take(1),
+            catchError(() => EMPTY),
+          ),
+        ),
+        filter(
+          (transaction): transaction is Transaction =>
+            !!transaction && transaction.chargerid === chargerId,
+        ),
+        take(1),
+      )
+      .subscribe((transaction) => {
+        this.transactionService.transactionid = transaction._id;
+        void this.router.navigate(['charging-in-progress'], {
+          queryParams: { barcode: this.barcode, transactionid: transaction._id },
+        });
+      });
+  }
+
+  private stopChecks(): void {
+    this.checks?.unsubscribe();
+    this.checks = undefined;
+  }
+}
