@@ -1,4 +1,4 @@
-import { expect, test } from '../fixtures';
+import { apiBaseUrl, expect, test } from '../fixtures';
 
 test('the app starts in Chromium and the branding step dresses the page', async ({ page }) => {
   await page.goto('/');
@@ -13,4 +13,17 @@ test('the app starts in Chromium and the branding step dresses the page', async 
       }),
     )
     .toBeGreaterThan(0);
+});
+
+test('the demo build talks to the reference back end and to nothing else', async ({ page }) => {
+  const hosts = new Set<string>();
+  page.on('request', (request) => hosts.add(new URL(request.url()).host));
+
+  // The theme fetch crosses origins (8100 -> 8081), so it also proves the back end's CORS setup.
+  const theme = page.waitForResponse(`${apiBaseUrl}/development/theming/api/read`);
+  await page.goto('/');
+  expect((await theme).status()).toBe(200);
+  await page.waitForLoadState('networkidle');
+
+  expect([...hosts].sort()).toEqual(['localhost:8081', 'localhost:8100']);
 });
