@@ -28,6 +28,18 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage),
   },
   {
+    path: 'findcharger',
+    canActivate: [authGuard],
+    loadComponent: () =>
+      import('../pages/findcharger/findcharger.page').then((m) => m.FindchargerPage),
+  },
+  {
+    path: 'barcode-scanner',
+    canActivate: [authGuard],
+    loadComponent: () =>
+      import('../pages/barcode-scanner/barcode-scanner.page').then((m) => m.BarcodeScannerPage),
+  },
+  {
     path: 'charger-details',
     canActivate: [authGuard],
     loadComponent: () =>

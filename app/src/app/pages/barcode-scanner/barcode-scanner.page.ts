@@ -1,0 +1,58 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { BackHistoryService } from '../../core/shell/back-history.service';
+import {
+  BarcodeFormat,
+  CameraScannerComponent,
+} from '../../platform/camera-scanner/camera-scanner.component';
+import { chargerCodeOfScan } from '../home/charger-code';
+
+/**
+ * Reads the QR code on a charge point with the device camera, where the platform has no
+ * scanner of its own, and opens the charger it names.
+ */
+@Component({
+  selector: 'app-barcode-scanner',
+  imports: [IonContent, TranslatePipe, CameraScannerComponent],
+  templateUrl: './barcode-scanner.page.html',
+  styleUrl: './barcode-scanner.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BarcodeScannerPage {
+  private readonly router = inject(Router);
+  private readonly backHistory = inject(BackHistoryService);
+
+  protected readonly qrCodesOnly = [BarcodeFormat.QR_CODE];
+  /** The cameras the scanner found. */
+  readonly devices = signal<MediaDeviceInfo[]>([]);
+  /** The camera read from. */
+  readonly device = signal<MediaDeviceInfo | undefined>(undefined);
+  /** A code has been read; the scanner keeps reporting it while it stays in view. */
+  private opened = false;
+
+  camerasFound(devices: MediaDeviceInfo[]): void {
+    this.devices.set(devices);
+    this.device.set(devices[0]);
+  }
+
+  chooseCamera(deviceId: string): void {
+    this.device.set(this.devices().find((device) => device.deviceId === deviceId));
+  }
+
+  openCharger(text: string): void {
+    if (this.opened) {
+      return;
+    }
+    this.opened = true;
+    void this.router.navigate(['charger-details'], {
+      queryParams: { barcode: chargerCodeOfScan(text) },
+    });
+  }
+
+  back(): void {
+    this.backHistory.back();
+  }
+}

@@ -1,0 +1,224 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  afterNextRender,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
+import type * as L from 'leaflet';
+import markerIcon from 'leaflet/dist/images/marker-icon.png';
+import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
+import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+
+import { deployment } from '../../core/config/build-settings';
+import { GeoPoint } from '../geolocation/geo-point';
+import { Leaflet, loadLeaflet } from './leaflet-loader';
+
+/** A marker picture other than the map's default one, with the size it is drawn at. */
+export interface MarkerIcon {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One marker: where it stands, its name for tooltips and screen readers, its picture. */
+export interface MapMarker {
+  readonly lat: number;
+  readonly lon: number;
+  readonly title?: string;
+  readonly icon?: MarkerIcon;
+}
+
+const DEFAULT_ZOOM = 13;
+const MAX_ZOOM = 19;
+
+/**
+ * Leaflet's own marker. Its pictures are named here because Leaflet finds them through its
+ * stylesheet by their original file names, which the build changes.
+ */
+const DEFAULT_ICON = {
+  iconUrl: markerIcon,
+  iconRetinaUrl: markerIcon2x,
+  shadowUrl: markerShadow,
+  iconSize: [25, 41] as [number, number],
+  iconAnchor: [12, 41] as [number, number],
+  shadowSize: [41, 41] as [number, number],
+};
+
+/**
+ * A map with markers that moves to every new `center` and reports marker taps. Markers are
+ * clustered and added in short slices, so thousands of charge points keep the page fluid;
+ * zoomed in far enough, each has its own marker. The tiles come from the brand's tile
+ * address; where they cannot load, the markers stand on a plain background.
+ */
+@Component({
+  selector: 'app-map-view',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Leaflet builds its own elements, which component-scoped styles would not reach.
+  encapsulation: ViewEncapsulation.None,
+  template: `<div class="map-view-canvas"></div>`,
+  styles: `
+    app-map-view {
+      display: block;
+      position: relative;
+    }
+    app-map-view .map-view-canvas {
+      position: absolute;
+      inset: 0;
+      background: #e6ebee;
+    }
+    app-map-view .charger-cluster {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      border-radius: 50%;
+      color: #fff;
+      font: 600 13px / 1 sans-serif;
+      background: rgba(var(--ion-color-primary-rgb, 0, 84, 147), 0.85);
+      box-shadow: 0 0 0 5px rgba(var(--ion-color-primary-rgb, 0, 84, 147), 0.3);
+    }
+  `,
+})
+export class MapViewComponent<T extends MapMarker = MapMarker> {
+  /** Each new value moves the map there, keeping the zoom. */
+  readonly center = input<GeoPoint>();
+  readonly markers = input<readonly T[]>([]);
+  readonly zoom = input(DEFAULT_ZOOM);
+  readonly markerTap = output<T>();
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly leaflet = signal<Leaflet | undefined>(undefined);
+  private map?: L.Map;
+  private cluster?: L.MarkerClusterGroup;
+  private readonly drawn = new WeakMap<T, L.Marker>();
+  private readonly icons = new Map<string, L.Icon>();
+  private destroyed = false;
+
+  constructor() {
+    afterNextRender(() => void this.createMap());
+    effect(() => this.moveTo(this.leaflet(), this.center()));
+    effect(() => this.showMarkers(this.leaflet(), this.markers()));
+    inject(DestroyRef).onDestroy(() => this.removeMap());
+  }
+
+  private async createMap(): Promise<void> {
+    let leaflet: Leaflet;
+    try {
+      leaflet = await loadLeaflet();
+    } catch {
+      return;
+    }
+    if (this.destroyed) {
+      return;
+    }
+    const canvas = this.host.nativeElement.querySelector<HTMLElement>('.map-view-canvas')!;
+    const start = untracked(this.center) ?? { lat: 52, lon: -2.2 };
+    this.map = leaflet.map(canvas, { zoomControl: true, maxZoom: MAX_ZOOM });
+    this.map.setView([start.lat, start.lon], untracked(this.zoom));
+    leaflet
+      .tileLayer(deployment.mapTileUrl, {
+        maxZoom: MAX_ZOOM,
+        attribution: '&copy; OpenStreetMap contributors',
+      })
+      .addTo(this.map);
+    this.cluster = leaflet.markerClusterGroup({
+      chunkedLoading: true,
+      // Short slices with a pause between them, so the page never freezes for long.
+      chunkInterval: 40,
+      chunkDelay: 10,
+      maxClusterRadius: 60,
+      showCoverageOnHover: false,
+      // Beyond this zoom every charge point has its own marker, also where they stand close.
+      disableClusteringAtZoom: 17,
+      iconCreateFunction: (cluster) => clusterIcon(leaflet, cluster.getChildCount()),
+    });
+    this.cluster.addTo(this.map);
+    // An Ionic page is often laid out after the map is made; follow every size change.
+    const resize = new ResizeObserver(() => this.map?.invalidateSize());
+    resize.observe(canvas);
+    this.map.once('unload', () => resize.disconnect());
+    this.leaflet.set(leaflet);
+  }
+
+  private moveTo(leaflet: Leaflet | undefined, center: GeoPoint | undefined): void {
+    if (
+      leaflet &&
+      this.map &&
+      center &&
+      Number.isFinite(center.lat) &&
+      Number.isFinite(center.lon)
+    ) {
+      this.map.setView([center.lat, center.lon], this.map.getZoom());
+    }
+  }
+
+  private showMarkers(leaflet: Leaflet | undefined, markers: readonly T[]): void {
+    if (!leaflet || !this.cluster) {
+      return;
+    }
+    this.cluster.clearLayers();
+    const layers: L.Marker[] = [];
+    for (const marker of markers) {
+      if (Number.isFinite(marker.lat) && Number.isFinite(marker.lon)) {
+        layers.push(this.leafletMarker(leaflet, marker));
+      }
+    }
+    this.cluster.addLayers(layers);
+  }
+
+  /** Each marker's Leaflet marker is made once and kept, so a filter change only regroups. */
+  private leafletMarker(leaflet: Leaflet, marker: T): L.Marker {
+    let drawn = this.drawn.get(marker);
+    if (!drawn) {
+      drawn = leaflet.marker([marker.lat, marker.lon], {
+        icon: this.iconFor(leaflet, marker.icon),
+        title: marker.title ?? '',
+        alt: marker.title ?? '',
+        keyboard: true,
+      });
+      drawn.on('click', () => this.markerTap.emit(marker));
+      this.drawn.set(marker, drawn);
+    }
+    return drawn;
+  }
+
+  private iconFor(leaflet: Leaflet, icon: MarkerIcon | undefined): L.Icon {
+    const key = icon ? `${icon.url} ${icon.width}x${icon.height}` : '';
+    let made = this.icons.get(key);
+    if (!made) {
+      made = icon
+        ? leaflet.icon({
+            iconUrl: icon.url,
+            iconSize: [icon.width, icon.height],
+            // The tip of the pin stands on the place.
+            iconAnchor: [icon.width / 2, icon.height],
+          })
+        : leaflet.icon(DEFAULT_ICON);
+      this.icons.set(key, made);
+    }
+    return made;
+  }
+
+  private removeMap(): void {
+    this.destroyed = true;
+    this.map?.remove();
+    this.map = undefined;
+    this.cluster = undefined;
+  }
+}
+
+function clusterIcon(leaflet: Leaflet, count: number): L.DivIcon {
+  const size = count < 10 ? 30 : count < 100 ? 36 : count < 1000 ? 42 : 48;
+  return leaflet.divIcon({
+    html: `<span>${count}</span>`,
+    className: 'charger-cluster',
+    iconSize: [size, size],
+  });
+}
