@@ -170,4 +170,27 @@ describe('HomePage', () => {
     await page.scanBarcode();
     expect(openedCharger()).toEqual(expected);
   });
+
+  it("applies a touch keyboard's edits by the same rules, since it reports no key codes", () => {
+    const page = createPage();
+    const field = document.createElement('input');
+    field.value = '***123';
+    const handlers = page as unknown as Record<string, (event: Event) => void>;
+    const fire = (handler: string, event: Event) => {
+      Object.defineProperty(event, 'target', { value: field });
+      handlers[handler](event);
+      return event;
+    };
+
+    fire('keyWentDown', new KeyboardEvent('keydown', { key: 'Unidentified', keyCode: 229 }));
+    const edit = fire(
+      'editStarting',
+      new InputEvent('beforeinput', { inputType: 'deleteContentBackward', cancelable: true }),
+    );
+    fire('keyReleased', new KeyboardEvent('keyup', { key: 'Unidentified', keyCode: 229 }));
+
+    expect(edit.defaultPrevented).toBe(true);
+    expect(field.value).toBe('****12');
+    expect(page.codeField()).toBe('****12');
+  });
 });

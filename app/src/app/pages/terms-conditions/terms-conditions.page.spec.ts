@@ -1,0 +1,23 @@
+import { TestBed } from '@angular/core/testing';
+
+import { PRIVACY_PAGE, TERMS_PAGE, brandPageUrl } from '../../core/brand-pages';
+import { IFrameService } from '../../core/iframe.service';
+import { TermsConditionsPage } from './terms-conditions.page';
+
+describe('TermsConditionsPage', () => {
+  it('shows the page chosen last in the overlay, its address set before the overlay opens', () => {
+    const iframe = TestBed.inject(IFrameService);
+    const addressWhenShown: string[] = [];
+    iframe.visible.subscribe(
+      (visible) => visible && addressWhenShown.push(iframe.currentURL.value),
+    );
+    const page = TestBed.runInInjectionContext(() => new TermsConditionsPage());
+
+    page.openPrivacy();
+    page.openTerms();
+
+    expect(addressWhenShown).toEqual([brandPageUrl(PRIVACY_PAGE), brandPageUrl(TERMS_PAGE)]);
+    expect(iframe.currentURL.value).toMatch(/^https?:\/\/[^/]+\/terms\/tncs\.html$/);
+    expect(iframe.visible.value).toBe(true);
+  });
+});
