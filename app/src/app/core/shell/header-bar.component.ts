@@ -14,22 +14,21 @@ import { ShellState } from './shell-state';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header class="ion-no-border">
-      <ion-toolbar color="dark">
+      <ion-toolbar>
         <img
-          class="logo"
+          class="header-logo"
           src="assets/AppStyles/04_Assets/Logos/voltaris-EV-logo-WO.png"
           alt="Voltaris EV"
         />
         <ion-buttons slot="end">
           @if (state.isGuest()) {
-            <ion-button fill="clear" color="light" (click)="back()">
+            <ion-button fill="clear" (click)="back()">
               {{ 'app.ION-APP.NAV.DIVS.BUTTON.0' | translate }}
             </ion-button>
           } @else if (state.user()) {
-            <a class="balance" routerLink="/balance">{{ balance() }}</a>
+            <a class="header-balance" routerLink="/balance">{{ balance() }}</a>
             <ion-button
               fill="clear"
-              color="light"
               aria-label="Menu"
               [attr.aria-expanded]="state.open()"
               (click)="toggleMenu()"
@@ -44,18 +43,10 @@ import { ShellState } from './shell-state';
     </ion-header>
   `,
   styles: `
-    .logo {
-      height: 28px;
-      margin-inline-start: 12px;
-      display: block;
+    .header-logo {
+      margin-inline-start: 4px;
     }
-    .balance {
-      color: var(--ion-color-secondary);
-      font-weight: 600;
-      text-decoration: none;
-      padding: 6px 10px;
-      border: 1px solid rgba(var(--ion-color-secondary-rgb), 0.6);
-      border-radius: 16px;
+    .header-balance {
       margin-inline-end: 4px;
     }
     .menu-icon {

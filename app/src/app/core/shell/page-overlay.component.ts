@@ -1,18 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { IonButton } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { IFrameService } from '../iframe.service';
 import { ShellState } from './shell-state';
 
 /**
- * A web page over the app, in a frame. The Back button and a tap on the layer around the
- * frame close it; taps inside the frame belong to the page.
+ * A web page over the app, in a frame (drawn by the brand stylesheet's `.page-overlay`). The
+ * Back button and a tap on the layer around the frame close it; taps inside the frame belong
+ * to the page.
  */
 @Component({
   selector: 'app-page-overlay',
-  imports: [IonButton, TranslatePipe],
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (state.showtncs()) {
@@ -20,31 +20,10 @@ import { ShellState } from './shell-state';
         @if (frameAddress(); as address) {
           <iframe [src]="address" title="Page"></iframe>
         }
-        <ion-button color="light" (click)="close()">
+        <button type="button" (click)="close()">
           {{ 'app.ION-APP.DIVS.BUTTON.2' | translate }}
-        </ion-button>
+        </button>
       </div>
-    }
-  `,
-  styles: `
-    .page-overlay {
-      position: fixed;
-      inset: 0;
-      z-index: 20000;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 12px;
-      padding: 24px 16px;
-      background: rgba(var(--ion-color-dark-rgb), 0.7);
-    }
-    iframe {
-      flex: 1 1 auto;
-      width: 100%;
-      max-width: 760px;
-      border: 0;
-      border-radius: 10px;
-      background: #fff;
     }
   `,
 })

@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, computed, signal } from '@angular/core';
 
 import { User } from '../../session/user';
 import { BrandProfile } from '../config/brand-profile';
@@ -26,4 +26,15 @@ export class ShellState {
   readonly currentConfig = signal<BrandProfile | undefined>(undefined);
   /** Final address of the last completed navigation; undefined until the first one ends. */
   readonly currentUrl = signal<string | undefined>(undefined);
+
+  /** The guest banner: a guest on a guest screen, unless staff are masquerading. */
+  readonly guestBannerShown = computed(
+    () => this.isGuest() && !this.isMasq() && (this.currentUrl() ?? '').includes('guest'),
+  );
+  /** A banner holds the top of the screen, so the menu and the screen area sit below it. */
+  readonly topBannerShown = computed(
+    () =>
+      this.guestBannerShown() ||
+      (this.isMasq() && (!!this.user()?.HRCode || !!this.guest()?.HRCode)),
+  );
 }

@@ -27,7 +27,7 @@ const MENU_LINKS: readonly MenuLink[] = [
   imports: [IonContent, RouterLink, RouterLinkActive, TranslatePipe, LanguageSelectorFlag],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-content color="dark">
+    <ion-content>
       <nav class="side-menu">
         <ul>
           @for (link of links; track link.address) {
@@ -37,7 +37,7 @@ const MENU_LINKS: readonly MenuLink[] = [
               </a>
             </li>
           }
-          <li class="version">
+          <li class="menu-version">
             <span>{{
               'app.ION-APP.NAV.DIVS.UL.LI.SPAN.0' | translate: { version: state.version() }
             }}</span>
@@ -60,6 +60,10 @@ const MENU_LINKS: readonly MenuLink[] = [
     </ion-content>
   `,
   styles: `
+    :host {
+      display: block;
+      height: 100%;
+    }
     .side-menu {
       padding: 24px 8px;
     }
@@ -72,27 +76,27 @@ const MENU_LINKS: readonly MenuLink[] = [
       display: block;
       padding: 14px 16px;
       border-radius: 8px;
-      color: var(--ion-color-dark-contrast);
+      color: inherit;
       text-decoration: none;
       font-size: 1.05rem;
     }
     a:hover,
-    a:focus-visible,
     a.active {
       background: rgba(var(--ion-color-secondary-rgb), 0.16);
       color: var(--ion-color-secondary);
     }
-    .version {
-      padding: 14px 16px;
-      color: rgba(var(--ion-color-dark-contrast-rgb), 0.7);
-      font-size: 0.9rem;
+    a:focus-visible {
+      outline: 2px solid var(--ion-color-secondary);
+      outline-offset: -2px;
+    }
+    .menu-version {
       display: flex;
       gap: 8px;
       flex-wrap: wrap;
     }
     .hrcode {
       font-weight: 600;
-      color: var(--ion-color-dark-contrast);
+      color: var(--mirel-menu-text, inherit);
     }
     app-language-selector-flag {
       display: block;
