@@ -31,6 +31,13 @@ test.describe('login screen', () => {
     await expect(page.locator('.loading-overlay')).toHaveCount(0);
   });
 
+  test('a driver who still holds a token never sees the form', async ({ page }) => {
+    await signInAsDemoDriver(page);
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('heading', { name: 'Start charging' })).toBeVisible();
+  });
+
   test('a wrong password shows the server text as "Login Error" and keeps the fields', async ({
     page,
   }) => {

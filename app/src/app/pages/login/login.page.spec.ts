@@ -44,6 +44,7 @@ describe('LoginPage', () => {
   let presentAlertConfirm: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.spyOn>;
   let loading: LoadingService;
+  let guest: { getIdentifier: ReturnType<typeof vi.fn>; getTokens: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     loginAnswer = () => of(true);
@@ -52,6 +53,7 @@ describe('LoginPage', () => {
     credentials = new FakeCredentialStore();
     presentAlert = vi.fn();
     presentAlertConfirm = vi.fn();
+    guest = { getIdentifier: vi.fn(() => of('guest-1')), getTokens: vi.fn(() => of({})) };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -61,7 +63,7 @@ describe('LoginPage', () => {
         { provide: DevicePlatform, useValue: { isNative: () => native } },
         { provide: DialogService, useValue: { presentAlert, presentAlertConfirm } },
         { provide: AdminHandoverService, useValue: { listen: vi.fn() } },
-        { provide: GuestService, useValue: {} },
+        { provide: GuestService, useValue: guest },
       ],
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(false);
@@ -193,5 +195,31 @@ describe('LoginPage', () => {
     expect(login).toHaveBeenCalledWith('Driver@Example.com', 'kept');
     expect(presentAlertConfirm).not.toHaveBeenCalled();
     expect(loading.active()).toBe(false);
+  });
+
+  describe('guest entry', () => {
+    it('asks for the guest tokens once the identifier is there, then opens the guest home', () => {
+      const page = createPage();
+      page.continueAsGuest();
+      expect(guest.getTokens).toHaveBeenCalledTimes(1);
+      expect(navigate).toHaveBeenCalledWith(['guest/guest-home']);
+      expect(loading.active()).toBe(false);
+    });
+
+    it.each([
+      { step: 'identifier', fail: 'getIdentifier' as const },
+      { step: 'tokens', fail: 'getTokens' as const },
+    ])('stays on the form with an error line when the $step cannot be had', ({ fail }) => {
+      guest[fail].mockReturnValue(throwError(() => new HttpErrorResponse({ status: 503 })));
+      const page = createPage();
+      page.continueAsGuest();
+      expect(navigate).not.toHaveBeenCalled();
+      expect(page['guestFailed']()).toBe(true);
+
+      guest[fail].mockReturnValue(fail === 'getIdentifier' ? of('guest-1') : of({}));
+      page.continueAsGuest();
+      expect(page['guestFailed']()).toBe(false);
+      expect(navigate).toHaveBeenCalledWith(['guest/guest-home']);
+    });
   });
 });
