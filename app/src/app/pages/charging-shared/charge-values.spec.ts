@@ -70,6 +70,7 @@ describe('energy', () => {
     ['no charge yet', undefined],
     ['no latest reading', charge({ meterStart: 1000 })],
     ['a reading that is text', charge({ meterStart: 0, meterStop: 'x' as never })],
+    ['a reading that is null', charge({ meterStart: 1200, meterStop: null as never })],
   ])('%s shows no energy', (_case, transaction) => {
     expect(runningEnergy(transaction)).toBe('0.0');
     expect(finalEnergy(transaction)).toBe('0.00');

@@ -37,15 +37,22 @@ export function finalDuration(transaction: Transaction | undefined): string {
     : '00:00:00';
 }
 
+/** The charge's energy in kWh; NaN unless both readings are numbers (null is no reading). */
+function energyOf(transaction: Transaction | undefined): number {
+  return typeof transaction?.meterStart === 'number' && typeof transaction.meterStop === 'number'
+    ? energyKwh(transaction)
+    : NaN;
+}
+
 /** Energy so far in kWh with 1 decimal; a missing reading shows 0.0. */
 export function runningEnergy(transaction: Transaction | undefined): string {
-  const kwh = transaction ? roundHalfUp(energyKwh(transaction), 2) : NaN;
+  const kwh = roundHalfUp(energyOf(transaction), 2);
   return Number.isFinite(kwh) ? kwh.toFixed(1) : '0.0';
 }
 
 /** Energy of a finished charge in kWh with 2 decimals. */
 export function finalEnergy(transaction: Transaction | undefined): string {
-  const kwh = transaction ? energyKwh(transaction) : NaN;
+  const kwh = energyOf(transaction);
   return Number.isFinite(kwh) ? kwh.toFixed(2) : '0.00';
 }
 
