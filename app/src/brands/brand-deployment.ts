@@ -26,7 +26,10 @@ export interface BrandDeployment {
     readonly development: PaymentClientKind;
   };
   /** Administrators' console origins whose window messages are accepted (exact match only). */
-  readonly trustedAdminOrigins: readonly string[];
+  readonly trustedAdminOrigins: {
+    readonly production: readonly string[];
+    readonly development: readonly string[];
+  };
   /** Host-name prefix under which staff run the app on a driver's behalf. */
   readonly masqueradeHostPrefix: string;
   /** Base address of the car picture store (no trailing slash). */

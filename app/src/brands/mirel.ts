@@ -13,11 +13,11 @@ export const mirelBrand: BrandDeployment = {
     production: 'provider',
     development: 'sandbox',
   },
-  trustedAdminOrigins: [
-    'https://console.mirel.cloud',
-    'http://localhost:8081',
-    'http://localhost:8082',
-  ],
+  trustedAdminOrigins: {
+    production: ['https://console.mirel.cloud'],
+    // The reference back end's administrators' console.
+    development: ['http://localhost:8082'],
+  },
   masqueradeHostPrefix: 'masq.',
   carPictureBaseUrl: 'https://cars.mirel.cloud/images',
   geocoderUrl: {

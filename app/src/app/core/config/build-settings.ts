@@ -38,7 +38,9 @@ export const deployment = {
   /** Display name and web domain, as the branding step applies them. */
   brandName: activeBrand.brandName,
   webDomain: activeBrand.webDomain,
-  trustedAdminOrigins: activeBrand.trustedAdminOrigins,
+  trustedAdminOrigins: buildFlavour.production
+    ? activeBrand.trustedAdminOrigins.production
+    : activeBrand.trustedAdminOrigins.development,
   masqueradeHostPrefix: activeBrand.masqueradeHostPrefix,
   carPictureBaseUrl: activeBrand.carPictureBaseUrl,
   mapTileUrl: activeBrand.mapTileUrl,
