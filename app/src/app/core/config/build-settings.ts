@@ -22,7 +22,9 @@ export const APP_VERSION = '2.4.2';
  */
 export const buildSettings: BuildSettings = {
   production: buildFlavour.production,
-  apiUrl: activeBrand.productionApiUrl,
+  // The branding step sets this again at start-up; starting with the flavour's address keeps any
+  // request made before it (the language list, for one) off the other flavour's server.
+  apiUrl: buildFlavour.production ? activeBrand.productionApiUrl : activeBrand.developmentApiUrl,
   version: APP_VERSION,
   stripe: activeBrand.payments.publishableKey,
   brandName: activeBrand.brandName,
