@@ -137,7 +137,15 @@ test.describe('charging as a driver', () => {
       await connectorRow(page, /Type 2/).click();
       await page.getByRole('button', { name: 'Charge', exact: true }).click();
       await page.getByRole('button', { name: /Mirel Cloud credit/ }).click();
-      await expect(page.getByText('Remaining balance:')).toContainText('£25.00');
+      const token = await api.login();
+      const user = await api.post<{ stripe_data: { latest: { balance: number } } }>(
+        '/userdata',
+        {},
+        { token },
+      );
+      // The balance is kept with the card provider's sign: negative is credit.
+      const credit = (-user.stripe_data.latest.balance / 100).toFixed(2);
+      await expect(page.getByText('Remaining balance:')).toContainText(`£${credit}`);
       await page.getByRole('button', { name: 'Confirm', exact: true }).click();
 
       expect((await start).postDataJSON()).toMatchObject({ source: 'CREDIT', intent_id: null });
@@ -205,6 +213,36 @@ test.describe('charging as a driver', () => {
       await expect(page).toHaveURL(/\/charging-confirm-payment/);
     } finally {
       await api.post('/deleteStripeSource', { source: declined }, { token });
+    }
+  });
+
+  test('a charge held back by a charging profile starts at once with "Start Charge Now"', async ({
+    page,
+    api,
+  }) => {
+    const simulator = new Simulator(api);
+    const marketSquare = { barcode: '000006', connectornumber: 1 };
+    try {
+      await signInAsDemoDriver(page);
+      await openCharger(page, '000006', 'Market Square');
+      await startCharge(page, /CHAdeMO/, /Mirel Cloud credit/);
+      await simulator.plugIn(marketSquare);
+      await expect(page).toHaveURL(/\/charging-in-progress/, { timeout: 15_000 });
+
+      const startNow = page.getByRole('button', { name: 'Start Charge Now' });
+      const cleared = page.waitForRequest((r) =>
+        r.url().endsWith('/development/charger/profile/cleardefault'),
+      );
+      await startNow.click();
+      await expect(startNow).toBeHidden();
+      await cleared;
+      // The next polls report the connector charging, so the button stays away.
+      await expect
+        .poll(async () => amount((await summary(page)).energy), { timeout: 15_000 })
+        .toBeGreaterThan(0);
+      await expect(startNow).toBeHidden();
+    } finally {
+      await simulator.unplug(marketSquare);
     }
   });
 

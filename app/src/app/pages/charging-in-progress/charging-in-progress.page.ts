@@ -52,14 +52,12 @@ export class ChargingInProgressPage implements OnDestroy {
   protected readonly cost = computed(() => runningCost(this.transaction()));
   protected readonly showStartNow = computed(() => this.overrideDelay());
 
-  private barcode: string | null = null;
   private poll?: Subscription;
 
   ionViewWillEnter(): void {
     this.loading.start();
-    const query = this.route.snapshot.queryParamMap;
-    this.barcode = query.get('barcode');
-    const transactionId = query.get('transactionid') ?? undefined;
+    // A charger code may come along too; nothing here needs it.
+    const transactionId = this.route.snapshot.queryParamMap.get('transactionid') ?? undefined;
     if (transactionId !== undefined && this.transactionService.transactionid !== transactionId) {
       this.transactionService.transactionid = transactionId;
     }
