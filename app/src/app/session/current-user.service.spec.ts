@@ -79,6 +79,23 @@ describe('CurrentUserService', () => {
     expect(service.currentUserValue).toBe(held);
   });
 
+  it('ensureUser joins the load under way, sends one when none is, and none when a user is held', async () => {
+    const startUp = firstValueFrom(service.getUserData());
+    const screen = firstValueFrom(service.ensureUser());
+    http.expectOne(url('/userdata')).flush({ data: { _id: 'u1' } });
+    expect((await startUp)._id).toBe('u1');
+    expect((await screen)._id).toBe('u1');
+    http.expectOne(url('/getVisibilityPermissions')).flush({ data: [] });
+
+    expect((await firstValueFrom(service.ensureUser()))._id).toBe('u1');
+
+    service.setUser(undefined);
+    const again = firstValueFrom(service.ensureUser());
+    http.expectOne(url('/userdata')).flush({ data: { _id: 'u2' } });
+    expect((await again)._id).toBe('u2');
+    http.expectOne(url('/getVisibilityPermissions')).flush({ data: [] });
+  });
+
   it('getBalance asks for the balance once while it is unknown, then shows the reloaded amount', () => {
     service.setUser(userWith(null));
     expect(service.getBalance()).toBe(BALANCE_LOADING_TEXT);

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, map, of, switchMap, tap } from 'rxjs';
+import { BehaviorSubject, Observable, defer, finalize, map, of, share, switchMap, tap } from 'rxjs';
 
 import { LanguageData } from '../services/reference/language';
 import { apiUrl } from './api-url';
@@ -44,6 +44,8 @@ export class CurrentUserService {
   private readonly guestService = inject(GuestService);
   private readonly visibilityService = inject(VisibilityService);
   private balanceRequested = false;
+  /** The user load in flight, which `ensureUser` joins instead of sending another. */
+  private pendingLoad?: Observable<User>;
 
   readonly currentUserSubject = new BehaviorSubject<User | undefined>(undefined);
 
@@ -53,13 +55,32 @@ export class CurrentUserService {
 
   /** Loads the full record, makes it current and refreshes the visibility permissions. */
   getUserData(): Observable<User> {
-    return this.http.post<DataAnswer>(apiUrl('/userdata'), { populate: USER_POPULATE }).pipe(
+    const load: Observable<User> = defer(() => {
+      this.pendingLoad = load;
+      return this.http.post<DataAnswer>(apiUrl('/userdata'), { populate: USER_POPULATE });
+    }).pipe(
       map((answer) => new User().deserialize(answer?.data)),
       tap((user) => {
         runInBackground(this.visibilityService.getVisibilityPermissions());
         this.setUser(user);
       }),
+      finalize(() => {
+        if (this.pendingLoad === load) this.pendingLoad = undefined;
+      }),
+      share(),
     );
+    return load;
+  }
+
+  /**
+   * The current user for a screen that cannot go on without one: the held record, else the
+   * load already under way (start-up's), else a new load. Start-up skips loading the user when
+   * the version check fails, and such a screen must not wait for ever.
+   */
+  ensureUser(): Observable<User> {
+    const held = this.currentUserValue;
+    if (held) return of(held);
+    return this.pendingLoad ?? this.getUserData();
   }
 
   setUser(user: User | undefined): void {

@@ -100,6 +100,8 @@ describe('ChargerDetailsPage', () => {
 
   afterEach(() => {
     fixture?.destroy();
+    // The screen asks for the driver itself when none is held; most cases leave that unanswered.
+    http.match(`${API}/userdata`);
     http.verify();
     buildSettings.apiUrl = originalApiUrl;
   });
@@ -147,6 +149,7 @@ describe('ChargerDetailsPage', () => {
     await open_({ query: '000001' });
     expect(chargerRequests()).toHaveLength(0);
     expect(loading()).toBe(true);
+    expect(http.match(`${API}/userdata`)).toHaveLength(1);
 
     signedIn();
     const [request] = chargerRequests();
@@ -170,6 +173,15 @@ describe('ChargerDetailsPage', () => {
     // The code stays pending: a refreshed driver record loads the charger again.
     signedIn();
     await answer(chargerAnswer());
+  });
+
+  it('stops the indicator when the driver cannot be loaded', async () => {
+    await open_({ query: '000001' });
+    http
+      .expectOne(`${API}/userdata`)
+      .flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
+    expect(loading()).toBe(false);
+    expect(chargerRequests()).toHaveLength(0);
   });
 
   it('loads at once from the path when the driver is known, and only once per code', async () => {

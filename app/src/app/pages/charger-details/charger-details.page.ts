@@ -120,6 +120,11 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((code) => this.codeArrived(code));
+    // Start-up may not have loaded the driver (its version check can fail); fetch it then.
+    this.currentUserService
+      .ensureUser()
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe({ error: () => this.loading.stop() });
   }
 
   ionViewWillEnter(): void {
