@@ -38,6 +38,14 @@ export interface MapMarker {
 
 const DEFAULT_ZOOM = 13;
 const MAX_ZOOM = 19;
+/** Zoomed out further, a country-wide network is one blob; it also spares the clusterer work. */
+const MIN_ZOOM = 4;
+/**
+ * How far beyond the view clusters and markers are kept drawn, as a share of the view's size.
+ * The plug-in keeps a whole view's size on every side on desktops, nine views in all, which
+ * with thousands of charge points makes the browser lay out hundreds of unseen markers.
+ */
+const DRAWN_MARGIN = 0.25;
 
 /**
  * Leaflet's own marker. Its pictures are named here because Leaflet finds them through its
@@ -120,7 +128,7 @@ export class MapViewComponent<T extends MapMarker = MapMarker> {
     }
     const canvas = this.host.nativeElement.querySelector<HTMLElement>('.map-view-canvas')!;
     const start = untracked(this.center) ?? { lat: 52, lon: -2.2 };
-    this.map = leaflet.map(canvas, { zoomControl: true, maxZoom: MAX_ZOOM });
+    this.map = leaflet.map(canvas, { zoomControl: true, minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM });
     this.map.setView([start.lat, start.lon], untracked(this.zoom));
     leaflet
       .tileLayer(deployment.mapTileUrl, {
@@ -128,7 +136,7 @@ export class MapViewComponent<T extends MapMarker = MapMarker> {
         attribution: '&copy; OpenStreetMap contributors',
       })
       .addTo(this.map);
-    this.cluster = leaflet.markerClusterGroup({
+    this.cluster = chargerClusters(leaflet, {
       chunkedLoading: true,
       // Short slices with a pause between them, so the page never freezes for long.
       chunkInterval: 40,
@@ -214,11 +222,31 @@ export class MapViewComponent<T extends MapMarker = MapMarker> {
   }
 }
 
+/** A cluster group that keeps only a small margin around the view drawn. */
+function chargerClusters(
+  leaflet: Leaflet,
+  options: L.MarkerClusterGroupOptions,
+): L.MarkerClusterGroup {
+  type Internals = { _map: L.Map; _checkBoundsMaxLat(bounds: L.LatLngBounds): L.LatLngBounds };
+  const group = leaflet.markerClusterGroup(options) as L.MarkerClusterGroup & Internals;
+  Object.assign(group, {
+    // The plug-in's own hook for the drawn area (version 1.5); on phones it already draws the view only.
+    _getExpandedVisibleBounds(this: Internals) {
+      return this._checkBoundsMaxLat(this._map.getBounds().pad(DRAWN_MARGIN));
+    },
+  });
+  return group;
+}
+
+/** A round badge with the number of charge points, written as text: no HTML to parse. */
 function clusterIcon(leaflet: Leaflet, count: number): L.DivIcon {
   const size = count < 10 ? 30 : count < 100 ? 36 : count < 1000 ? 42 : 48;
-  return leaflet.divIcon({
-    html: `<span>${count}</span>`,
-    className: 'charger-cluster',
-    iconSize: [size, size],
-  });
+  const icon = leaflet.divIcon({ html: '', className: 'charger-cluster', iconSize: [size, size] });
+  const createIcon = icon.createIcon.bind(icon);
+  icon.createIcon = (old?: HTMLElement) => {
+    const badge = createIcon(old);
+    badge.textContent = String(count);
+    return badge;
+  };
+  return icon;
 }

@@ -1,0 +1,90 @@
+import { Component, EventEmitter, Input, Output, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ZXingScannerComponent, ZXingScannerModule } from '@zxing/ngx-scanner';
+
+import { BarcodeFormat, CameraScannerComponent } from './camera-scanner.component';
+
+/** Stands in for the reader: remembers the settings and the camera it was switched to. */
+@Component({
+  selector: 'zxing-scanner',
+  template: '',
+  providers: [{ provide: ZXingScannerComponent, useExisting: FakeReader }],
+})
+class FakeReader {
+  @Input() formats?: BarcodeFormat[];
+  @Input() tryHarder?: boolean;
+  @Input() autofocusEnabled?: boolean;
+  @Output() readonly camerasFound = new EventEmitter<MediaDeviceInfo[]>();
+  @Output() readonly autostarted = new EventEmitter<void>();
+  @Output() readonly scanSuccess = new EventEmitter<string>();
+  current?: MediaDeviceInfo;
+  switches: string[] = [];
+
+  set device(device: MediaDeviceInfo | undefined) {
+    this.current = device;
+    this.switches.push(device?.deviceId ?? '');
+  }
+
+  isCurrentDevice(device?: MediaDeviceInfo): boolean {
+    return device?.deviceId === this.current?.deviceId;
+  }
+}
+
+@Component({
+  imports: [CameraScannerComponent],
+  template: `<app-camera-scanner
+    [device]="device()"
+    [formats]="formats"
+    [tryHarder]="true"
+    (scanned)="read.push($event)"
+  />`,
+})
+class Host {
+  readonly device = signal<MediaDeviceInfo | undefined>(undefined);
+  readonly formats = [BarcodeFormat.QR_CODE];
+  readonly read: string[] = [];
+}
+
+const camera = (deviceId: string) => ({ deviceId, label: deviceId }) as MediaDeviceInfo;
+
+describe('CameraScannerComponent', () => {
+  let host: Host;
+  let reader: FakeReader;
+  let settle: () => Promise<void>;
+
+  beforeEach(async () => {
+    TestBed.overrideComponent(CameraScannerComponent, {
+      remove: { imports: [ZXingScannerModule] },
+      add: { imports: [FakeReader] },
+    });
+    const fixture = TestBed.createComponent(Host);
+    settle = () => fixture.whenStable();
+    host = fixture.componentInstance;
+    await settle();
+    reader = fixture.debugElement
+      .query((el) => el.name === 'zxing-scanner')
+      .injector.get(FakeReader);
+  });
+
+  it('passes on its settings and every code read', async () => {
+    expect(reader.formats).toEqual([BarcodeFormat.QR_CODE]);
+    expect(reader.tryHarder).toBe(true);
+    expect(reader.autofocusEnabled).toBe(true);
+    reader.scanSuccess.emit('https://www.mirel.cloud/home/charging/charger/000001');
+    expect(host.read).toEqual(['https://www.mirel.cloud/home/charging/charger/000001']);
+  });
+
+  it('switches to the camera chosen while the reader started, then to each one chosen', async () => {
+    host.device.set(camera('front'));
+    await settle();
+    // The reader picks a camera of its own while it starts, and ignores a choice meanwhile.
+    expect(reader.switches).toEqual([]);
+    reader.current = camera('back');
+    reader.autostarted.emit();
+    expect(reader.switches).toEqual(['front']);
+
+    host.device.set(camera('back'));
+    await settle();
+    expect(reader.switches).toEqual(['front', 'back']);
+  });
+});
