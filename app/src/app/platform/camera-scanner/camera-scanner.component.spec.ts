@@ -6,6 +6,7 @@ import { BarcodeFormat, CameraScannerComponent } from './camera-scanner.componen
 
 /** Stands in for the reader: remembers the settings and the camera it was switched to. */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- stands in for the library's element
   selector: 'zxing-scanner',
   template: '',
   providers: [{ provide: ZXingScannerComponent, useExisting: FakeReader }],
