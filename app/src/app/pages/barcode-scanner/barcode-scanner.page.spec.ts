@@ -12,6 +12,7 @@ class FakeCameraScanner {
   readonly formats = input<unknown[]>();
   readonly tryHarder = input(false);
   readonly autofocus = input(true);
+  readonly enabled = input(true);
   readonly camerasFound = output<MediaDeviceInfo[]>();
   readonly scanned = output<string>();
 }
@@ -57,5 +58,18 @@ describe('BarcodeScannerPage', () => {
     page.openCharger('000001');
     page.openCharger('000002');
     expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the camera only while shown, and reads afresh on return', () => {
+    page.ionViewWillEnter();
+    page.openCharger('000001');
+    page.ionViewWillLeave();
+    expect(page.scanning()).toBe(false);
+    page.ionViewWillEnter();
+    expect(page.scanning()).toBe(true);
+    page.openCharger('000002');
+    expect(navigate).toHaveBeenLastCalledWith(['charger-details'], {
+      queryParams: { barcode: '000002' },
+    });
   });
 });

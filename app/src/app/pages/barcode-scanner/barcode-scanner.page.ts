@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import { IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BackHistoryService } from '../../core/shell/back-history.service';
@@ -21,7 +21,7 @@ import { chargerCodeOfScan } from '../home/charger-code';
   styleUrl: './barcode-scanner.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BarcodeScannerPage {
+export class BarcodeScannerPage implements ViewWillEnter, ViewWillLeave {
   private readonly router = inject(Router);
   private readonly backHistory = inject(BackHistoryService);
 
@@ -30,8 +30,19 @@ export class BarcodeScannerPage {
   readonly devices = signal<MediaDeviceInfo[]>([]);
   /** The camera read from. */
   readonly device = signal<MediaDeviceInfo | undefined>(undefined);
+  /** The camera runs only while the screen is shown. */
+  readonly scanning = signal(true);
   /** A code has been read; the scanner keeps reporting it while it stays in view. */
   private opened = false;
+
+  ionViewWillEnter(): void {
+    this.opened = false;
+    this.scanning.set(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.scanning.set(false);
+  }
 
   camerasFound(devices: MediaDeviceInfo[]): void {
     this.devices.set(devices);

@@ -15,6 +15,7 @@ class FakeReader {
   @Input() formats?: BarcodeFormat[];
   @Input() tryHarder?: boolean;
   @Input() autofocusEnabled?: boolean;
+  @Input() enable?: boolean;
   @Output() readonly camerasFound = new EventEmitter<MediaDeviceInfo[]>();
   @Output() readonly autostarted = new EventEmitter<void>();
   @Output() readonly scanSuccess = new EventEmitter<string>();
@@ -37,11 +38,13 @@ class FakeReader {
     [device]="device()"
     [formats]="formats"
     [tryHarder]="true"
+    [enabled]="enabled()"
     (scanned)="read.push($event)"
   />`,
 })
 class Host {
   readonly device = signal<MediaDeviceInfo | undefined>(undefined);
+  readonly enabled = signal(true);
   readonly formats = [BarcodeFormat.QR_CODE];
   readonly read: string[] = [];
 }
@@ -67,10 +70,14 @@ describe('CameraScannerComponent', () => {
       .injector.get(FakeReader);
   });
 
-  it('passes on its settings and every code read', async () => {
+  it('passes on its settings, its on/off switch and every code read', async () => {
     expect(reader.formats).toEqual([BarcodeFormat.QR_CODE]);
     expect(reader.tryHarder).toBe(true);
     expect(reader.autofocusEnabled).toBe(true);
+    expect(reader.enable).toBe(true);
+    host.enabled.set(false);
+    await settle();
+    expect(reader.enable).toBe(false);
     reader.scanSuccess.emit('https://www.mirel.cloud/home/charging/charger/000001');
     expect(host.read).toEqual(['https://www.mirel.cloud/home/charging/charger/000001']);
   });

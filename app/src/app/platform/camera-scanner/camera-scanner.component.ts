@@ -4,7 +4,6 @@ import {
   effect,
   input,
   output,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { BarcodeFormat } from '@zxing/library';
@@ -23,6 +22,7 @@ export { BarcodeFormat };
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <zxing-scanner
+      [enable]="enabled()"
       [formats]="formats()"
       [tryHarder]="tryHarder()"
       [autofocusEnabled]="autofocus()"
@@ -47,6 +47,8 @@ export class CameraScannerComponent {
   readonly formats = input<BarcodeFormat[]>([BarcodeFormat.QR_CODE]);
   readonly tryHarder = input(false);
   readonly autofocus = input(true);
+  /** Off: the camera is released and reading stops; on again, it starts afresh. */
+  readonly enabled = input(true);
   /** The cameras found, once the driver has allowed the camera. */
   readonly camerasFound = output<MediaDeviceInfo[]>();
   /** The text of each code read. */
@@ -58,7 +60,7 @@ export class CameraScannerComponent {
   constructor() {
     effect(() => {
       const device = this.device();
-      if (untracked(() => this.started)) {
+      if (this.started) {
         this.switchTo(device);
       }
     });
