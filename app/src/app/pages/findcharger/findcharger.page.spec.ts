@@ -243,6 +243,19 @@ describe('FindchargerPage', () => {
     expect(page.center()).toBe(centre);
   });
 
+  it('lets a newer search replace one still waiting for its answer', () => {
+    const answers = [new Subject<SearchResult>(), new Subject<SearchResult>()];
+    searchAnswer = () => answers[searches.length - 1];
+    for (const text of ['birmingham', 'b1 1aa']) {
+      page.searchString.set(text);
+      page.searchKeyReleased();
+      vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    }
+    answers[1].next({ query: 'b1 1aa', result: [], location: { lat: 52.47, lon: -1.9 } });
+    answers[0].next({ query: 'birmingham', result: [], location: { lat: 52.48, lon: -1.89 } });
+    expect(page.center().lat).toBeCloseTo(52.47, 10);
+  });
+
   it('sends no search for an empty box, nor one still waiting when the screen is left', () => {
     page.searchKeyReleased();
     vi.advanceTimersByTime(SEARCH_DELAY_MS);

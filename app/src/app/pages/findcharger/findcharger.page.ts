@@ -114,6 +114,8 @@ export class FindchargerPage implements ViewWillEnter, ViewWillLeave, OnDestroy 
   private listRequest?: Subscription;
   private positionWatch?: Subscription;
   private searchTimer?: ReturnType<typeof setTimeout>;
+  /** The search on its way; a newer one replaces it, so a late answer never moves the map back. */
+  private searchRequest?: Subscription;
 
   ionViewWillEnter(): void {
     this.loading.start();
@@ -136,12 +138,12 @@ export class FindchargerPage implements ViewWillEnter, ViewWillLeave, OnDestroy 
 
   ionViewWillLeave(): void {
     this.stopWatchingPosition();
-    this.cancelSearch();
+    this.stopSearching();
   }
 
   ngOnDestroy(): void {
     this.stopWatchingPosition();
-    this.cancelSearch();
+    this.stopSearching();
   }
 
   /** The connector types of the ticked boxes, in the order the filter knows them. */
@@ -208,7 +210,8 @@ export class FindchargerPage implements ViewWillEnter, ViewWillLeave, OnDestroy 
     if (!text) {
       return;
     }
-    this.searchService
+    this.searchRequest?.unsubscribe();
+    this.searchRequest = this.searchService
       .searchquery(text, this.chargers())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
@@ -228,6 +231,11 @@ export class FindchargerPage implements ViewWillEnter, ViewWillLeave, OnDestroy 
   private cancelSearch(): void {
     clearTimeout(this.searchTimer);
     this.searchTimer = undefined;
+  }
+
+  private stopSearching(): void {
+    this.cancelSearch();
+    this.searchRequest?.unsubscribe();
   }
 
   private stopWatchingPosition(): void {
