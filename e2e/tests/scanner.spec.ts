@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -40,10 +40,13 @@ function qrCodeVideo(text: string): string {
   }
   const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
   const header = `YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`;
-  const file = path.join(os.tmpdir(), `mirel-qr-${process.pid}.y4m`);
+  const file = path.join(os.tmpdir(), 'mirel-scanner-qr-code.y4m');
   writeFileSync(file, Buffer.concat([Buffer.from(header), luma, chroma, chroma]));
   return file;
 }
+
+const video = qrCodeVideo(PRINTED_ADDRESS);
+test.afterAll(() => rmSync(video, { force: true }));
 
 // The camera is chosen when the browser starts, so this file runs in a browser of its own.
 test.use({
@@ -55,7 +58,7 @@ test.use({
       '--no-first-run',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrCodeVideo(PRINTED_ADDRESS)}`,
+      `--use-file-for-fake-video-capture=${video}`,
     ],
   },
 });
