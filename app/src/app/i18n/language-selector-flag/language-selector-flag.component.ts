@@ -17,7 +17,7 @@ import { LanguageSelectorBase } from '../language-selector/language-selector-bas
 @Component({
   selector: 'app-language-selector-flag',
   imports: [IonPopover, TitleCasePipe],
-  templateUrl: './language-selector-flag.component.html',
+  templateUrl: '../language-selector/language-drop-down.html',
   styleUrl: '../language-selector/_language-drop-down.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -8,13 +8,15 @@ import { LanguageSelectorBase } from './language-selector-base';
 @Component({
   selector: 'app-language-selector',
   imports: [IonPopover, TitleCasePipe],
-  templateUrl: './language-selector.component.html',
+  templateUrl: './language-drop-down.html',
   styleUrl: './_language-drop-down.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LanguageSelector extends LanguageSelectorBase {
   /** Options show flags only; by default they show flag and name. */
   readonly flag = input(false, { transform: booleanAttribute });
+  /** Drawn for a light background only; the flag selector's form can be drawn for a dark one. */
+  protected readonly light = () => false;
 
   constructor() {
     super();
