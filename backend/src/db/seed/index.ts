@@ -11,7 +11,6 @@ export function seedDatabase(db: Db, settings: Settings): void {
     // The other areas seed here, in this order, each given the accounts above.
     seedNetwork(db, settings, accounts);
     seedPayments(db, settings, accounts);
-    void accounts;
   })();
 }
 
