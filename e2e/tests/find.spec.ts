@@ -200,3 +200,14 @@ test.describe('find a charger on the map', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 });
+
+test.describe('without the device position', () => {
+  test.use({ permissions: [] });
+
+  test('the opening view still shows the demo network', async ({ page }) => {
+    await signInAsDemoDriver(page);
+    await page.goto('/findcharger');
+    // Far from the start centre a cluster may stand for several charge points; any icon will do.
+    await expect(page.locator('app-map-view .leaflet-marker-icon').first()).toBeVisible();
+  });
+});

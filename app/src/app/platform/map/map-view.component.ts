@@ -36,7 +36,10 @@ export interface MapMarker {
   readonly icon?: MarkerIcon;
 }
 
-const DEFAULT_ZOOM = 13;
+/** Opening view: wide enough to show the network around the start centre before a position is known. */
+const OVERVIEW_ZOOM = 9;
+/** A place the driver moves to (own position, a search) is shown close enough to pick a charger. */
+const FOCUS_ZOOM = 13;
 const MAX_ZOOM = 19;
 /** Zoomed out further, a country-wide network is one blob; it also spares the clusterer work. */
 const MIN_ZOOM = 4;
@@ -95,10 +98,10 @@ const DEFAULT_ICON = {
   `,
 })
 export class MapViewComponent<T extends MapMarker = MapMarker> {
-  /** Each new value moves the map there, keeping the zoom. */
+  /** Each new value moves the map there, zooming in to at least the focus zoom. */
   readonly center = input<GeoPoint>();
   readonly markers = input<readonly T[]>([]);
-  readonly zoom = input(DEFAULT_ZOOM);
+  readonly zoom = input(OVERVIEW_ZOOM);
   readonly markerTap = output<T>();
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -108,6 +111,8 @@ export class MapViewComponent<T extends MapMarker = MapMarker> {
   private readonly drawn = new WeakMap<T, L.Marker>();
   private readonly icons = new Map<string, L.Icon>();
   private destroyed = false;
+  /** The centre the map opened on; it is not a move. */
+  private openedAt?: GeoPoint;
 
   constructor() {
     afterNextRender(() => void this.createMap());
@@ -128,6 +133,7 @@ export class MapViewComponent<T extends MapMarker = MapMarker> {
     }
     const canvas = this.host.nativeElement.querySelector<HTMLElement>('.map-view-canvas')!;
     const start = untracked(this.center) ?? { lat: 52, lon: -2.2 };
+    this.openedAt = untracked(this.center);
     this.map = leaflet.map(canvas, { zoomControl: true, minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM });
     this.map.setView([start.lat, start.lon], untracked(this.zoom));
     leaflet
@@ -163,7 +169,8 @@ export class MapViewComponent<T extends MapMarker = MapMarker> {
       Number.isFinite(center.lat) &&
       Number.isFinite(center.lon)
     ) {
-      this.map.setView([center.lat, center.lon], this.map.getZoom());
+      if (center === this.openedAt) return;
+      this.map.setView([center.lat, center.lon], Math.max(this.map.getZoom(), FOCUS_ZOOM));
     }
   }
 
