@@ -170,7 +170,8 @@ export class StartupService {
       }
     });
     if (this.authService.allTokens()) {
-      runInBackground(this.currentUserService.getUserData());
+      // A screen opened by the start address may already be loading the driver; join it.
+      runInBackground(this.currentUserService.ensureUser());
     }
   }
 

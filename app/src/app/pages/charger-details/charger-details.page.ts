@@ -13,7 +13,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription, combineLatest, distinctUntilChanged, map, take } from 'rxjs';
+import { Subscription, combineLatest, distinctUntilChanged, finalize, map, take } from 'rxjs';
 
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
@@ -234,7 +234,10 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
     this.load.add(
       this.chargerService
         .getChargerData(code)
-        .pipe(take(1))
+        .pipe(
+          take(1),
+          finalize(() => this.loading.stop()),
+        )
         .subscribe({
           next: (charger) => {
             if (charger) {
@@ -254,7 +257,7 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
 
   private showCharger(charger: Charger): void {
     // Number 0 stands for the charge point as a whole, which is no connector to charge on.
-    charger.connectors = (charger.connectors ?? []).filter(
+    charger.connectors = (Array.isArray(charger.connectors) ? charger.connectors : []).filter(
       (connector) => Number(connector.connectornumber) > 0,
     );
     this.connectors.set({});

@@ -9,7 +9,7 @@ import {
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription, take } from 'rxjs';
+import { Subscription, finalize, take } from 'rxjs';
 
 import { LoadingService } from '../../core/loading.service';
 import { ChargerService } from '../../services/chargers/charger.service';
@@ -62,7 +62,10 @@ export class ChargingCompletedPage implements OnDestroy {
     this.requests.add(
       this.transactionService
         .getTransactionData()
-        .pipe(take(1))
+        .pipe(
+          take(1),
+          finalize(() => this.loading.stop()),
+        )
         .subscribe({
           next: (answer) => {
             if (isApiObject(answer)) {

@@ -138,6 +138,21 @@ describe('ChargingInProgressPage', () => {
     http.expectNone(POLL);
   });
 
+  it('takes the indicator down when left before the first answer, and only then', () => {
+    const page = showPage();
+    expect(loading()).toBe(true);
+    page.ionViewWillLeave();
+    expect(loading()).toBe(false);
+    expect(http.expectOne(POLL).cancelled).toBe(true);
+
+    page.ionViewWillEnter();
+    http.expectOne(POLL).flush({ data: running() });
+    // Another screen's indicator, started after the first answer, is left alone.
+    TestBed.inject(LoadingService).start();
+    page.ionViewWillLeave();
+    expect(loading()).toBe(true);
+  });
+
   it('asks for the stop and leaves the screen to the next poll', () => {
     const page = showPage();
     http.expectOne(POLL).flush({ data: running() });

@@ -53,9 +53,11 @@ export class ChargingInProgressPage implements OnDestroy {
   protected readonly showStartNow = computed(() => this.overrideDelay());
 
   private poll?: Subscription;
+  private awaitingFirstAnswer = false;
 
   ionViewWillEnter(): void {
     this.loading.start();
+    this.awaitingFirstAnswer = true;
     // A charger code may come along too; nothing here needs it.
     const transactionId = this.route.snapshot.queryParamMap.get('transactionid') ?? undefined;
     if (transactionId !== undefined && this.transactionService.transactionid !== transactionId) {
@@ -66,6 +68,9 @@ export class ChargingInProgressPage implements OnDestroy {
 
   ionViewWillLeave(): void {
     this.stopPoll();
+    // Left before the first answer: nothing else would take the indicator down.
+    if (this.awaitingFirstAnswer) this.loading.stop();
+    this.awaitingFirstAnswer = false;
   }
 
   ngOnDestroy(): void {
@@ -113,6 +118,7 @@ export class ChargingInProgressPage implements OnDestroy {
           this.transactionService.getTransactionData().pipe(
             take(1),
             catchError(() => {
+              this.awaitingFirstAnswer = false;
               this.loading.stop();
               return EMPTY;
             }),
@@ -126,6 +132,7 @@ export class ChargingInProgressPage implements OnDestroy {
     const transaction = isApiObject(answer) ? answer : undefined;
     this.transaction.set(transaction);
     this.now.set(Date.now());
+    this.awaitingFirstAnswer = false;
     this.loading.stop();
     if (transaction?.finished === true) {
       this.stopPoll();

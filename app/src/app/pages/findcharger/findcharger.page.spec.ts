@@ -23,6 +23,7 @@ import {
 class FakeMapView {
   readonly center = input<GeoPoint>();
   readonly markers = input<readonly ChargerMarker[]>([]);
+  readonly zoom = input(9);
   readonly markerTap = output<ChargerMarker>();
 }
 

@@ -17,7 +17,13 @@ import { LoadingService } from '../../core/loading.service';
 import { BackHistoryService } from '../../core/shell/back-history.service';
 import { GeoPoint } from '../../platform/geolocation/geo-point';
 import { GeolocationService } from '../../platform/geolocation/geolocation.service';
-import { MapMarker, MapViewComponent, MarkerIcon } from '../../platform/map/map-view.component';
+import {
+  FOCUS_ZOOM,
+  MapMarker,
+  MapViewComponent,
+  MarkerIcon,
+  OVERVIEW_ZOOM,
+} from '../../platform/map/map-view.component';
 import { Charger } from '../../services/chargers/charger.model';
 import { ChargerService } from '../../services/chargers/charger.service';
 import { ConnectorFilterArgs, connectorSearch } from '../../services/search/connector-search';
@@ -83,6 +89,8 @@ export class FindchargerPage implements ViewWillEnter, ViewWillLeave, OnDestroy 
   readonly chargers = signal<Charger[]>([]);
   /** The map centre. */
   readonly center = signal<GeoPoint>(START);
+  /** Wide until the map is first moved to a place, then close enough to pick a charger. */
+  protected readonly zoom = signal(OVERVIEW_ZOOM);
   /** The driver's last known position. */
   readonly devicePosition = signal<GeoPoint>(START);
   readonly filterType2 = signal(false);
@@ -225,6 +233,8 @@ export class FindchargerPage implements ViewWillEnter, ViewWillLeave, OnDestroy 
   }
 
   private centreOn(point: GeoPoint): void {
+    // Set together, so a map made after the first position opens close up on it as well.
+    this.zoom.set(FOCUS_ZOOM);
     this.center.set(jittered(point));
   }
 

@@ -37,9 +37,9 @@ export interface MapMarker {
 }
 
 /** Opening view: wide enough to show the network around the start centre before a position is known. */
-const OVERVIEW_ZOOM = 9;
+export const OVERVIEW_ZOOM = 9;
 /** A place the driver moves to (own position, a search) is shown close enough to pick a charger. */
-const FOCUS_ZOOM = 13;
+export const FOCUS_ZOOM = 13;
 const MAX_ZOOM = 19;
 /** Zoomed out further, a country-wide network is one blob; it also spares the clusterer work. */
 const MIN_ZOOM = 4;
@@ -98,9 +98,10 @@ const DEFAULT_ICON = {
   `,
 })
 export class MapViewComponent<T extends MapMarker = MapMarker> {
-  /** Each new value moves the map there, zooming in to at least the focus zoom. */
+  /** Each new value moves the map there, zooming in to at least `zoom`. */
   readonly center = input<GeoPoint>();
   readonly markers = input<readonly T[]>([]);
+  /** The zoom the map opens at, and the least zoom of every later move. */
   readonly zoom = input(OVERVIEW_ZOOM);
   readonly markerTap = output<T>();
 
@@ -170,7 +171,10 @@ export class MapViewComponent<T extends MapMarker = MapMarker> {
       Number.isFinite(center.lon)
     ) {
       if (center === this.openedAt) return;
-      this.map.setView([center.lat, center.lon], Math.max(this.map.getZoom(), FOCUS_ZOOM));
+      this.map.setView(
+        [center.lat, center.lon],
+        Math.max(this.map.getZoom(), untracked(this.zoom)),
+      );
     }
   }
 
