@@ -2,7 +2,7 @@ import { FastifyInstance } from 'fastify';
 
 import { requireDriver } from '../auth/caller.js';
 import { HttpError } from '../http-error.js';
-import { currencyByCode, TransactionRow } from '../sim/network-store.js';
+import { currencyOrPlaceholder, TransactionRow } from '../sim/network-store.js';
 import { transactionCost, transactionTariff } from '../sim/network-views.js';
 
 interface HistoryRow extends TransactionRow {
@@ -63,7 +63,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
           finished: row.finished === 1,
           cost: row.finished ? row.cost_total : transactionCost(db, row, now).total,
           kwh: Math.round(row.meter_stop - row.meter_start) / 1000,
-          currency: currencyByCode(db, transactionTariff(row).currency_code),
+          currency: currencyOrPlaceholder(db, transactionTariff(row).currency_code),
         })),
       };
     },

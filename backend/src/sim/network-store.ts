@@ -1,3 +1,4 @@
+import { CurrencyRecord, currencyByCode } from '../auth/reference-records.js';
 import { Db } from '../db/database.js';
 import { TariffPrices } from './tariff-cost.js';
 
@@ -84,17 +85,6 @@ export interface TransactionRow {
   stop_reason: string | null;
 }
 
-export interface CurrencyRecord {
-  _id: string;
-  code: string;
-  name: string;
-  name_plural: string;
-  symbol: string;
-  symbol_native: string;
-  decimal_digits: number;
-  rounding: number;
-}
-
 export function chargerById(db: Db, id: string): ChargerRow | undefined {
   return db.prepare('SELECT * FROM chargers WHERE _id = ?').get(id) as ChargerRow | undefined;
 }
@@ -145,11 +135,9 @@ export function waitingRequestOn(db: Db, connectorId: string): StartRequestRow |
 }
 
 /** The currency record as the app reads it; an unknown code gets a bare record with that code. */
-export function currencyByCode(db: Db, code: string): CurrencyRecord {
-  const row = db.prepare('SELECT * FROM currencies WHERE code = ?').get(code) as
-    CurrencyRecord | undefined;
+export function currencyOrPlaceholder(db: Db, code: string): CurrencyRecord {
   return (
-    row ?? {
+    currencyByCode(db, code) ?? {
       _id: '',
       code,
       name: code,

@@ -5,7 +5,7 @@ import {
   connectorById,
   chargerById,
   connectorsOf,
-  currencyByCode,
+  currencyOrPlaceholder,
   tariffById,
   TariffRow,
   transactionById,
@@ -26,7 +26,7 @@ export function tariffView(db: Db, tariff: TariffRow) {
     costperperiod: tariff.costperperiod,
     period: tariff.period,
     initialperiod: tariff.initialperiod,
-    currency: currencyByCode(db, tariff.currency_code),
+    currency: currencyOrPlaceholder(db, tariff.currency_code),
     overstaycostperperiod: tariff.overstaycostperperiod,
     overstayperiod: tariff.overstayperiod,
     overstaygraceperiod: tariff.overstaygraceperiod,
@@ -106,7 +106,7 @@ export function transactionCost(db: Db, tx: TransactionRow, now: number): Charge
       connectedMinutes: (end - Date.parse(tx.startdate)) / 60_000,
       minutesAfterCharging: Math.max(0, end - chargingEnded) / 60_000,
     },
-    currencyByCode(db, tariff.currency_code).decimal_digits,
+    currencyOrPlaceholder(db, tariff.currency_code).decimal_digits,
   );
 }
 
@@ -138,7 +138,7 @@ export function transactionView(db: Db, tx: TransactionRow, now: number) {
         ...cost,
         // A finished charge shows what was settled.
         total: tx.finished ? tx.cost_total : cost.total,
-        currency: currencyByCode(db, tariff.currency_code),
+        currency: currencyOrPlaceholder(db, tariff.currency_code),
       },
     },
   };

@@ -7,7 +7,7 @@ import {
   chargerById,
   ConnectorRow,
   connectorById,
-  currencyByCode,
+  currencyOrPlaceholder,
   PaymentSource,
   runningTransactions,
   StartRequestRow,
@@ -379,7 +379,10 @@ export class ChargeSimulator {
   }
 
   private settle(tx: TransactionRow): void {
-    const digits = currencyByCode(this.db, transactionTariff(tx).currency_code).decimal_digits;
+    const digits = currencyOrPlaceholder(
+      this.db,
+      transactionTariff(tx).currency_code,
+    ).decimal_digits;
     const costMinor = toMinorUnits(tx.cost_total, digits);
     let status: 'settled' | 'failed' = 'settled';
     try {

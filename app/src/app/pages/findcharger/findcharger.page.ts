@@ -96,6 +96,12 @@ export class FindchargerPage implements ViewWillEnter, ViewWillLeave, OnDestroy 
   readonly filterType2 = signal(false);
   readonly filterCCS = signal(false);
   readonly filterCHAdeMo = signal(false);
+  /** The filter panel's rows, in the order shown. */
+  protected readonly filterRows = [
+    { filter: this.filterType2, picture: 'Type2.svg', label: 'findcharger.DIVS.LABEL.SPAN.0' },
+    { filter: this.filterCCS, picture: 'CCS.svg', label: 'findcharger.DIVS.LABEL.SPAN.1' },
+    { filter: this.filterCHAdeMo, picture: 'CHAdeMo.svg', label: 'findcharger.DIVS.LABEL.SPAN.2' },
+  ];
   readonly filterToggle = signal(false);
   readonly searchString = signal('');
 
