@@ -36,7 +36,9 @@ try {
     const file = path.join(dir, `${lang}.json`);
     const table = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
     for (const [key, texts] of Object.entries(entries)) table[key] = texts[lang];
-    fs.writeFileSync(file, JSON.stringify(table, null, 2) + '\n');
+    // Sorted by key, so that entries added on different branches rarely touch the same lines.
+    const sorted = Object.fromEntries(Object.keys(table).sort().map((k) => [k, table[k]]));
+    fs.writeFileSync(file, JSON.stringify(sorted, null, 2) + '\n');
   }
 } finally {
   fs.rmSync(lock, { recursive: true, force: true });
