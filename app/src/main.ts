@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 
 import { appConfig } from './app/app.config';
-import { AppComponent } from './app/core/shell/app.component';
+import { AppComponent } from './app/shell/app.component';
 
 bootstrapApplication(AppComponent, appConfig).catch(() => {
   // Nothing useful can be shown when the app cannot start; the page stays as served.

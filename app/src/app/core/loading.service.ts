@@ -1,5 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
+import { MonoTypeOperatorFunction, Observable, Subject, defer, finalize } from 'rxjs';
 
 /**
  * The app-wide loading indicator. One flag, no count of callers: the first `stop()` hides the
@@ -15,6 +15,18 @@ export class LoadingService {
   readonly active = this.flag.asReadonly();
   /** Every value set by `start()` and `stop()`, also repeated ones. */
   readonly status: Observable<boolean> = this.changes.asObservable();
+
+  /**
+   * Shows the indicator while the operation runs: from subscription until its answer, its
+   * failure or its unsubscription (a screen left or destroyed), so no outcome leaves it up.
+   */
+  showWhile<T>(): MonoTypeOperatorFunction<T> {
+    return (source) =>
+      defer(() => {
+        this.start();
+        return source.pipe(finalize(() => this.stop()));
+      });
+  }
 
   start(): void {
     this.set(true);

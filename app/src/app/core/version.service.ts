@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
 import { API_VERSION } from '../session/authentication.service';
-import { apiUrl } from '../session/api-url';
+import { apiUrl } from '../api/api-url';
 
 interface ApiVersionAnswer {
   data?: { majorversion?: unknown; minorversion?: unknown; patchversion?: unknown } | null;

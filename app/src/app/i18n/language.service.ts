@@ -2,10 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, map, tap } from 'rxjs';
 
-import { isApiObject } from '../services/reference/api-record';
-import { Language } from '../services/reference/language';
-import { apiUrl } from '../session/api-url';
-import { runInBackground } from '../session/run-in-background';
+import { isApiObject } from '../api/records/api-record';
+import { Language } from '../api/records/language';
+import { apiUrl } from '../api/api-url';
+import { runInBackground } from '../api/run-in-background';
 
 /** The languages the back end offers, fetched once per app life when first needed. */
 @Injectable({ providedIn: 'root' })

@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { buildSettings } from '../core/config/build-settings';
+import { buildSettings } from '../config/build-settings';
 import { StorageKeys } from '../platform/storage/storage-keys';
 import { AuthenticationService } from './authentication.service';
 import { CurrentUserService } from './current-user.service';

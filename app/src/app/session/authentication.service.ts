@@ -2,12 +2,12 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
-import { buildSettings } from '../core/config/build-settings';
+import { buildSettings } from '../config/build-settings';
 import { LocalStorageService } from '../platform/storage/local-storage.service';
 import { StorageKeys } from '../platform/storage/storage-keys';
-import { apiUrl } from './api-url';
+import { apiUrl } from '../api/api-url';
 import { CurrentUserService } from './current-user.service';
-import { runInBackground } from './run-in-background';
+import { runInBackground } from '../api/run-in-background';
 import { RefreshTokenAnswer, TokenSet, WireTokenSet, isTokenExpired } from './token-set';
 import { User } from './user';
 

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { buildSettings } from '../core/config/build-settings';
+import { buildSettings } from '../config/build-settings';
 import { BALANCE_LOADING_TEXT, CurrentUserService, balanceText } from './current-user.service';
 import { GuestService } from './guest.service';
 import { provideSessionTesting, signInTestDriver } from './testing/session-testing';

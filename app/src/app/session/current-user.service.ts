@@ -2,10 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, defer, finalize, map, of, share, switchMap, tap } from 'rxjs';
 
-import { LanguageData } from '../services/reference/language';
-import { apiUrl } from './api-url';
+import { LanguageData } from '../api/records/language';
+import { apiUrl } from '../api/api-url';
 import { GuestService } from './guest.service';
-import { runInBackground } from './run-in-background';
+import { runInBackground } from '../api/run-in-background';
 import { USER_POPULATE, User } from './user';
 import { VisibilityService } from './visibility.service';
 

@@ -4,7 +4,7 @@ import { BehaviorSubject, Observable, map, of, tap } from 'rxjs';
 
 import { LocalStorageService } from '../platform/storage/local-storage.service';
 import { StorageKeys } from '../platform/storage/storage-keys';
-import { apiUrl } from './api-url';
+import { apiUrl } from '../api/api-url';
 import { RefreshTokenAnswer, TokenSet, WireTokenSet } from './token-set';
 import { USER_POPULATE, User } from './user';
 

@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
-import { buildSettings } from '../core/config/build-settings';
+import { buildSettings } from '../config/build-settings';
 import { PageReloader } from '../platform/page-reloader';
 import { StorageKeys } from '../platform/storage/storage-keys';
 import { AuthenticationService } from './authentication.service';

@@ -1,4 +1,4 @@
-import { ApiRecord, isApiObject } from '../services/reference/api-record';
+import { ApiRecord, isApiObject } from '../api/records/api-record';
 
 /** A token set as the back end sends it and as it is kept in storage. */
 export interface WireTokenSet {

@@ -9,7 +9,7 @@ import { inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, map, switchMap, throwError } from 'rxjs';
 
-import { buildSettings } from '../core/config/build-settings';
+import { buildSettings } from '../config/build-settings';
 import { PageReloader } from '../platform/page-reloader';
 import { AuthenticationService } from './authentication.service';
 import { CurrentUserService } from './current-user.service';

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { apiUrl } from './api-url';
+import { apiUrl } from '../api/api-url';
 
 /** The driver's record with only the car resolved, as a raw answer; the current user is left alone. */
 @Injectable({ providedIn: 'root' })

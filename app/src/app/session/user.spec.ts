@@ -1,5 +1,5 @@
-import { CarType } from '../services/reference/car-type';
-import { Currency } from '../services/reference/currency';
+import { CarType } from '../api/records/car-type';
+import { Currency } from '../api/records/currency';
 import { User } from './user';
 
 const off = { enabled: false, threshold: 0 };

@@ -1,8 +1,8 @@
-import { ApiRecord, isApiObject } from '../services/reference/api-record';
-import { CarType } from '../services/reference/car-type';
-import { CountryData } from '../services/reference/country';
-import { Currency } from '../services/reference/currency';
-import { LanguageData } from '../services/reference/language';
+import { ApiRecord, isApiObject } from '../api/records/api-record';
+import { CarType } from '../api/records/car-type';
+import { CountryData } from '../api/records/country';
+import { Currency } from '../api/records/currency';
+import { LanguageData } from '../api/records/language';
 
 /** What "/userdata" resolves for the full record of a driver or a guest. */
 export const USER_POPULATE = [

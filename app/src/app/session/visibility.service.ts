@@ -2,8 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, map, tap } from 'rxjs';
 
-import { isApiObject } from '../services/reference/api-record';
-import { apiUrl } from './api-url';
+import { isApiObject } from '../api/records/api-record';
+import { apiUrl } from '../api/api-url';
 
 /** A permission of the driver, as the back end sends it. */
 export interface VisibilityPermission {

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import { buildSettings } from '../../core/config/build-settings';
+import { buildSettings } from '../../config/build-settings';
 import { StorageKeys } from '../../platform/storage/storage-keys';
 import { AuthenticationService } from '../../session/authentication.service';
 import { CurrentUserService } from '../../session/current-user.service';

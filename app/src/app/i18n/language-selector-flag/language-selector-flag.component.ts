@@ -6,7 +6,7 @@ import { IonPopover } from '@ionic/angular';
 import { LocalStorageService } from '../../platform/storage/local-storage.service';
 import { StorageKeys } from '../../platform/storage/storage-keys';
 import { CurrentUserService } from '../../session/current-user.service';
-import { runInBackground } from '../../session/run-in-background';
+import { runInBackground } from '../../api/run-in-background';
 import { User } from '../../session/user';
 import { LanguageSelectorBase } from '../language-selector/language-selector-base';
 

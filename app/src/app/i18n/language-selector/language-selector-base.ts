@@ -2,7 +2,7 @@ import { DestroyRef, Directive, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 
-import { Language } from '../../services/reference/language';
+import { Language } from '../../api/records/language';
 import { LanguageService } from '../language.service';
 import { REGISTERED_LANGUAGES } from '../translation';
 

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { BackHistoryService } from '../../core/shell/back-history.service';
+import { BackHistoryService } from '../../shell/back-history.service';
 import {
   BarcodeFormat,
   CameraScannerComponent,

@@ -4,7 +4,7 @@ import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { BehaviorSubject, Subject, map } from 'rxjs';
 
-import { buildSettings } from '../../core/config/build-settings';
+import { buildSettings } from '../../config/build-settings';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { TranslateService } from '@ngx-translate/core';

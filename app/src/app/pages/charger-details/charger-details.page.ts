@@ -17,7 +17,7 @@ import { Subscription, combineLatest, distinctUntilChanged, finalize, map, take 
 
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
-import { BackHistoryService } from '../../core/shell/back-history.service';
+import { BackHistoryService } from '../../shell/back-history.service';
 import { DevicePlatform } from '../../platform/device-platform';
 import { GeolocationService } from '../../platform/geolocation/geolocation.service';
 import { OutsideAddressService } from '../../platform/outside-address.service';
@@ -27,7 +27,7 @@ import { Connector } from '../../services/chargers/connector.model';
 import { StripeService } from '../../services/payments/stripe.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { User } from '../../session/user';
-import { ChargingIconComponent } from '../charging-shared/charging-icon.component';
+import { ChargingIconComponent } from '../../charging/charging-icon.component';
 import {
   AvailabilityClass,
   ConnectorButtons,
@@ -36,14 +36,14 @@ import {
   getConnectorAvailability,
   getConnectorName,
   statusTextClass,
-} from '../charging-shared/connector-rules';
-import { directionsAddress } from '../charging-shared/directions';
+} from '../../charging/connector-rules';
+import { directionsAddress } from '../../charging/directions';
 import {
   TariffLine,
   hasOverstayFees,
   overstayTooltipParams,
   tariffLines,
-} from '../charging-shared/tariff-lines';
+} from '../../charging/tariff-lines';
 
 const DIALOG_OKAY = 'charger-details.TS.buttons-text-okay';
 

@@ -13,12 +13,12 @@ import { Subscription, finalize, take } from 'rxjs';
 
 import { LoadingService } from '../../core/loading.service';
 import { ChargerService } from '../../services/chargers/charger.service';
-import { isApiObject } from '../../services/reference/api-record';
+import { isApiObject } from '../../api/records/api-record';
 import { Transaction } from '../../services/transactions/transaction.model';
 import { TransactionService } from '../../services/transactions/transaction.service';
-import { ChargeRingComponent } from '../charging-shared/charge-ring.component';
-import { ChargingIconComponent } from '../charging-shared/charging-icon.component';
-import { finalCost, finalDuration, finalEnergy } from '../charging-shared/charge-values';
+import { ChargeRingComponent } from '../../charging/charge-ring.component';
+import { ChargingIconComponent } from '../../charging/charging-icon.component';
+import { finalCost, finalDuration, finalEnergy } from '../../charging/charge-values';
 
 /** The summary of a finished charge, with the way to release the cable where it is still held. */
 @Component({

@@ -13,17 +13,17 @@ import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subscription, map, of, switchMap, take } from 'rxjs';
 
-import { ConfigService } from '../../core/config/config.service';
+import { ConfigService } from '../../config/config.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
-import { BackHistoryService } from '../../core/shell/back-history.service';
+import { BackHistoryService } from '../../shell/back-history.service';
 import { ChargerService } from '../../services/chargers/charger.service';
 import { Card, PaymentSource } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
 import { TransactionService } from '../../services/transactions/transaction.service';
 import { CurrentUserService } from '../../session/current-user.service';
-import { ChargingIconComponent } from '../charging-shared/charging-icon.component';
-import { checkCard } from '../charging-shared/payment-choice';
+import { ChargingIconComponent } from '../../charging/charging-icon.component';
+import { checkCard } from '../../charging/payment-choice';
 
 /** What the pre-authorisation step ends in: the charge may start, or the card was refused. */
 type Authorisation = { ok: true } | { ok: false; message: string };

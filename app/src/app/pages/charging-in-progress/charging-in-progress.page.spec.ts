@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 
-import { buildSettings } from '../../core/config/build-settings';
+import { buildSettings } from '../../config/build-settings';
 import { LoadingService } from '../../core/loading.service';
 import { Transaction } from '../../services/transactions/transaction.model';
 import { TransactionService } from '../../services/transactions/transaction.service';

@@ -12,12 +12,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { EMPTY, Subscription, catchError, exhaustMap, interval, startWith, take, tap } from 'rxjs';
 
 import { LoadingService } from '../../core/loading.service';
-import { isApiObject } from '../../services/reference/api-record';
+import { isApiObject } from '../../api/records/api-record';
 import { Transaction } from '../../services/transactions/transaction.model';
 import { TransactionService } from '../../services/transactions/transaction.service';
-import { ChargeRingComponent } from '../charging-shared/charge-ring.component';
-import { ChargingIconComponent } from '../charging-shared/charging-icon.component';
-import { runningCost, runningDuration, runningEnergy } from '../charging-shared/charge-values';
+import { ChargeRingComponent } from '../../charging/charge-ring.component';
+import { ChargingIconComponent } from '../../charging/charging-icon.component';
+import { runningCost, runningDuration, runningEnergy } from '../../charging/charge-values';
 
 /** How often the running charge is fetched again. */
 export const CHARGE_POLL_PERIOD_MS = 5000;

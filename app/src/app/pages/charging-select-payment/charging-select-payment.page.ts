@@ -13,16 +13,16 @@ import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, finalize, take } from 'rxjs';
 
-import { ConfigService } from '../../core/config/config.service';
+import { ConfigService } from '../../config/config.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
-import { BackHistoryService } from '../../core/shell/back-history.service';
+import { BackHistoryService } from '../../shell/back-history.service';
 import { Tariff } from '../../services/chargers/tariff.model';
 import { Card } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
 import { CurrentUserService } from '../../session/current-user.service';
-import { ChargingIconComponent } from '../charging-shared/charging-icon.component';
-import { canSelectCredit } from '../charging-shared/payment-choice';
+import { ChargingIconComponent } from '../../charging/charging-icon.component';
+import { canSelectCredit } from '../../charging/payment-choice';
 
 /** How a charge is paid for: a saved card, the prepaid balance or, where allowed, a fuel card. */
 @Component({

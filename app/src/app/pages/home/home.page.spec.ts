@@ -3,7 +3,7 @@ import { Router, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
-import { ThemingService } from '../../core/config/theming.service';
+import { ThemingService } from '../../config/theming.service';
 import { DeepLinkService } from '../../core/deep-link.service';
 import { BarcodeScannerService } from '../../platform/barcode/barcode-scanner.service';
 import { ChargeHistoryItem } from '../../services/history/charge-history.model';

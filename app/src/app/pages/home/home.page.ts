@@ -24,7 +24,7 @@ import {
   switchMap,
 } from 'rxjs';
 
-import { ThemingService } from '../../core/config/theming.service';
+import { ThemingService } from '../../config/theming.service';
 import { DeepLinkService } from '../../core/deep-link.service';
 import { LoadingService } from '../../core/loading.service';
 import { RelativeDateFormatter } from '../../i18n/relative-date-formatter';
@@ -34,7 +34,7 @@ import { ChargeHistoryService } from '../../services/history/charge-history.serv
 import { Card } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
 import { CurrentUserService } from '../../session/current-user.service';
-import { runInBackground } from '../../session/run-in-background';
+import { runInBackground } from '../../api/run-in-background';
 import { User } from '../../session/user';
 import {
   EMPTY_CODE_FIELD,

@@ -10,7 +10,7 @@ import { CredentialStore, RememberedLogin } from '../../platform/credentials/cre
 import { DevicePlatform } from '../../platform/device-platform';
 import { AuthenticationService } from '../../session/authentication.service';
 import { GuestService } from '../../session/guest.service';
-import { AdminHandoverService } from './admin-handover.service';
+import { AdminHandoverService } from '../../core/admin-handover.service';
 import { LoginPage } from './login.page';
 
 class FakeCredentialStore extends CredentialStore {

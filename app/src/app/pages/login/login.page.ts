@@ -13,7 +13,7 @@ import { CredentialStore, RememberedLogin } from '../../platform/credentials/cre
 import { DevicePlatform } from '../../platform/device-platform';
 import { AuthenticationService } from '../../session/authentication.service';
 import { GuestService } from '../../session/guest.service';
-import { AdminHandoverService } from './admin-handover.service';
+import { AdminHandoverService } from '../../core/admin-handover.service';
 import { loginErrorMessage } from './login-error';
 
 /** The back end's answer to a correct login of an account that is not activated yet. */

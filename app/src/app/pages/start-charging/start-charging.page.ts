@@ -5,11 +5,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { EMPTY, Subscription, catchError, exhaustMap, filter, take, timer } from 'rxjs';
 
 import { LoadingService } from '../../core/loading.service';
-import { BackHistoryService } from '../../core/shell/back-history.service';
+import { BackHistoryService } from '../../shell/back-history.service';
 import { ChargerService } from '../../services/chargers/charger.service';
 import { Transaction } from '../../services/transactions/transaction.model';
 import { TransactionService } from '../../services/transactions/transaction.service';
-import { ChargeRingComponent } from '../charging-shared/charge-ring.component';
+import { ChargeRingComponent } from '../../charging/charge-ring.component';
 
 /** How often the back end is asked whether the charge has begun; the first ask waits as long. */
 export const START_CHECK_PERIOD_MS = 5000;

@@ -4,14 +4,14 @@ import { IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 
-import { BrandTheme, ThemingService } from '../../core/config/theming.service';
+import { BrandTheme, ThemingService } from '../../config/theming.service';
 
 /** The helpline and the support e-mail address of the brand, as its theme gives them. */
 @Component({
   selector: 'app-support',
   imports: [IonContent, TranslatePipe],
   templateUrl: './support.page.html',
-  styleUrl: '../information-page.scss',
+  styleUrl: '../../../theme/information-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SupportPage {

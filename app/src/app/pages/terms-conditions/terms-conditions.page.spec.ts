@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { PRIVACY_PAGE, TERMS_PAGE, brandPageUrl } from '../../core/brand-pages';
+import { PRIVACY_PAGE, TERMS_PAGE, brandPageUrl } from '../../config/brand-pages';
 import { IFrameService } from '../../core/iframe.service';
 import { TermsConditionsPage } from './terms-conditions.page';
 

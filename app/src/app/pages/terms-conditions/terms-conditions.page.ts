@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { PRIVACY_PAGE, TERMS_PAGE, brandPageUrl } from '../../core/brand-pages';
+import { PRIVACY_PAGE, TERMS_PAGE, brandPageUrl } from '../../config/brand-pages';
 import { IFrameService } from '../../core/iframe.service';
 
 /** The brand's terms and privacy pages, each opened in the page overlay. */
@@ -11,7 +11,7 @@ import { IFrameService } from '../../core/iframe.service';
   selector: 'app-terms-conditions',
   imports: [IonContent, IonButton, TranslatePipe],
   templateUrl: './terms-conditions.page.html',
-  styleUrl: '../information-page.scss',
+  styleUrl: '../../../theme/information-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TermsConditionsPage {

@@ -17,7 +17,7 @@ import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 
-import { deployment } from '../../core/config/build-settings';
+import { deployment } from '../../config/build-settings';
 import { GeoPoint } from '../geolocation/geo-point';
 import { Leaflet, loadLeaflet } from './leaflet-loader';
 

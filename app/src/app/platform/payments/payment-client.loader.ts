@@ -1,7 +1,7 @@
 import { HttpBackend, HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 
-import { buildSettings, deployment } from '../../core/config/build-settings';
+import { buildSettings, deployment } from '../../config/build-settings';
 import { PaymentClient } from './payment-client';
 
 /**

@@ -1,4 +1,4 @@
-import { ApiRecord, isApiObject } from '../reference/api-record';
+import { ApiRecord, isApiObject } from '../../api/records/api-record';
 import { Connector } from './connector.model';
 import { Tariff } from './tariff.model';
 

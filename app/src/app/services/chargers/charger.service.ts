@@ -2,8 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
-import { apiUrl } from '../../session/api-url';
-import { isApiObject } from '../reference/api-record';
+import { apiUrl } from '../../api/api-url';
+import { isApiObject } from '../../api/records/api-record';
 import { Charger } from './charger.model';
 import { Connector, ConnectorRef, connectorIdOf } from './connector.model';
 

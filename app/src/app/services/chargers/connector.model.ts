@@ -1,4 +1,4 @@
-import { ApiRecord, isApiObject } from '../reference/api-record';
+import { ApiRecord, isApiObject } from '../../api/records/api-record';
 
 /** Connector states (OCPP 1.6) that the screens interpret; others may arrive and are shown as sent. */
 export type ConnectorStatusName =

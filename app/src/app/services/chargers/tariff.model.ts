@@ -1,5 +1,5 @@
-import { ApiRecord, isApiObject } from '../reference/api-record';
-import { Currency } from '../reference/currency';
+import { ApiRecord, isApiObject } from '../../api/records/api-record';
+import { Currency } from '../../api/records/currency';
 
 /** Prices of a charger, in major units of `currency`; periods are in minutes. */
 export class Tariff extends ApiRecord {

@@ -1,4 +1,4 @@
-import { ApiRecord } from '../reference/api-record';
+import { ApiRecord } from '../../api/records/api-record';
 
 /**
  * `value` rounded to `places` decimals: scaled by 10^places, taken to the nearest whole number

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
-import { apiUrl } from '../../session/api-url';
+import { apiUrl } from '../../api/api-url';
 import { ChargeHistoryItem } from './charge-history.model';
 
 /** The driver's past and running charges. */

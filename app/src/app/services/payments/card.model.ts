@@ -1,4 +1,4 @@
-import { ApiRecord } from '../reference/api-record';
+import { ApiRecord } from '../../api/records/api-record';
 
 /** How a charge or top-up is paid: a card, the prepaid balance (also free charges), a fuel card. */
 export type PaymentSource = 'PAYG' | 'CREDIT' | 'FUELCARD';

@@ -11,8 +11,8 @@ import {
   PaymentMethod,
 } from '../../platform/payments/payment-client';
 import { PaymentClientLoader } from '../../platform/payments/payment-client.loader';
-import { apiUrl } from '../../session/api-url';
-import { isApiObject } from '../reference/api-record';
+import { apiUrl } from '../../api/api-url';
+import { isApiObject } from '../../api/records/api-record';
 import { Tariff } from '../chargers/tariff.model';
 import { Card } from './card.model';
 

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { deployment } from '../../core/config/build-settings';
+import { deployment } from '../../config/build-settings';
 import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
 import { Charger } from '../chargers/charger.model';
 import { connectorSearch } from './connector-search';

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map, of } from 'rxjs';
 
-import { deployment } from '../../core/config/build-settings';
+import { deployment } from '../../config/build-settings';
 import { GeoPoint } from '../../platform/geolocation/geo-point';
 import { Charger } from '../chargers/charger.model';
 import { ChargerWithDistance, SearchResult } from './search-result';

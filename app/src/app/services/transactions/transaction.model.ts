@@ -1,4 +1,4 @@
-import { Currency } from '../reference/currency';
+import { Currency } from '../../api/records/currency';
 
 /**
  * A charge as the back end reports it, used as sent (no conversion). While it runs, `meterStop`

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { buildSettings } from '../../../core/config/build-settings';
+import { buildSettings } from '../../../config/build-settings';
 import { StorageKeys } from '../../storage/storage-keys';
 import { provideSessionTesting, wireTokens } from '../../../session/testing/session-testing';
 import { CardFields, PaymentClient } from '../payment-client';

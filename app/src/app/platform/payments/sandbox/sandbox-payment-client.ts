@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Observable, firstValueFrom } from 'rxjs';
 
-import { buildSettings } from '../../../core/config/build-settings';
+import { buildSettings } from '../../../config/build-settings';
 import {
   CardField,
   CardHolderDetails,

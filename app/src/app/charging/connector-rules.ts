@@ -1,0 +1,114 @@
+import { Connector } from '../services/chargers/connector.model';
+
+/** How a connector's state is coloured: its type picture takes any, its status text all but offline. */
+export type AvailabilityClass = 'available' | 'active' | 'faulted' | 'offline';
+
+/** Connector states in which a charge holds the connector. */
+const ACTIVE_STATES: readonly string[] = [
+  'Preparing',
+  'Charging',
+  'SuspendedEV',
+  'SuspendedEVSE',
+  'Finishing',
+];
+const FAULTED_STATES: readonly string[] = ['Faulted', 'Unavailable'];
+
+/** The one class a connector gets; an offline charger colours every connector offline. */
+export function availabilityClass(
+  status: string | undefined,
+  chargerOffline: boolean,
+): AvailabilityClass | undefined {
+  if (chargerOffline) return 'offline';
+  if (status === 'Available') return 'available';
+  if (status !== undefined && ACTIVE_STATES.includes(status)) return 'active';
+  if (status !== undefined && FAULTED_STATES.includes(status)) return 'faulted';
+  return undefined;
+}
+
+/** Whether the connector in this state carries the given class. */
+export function getConnectorAvailability(
+  status: string | undefined,
+  candidate: AvailabilityClass,
+  chargerOffline: boolean,
+): boolean {
+  return availabilityClass(status, chargerOffline) === candidate;
+}
+
+/** The class of the status text: the same, except that an offline charger leaves it plain. */
+export function statusTextClass(
+  status: string | undefined,
+  chargerOffline: boolean,
+): AvailabilityClass | undefined {
+  return chargerOffline ? undefined : availabilityClass(status, false);
+}
+
+/** Which buttons a connector's row shows, in the row's order. */
+export interface ConnectorButtons {
+  release: boolean;
+  charge: boolean;
+  showCharge: boolean;
+  inUse: boolean;
+}
+
+const NO_BUTTONS: ConnectorButtons = {
+  release: false,
+  charge: false,
+  showCharge: false,
+  inUse: false,
+};
+
+/**
+ * The buttons of a connector. An offline charger shows none at all; otherwise each rule
+ * stands on its own, so Release Cable may show beside another button.
+ */
+export function connectorButtons(
+  connector: Connector,
+  chargerOffline: boolean,
+  userId: string | undefined,
+  releasePermitted: boolean,
+): ConnectorButtons {
+  if (chargerOffline) return NO_BUTTONS;
+  const status = connector.currentStatus?.status;
+  const holder = connector.currentTransaction?.userid;
+  const chargingHeld = status === 'Charging' && !!connector.currentTransaction;
+  const ownCharge = chargingHeld && userId !== undefined && holder === userId;
+  return {
+    release: releasePermitted,
+    charge: status === 'Available' || status === 'Preparing',
+    showCharge: ownCharge,
+    inUse: (chargingHeld && !ownCharge) || status === 'Faulted',
+  };
+}
+
+/** The connector's own name, or "Connector" and its number (not translated). */
+export function getConnectorName(connector: Connector): string {
+  return connector.name ? connector.name : `Connector ${connector.connectornumber}`;
+}
+
+/** The picture and label of each known connector type; other types show neither. */
+const CONNECTOR_TYPES: Readonly<Record<string, { picture: string; label: string }>> = {
+  CHAdeMO: {
+    picture: 'assets/AppStyles/04_Assets/ConnectorTypes/CHAdeMo.svg',
+    label: 'charger-details.DIVS.UL.LI.DIVS.SPAN.0',
+  },
+  'Type-2': {
+    picture: 'assets/AppStyles/04_Assets/ConnectorTypes/Type2.svg',
+    label: 'charger-details.DIVS.UL.LI.DIVS.SPAN.1',
+  },
+  CCS: {
+    picture: 'assets/AppStyles/04_Assets/ConnectorTypes/CCS.svg',
+    label: 'charger-details.DIVS.UL.LI.DIVS.SPAN.2',
+  },
+  J1772: {
+    picture: 'assets/AppStyles/04_Assets/ConnectorTypes/J1772.svg',
+    label: 'charger-details.DIVS.UL.LI.DIVS.SPAN.3',
+  },
+};
+
+export function connectorType(
+  type: string | undefined,
+): { picture: string; label: string } | undefined {
+  return type !== undefined && Object.hasOwn(CONNECTOR_TYPES, type)
+    ? CONNECTOR_TYPES[type]
+    : undefined;
+}

@@ -1,0 +1,69 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { take } from 'rxjs';
+
+import { AuthenticationService } from '../session/authentication.service';
+import { User } from '../session/user';
+import { buildSettings } from '../config/build-settings';
+import { DeepLinkService } from '../core/deep-link.service';
+import { DialogService } from '../core/dialog.service';
+import { LoadingService } from '../core/loading.service';
+
+/**
+ * Addresses the operating system opens the app with: an account activation, a password
+ * reset, or otherwise a charger, each identified by the last segment of the address.
+ */
+@Injectable({ providedIn: 'root' })
+export class DeepLinkHandlerService {
+  private readonly router = inject(Router);
+  private readonly authService = inject(AuthenticationService);
+  private readonly deepLink = inject(DeepLinkService);
+  private readonly loading = inject(LoadingService);
+  private readonly dialogs = inject(DialogService);
+
+  handle(address: string): void {
+    const lastSegment = address.substring(address.lastIndexOf('/') + 1);
+    if (address.includes('completeRegistration')) {
+      this.completeRegistration(lastSegment);
+    } else if (address.includes('reset')) {
+      void this.router.navigateByUrl(`/reset/${lastSegment}`);
+    } else {
+      this.deepLink.barcode = lastSegment;
+      void this.router.navigate(['charger-details'], { queryParams: { barcode: lastSegment } });
+    }
+  }
+
+  private completeRegistration(token: string): void {
+    // An activation link signs in the account it activates, never alongside another driver.
+    this.authService.logout();
+    this.loading.start();
+    this.authService
+      .completeRegistration(token)
+      .pipe(take(1))
+      .subscribe({
+        next: (user) => this.showOutcome(user),
+        // A request that fails outright is a failed activation too; the spinner must not stay up.
+        error: () => this.showOutcome(undefined),
+      });
+  }
+
+  private showOutcome(user: User | undefined): void {
+    if (user?._id) {
+      void this.router.navigate(['home']);
+      this.dialogs.presentAlert(
+        'app-TS-registration-confirmed-header',
+        'app-TS-registration-confirmed-subtitle',
+        'app-TS-registration-confirmed-message',
+      );
+    } else {
+      void this.router.navigate(['login']);
+      this.dialogs.presentAlert(
+        'app-TS-registration-not-confirmed-header',
+        'app-TS-registration-not-confirmed-subtitle',
+        'app-TS-registration-not-confirmed-message',
+        { params: { support: buildSettings.supportEmail } },
+      );
+    }
+    this.loading.stop();
+  }
+}
