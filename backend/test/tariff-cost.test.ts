@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { chargeCost, TariffPrices, toMinorUnits } from '../src/sim/tariff-cost.js';
+import { chargeCost, TariffPrices, toMinorUnits } from '../src/charging/tariff-cost.js';
 
 const free: TariffPrices = {
   standard_rate: 0,

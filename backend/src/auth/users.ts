@@ -1,7 +1,12 @@
 import { randomInt } from 'node:crypto';
 
 import { Db } from '../db/database.js';
-import { carTypeById, countryById, currencyByCode, languageById } from './reference-records.js';
+import {
+  carTypeById,
+  countryById,
+  currencyByCode,
+  languageById,
+} from '../reference/reference-store.js';
 
 /** A row of the users table, as stored. */
 export interface UserRow {

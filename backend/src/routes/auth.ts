@@ -15,7 +15,7 @@ import {
   currencyByCode,
   currencyById,
   languageById,
-} from '../auth/reference-records.js';
+} from '../reference/reference-store.js';
 import { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { HttpError } from '../http-error.js';

@@ -13,8 +13,8 @@ import {
   ConnectorRow,
   holdsPermission,
   transactionById,
-} from '../sim/network-store.js';
-import { chargerView, ChargerViewOptions } from '../sim/network-views.js';
+} from '../charging/charging-store.js';
+import { chargerView, ChargerViewOptions } from '../charging/charging-views.js';
 
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const permissionName = { type: 'string', enum: [...CHARGER_PERMISSIONS] } as const;

@@ -2,8 +2,8 @@ import { FastifyInstance } from 'fastify';
 
 import { requireDriver } from '../auth/caller.js';
 import { HttpError } from '../http-error.js';
-import { currencyOrPlaceholder, TransactionRow } from '../sim/network-store.js';
-import { transactionCost, transactionTariff } from '../sim/network-views.js';
+import { currencyOrPlaceholder, TransactionRow } from '../charging/charging-store.js';
+import { transactionCost, transactionTariff } from '../charging/charging-views.js';
 
 interface HistoryRow extends TransactionRow {
   name: string;

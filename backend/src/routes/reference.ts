@@ -6,7 +6,7 @@ import {
   allCountries,
   allCurrencies,
   allLanguages,
-} from '../auth/reference-records.js';
+} from '../reference/reference-store.js';
 
 /** Reference lists. Languages, countries and currencies are open: the registration form needs them. */
 export async function referenceRoutes(app: FastifyInstance): Promise<void> {

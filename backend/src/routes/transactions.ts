@@ -14,8 +14,8 @@ import {
   TariffRow,
   transactionById,
   TransactionRow,
-} from '../sim/network-store.js';
-import { transactionView } from '../sim/network-views.js';
+} from '../charging/charging-store.js';
+import { transactionView } from '../charging/charging-views.js';
 
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 

@@ -9,7 +9,7 @@ import {
   currencyByCode,
   currencyById,
   languageById,
-} from '../auth/reference-records.js';
+} from '../reference/reference-store.js';
 import { findUser, populatePaths, readEmailPrefs, UserRow, userView } from '../auth/users.js';
 import { Db } from '../db/database.js';
 import { HttpError } from '../http-error.js';

@@ -11,8 +11,8 @@ import {
   ConnectorRow,
   transactionById,
   waitingRequestOn,
-} from './network-store.js';
-import { chargerView } from './network-views.js';
+} from '../charging/charging-store.js';
+import { chargerView } from '../charging/charging-views.js';
 
 /** The connector statuses a charger may report (OCPP 1.6). */
 const CONNECTOR_STATUSES = [

@@ -16,9 +16,9 @@ import {
   transactionById,
   TransactionRow,
   waitingRequestOn,
-} from './network-store.js';
-import { transactionCost, transactionTariff } from './network-views.js';
-import { toMinorUnits } from './tariff-cost.js';
+} from '../charging/charging-store.js';
+import { transactionCost, transactionTariff } from '../charging/charging-views.js';
+import { toMinorUnits } from '../charging/tariff-cost.js';
 
 export type SimSettings = Pick<
   Settings,

@@ -1,6 +1,6 @@
 import { Settings } from '../../settings.js';
-import { TariffRow, TransactionRow } from '../../sim/network-store.js';
-import { transactionCost } from '../../sim/network-views.js';
+import { TariffRow, TransactionRow } from '../../charging/charging-store.js';
+import { transactionCost } from '../../charging/charging-views.js';
 import { Db } from '../database.js';
 import { SeededAccounts } from './accounts.js';
 

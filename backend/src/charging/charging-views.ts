@@ -10,7 +10,7 @@ import {
   TariffRow,
   transactionById,
   TransactionRow,
-} from './network-store.js';
+} from './charging-store.js';
 import { ChargeCost, chargeCost } from './tariff-cost.js';
 
 /* The records as the API hands them out, built from the rows. */

@@ -1,4 +1,4 @@
-import { CurrencyRecord, currencyByCode } from '../auth/reference-records.js';
+import { CurrencyRecord, currencyByCode } from '../reference/reference-store.js';
 import { Db } from '../db/database.js';
 import { TariffPrices } from './tariff-cost.js';
 
