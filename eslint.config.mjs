@@ -2,6 +2,8 @@
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+import layers from './eslint/layer-imports.mjs';
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,7 +33,9 @@ export default tseslint.config(
     files: ['app/**/*.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    plugins: { layers },
     rules: {
+      'layers/layer-imports': ['error', { root: `${import.meta.dirname}/app/src/app` }],
       '@angular-eslint/directive-selector': [
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },

@@ -4,7 +4,7 @@ import { IonButton, IonButtons, IonHeader, IonToolbar, MenuController } from '@i
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { CurrentUserService } from '../session/current-user.service';
-import { BackHistoryService } from './back-history.service';
+import { BackHistoryService } from '../core/back-history.service';
 import { ShellState } from './shell-state';
 
 /** The bar above every screen: the logo, and the guest's back button or the driver's balance and menu. */

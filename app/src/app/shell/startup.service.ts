@@ -29,7 +29,7 @@ import { IFrameService } from '../core/iframe.service';
 import { MasqueradeService } from '../core/masquerade.service';
 import { VersionService } from '../core/version.service';
 import { AdminCommandsService } from './admin-commands.service';
-import { BackHistoryService } from './back-history.service';
+import { BackHistoryService } from '../core/back-history.service';
 import { DeepLinkHandlerService } from './deep-link-handler.service';
 import { ShellState } from './shell-state';
 

@@ -3,12 +3,12 @@ import { Router } from '@angular/router';
 import { IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { BackHistoryService } from '../../shell/back-history.service';
+import { BackHistoryService } from '../../core/back-history.service';
 import {
   BarcodeFormat,
   CameraScannerComponent,
 } from '../../platform/camera-scanner/camera-scanner.component';
-import { chargerCodeOfScan } from '../home/charger-code';
+import { chargerCodeOfScan } from '../../charging/charger-code';
 
 /**
  * Reads the QR code on a charge point with the device camera, where the platform has no

@@ -17,7 +17,7 @@ import { Subscription, combineLatest, distinctUntilChanged, finalize, map, take 
 
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
-import { BackHistoryService } from '../../shell/back-history.service';
+import { BackHistoryService } from '../../core/back-history.service';
 import { DevicePlatform } from '../../platform/device-platform';
 import { GeolocationService } from '../../platform/geolocation/geolocation.service';
 import { OutsideAddressService } from '../../platform/outside-address.service';

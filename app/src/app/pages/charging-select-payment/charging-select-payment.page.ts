@@ -16,7 +16,7 @@ import { Subscription, finalize, take } from 'rxjs';
 import { ConfigService } from '../../config/config.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
-import { BackHistoryService } from '../../shell/back-history.service';
+import { BackHistoryService } from '../../core/back-history.service';
 import { Tariff } from '../../services/chargers/tariff.model';
 import { Card } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';

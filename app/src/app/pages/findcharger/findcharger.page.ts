@@ -14,7 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { LoadingService } from '../../core/loading.service';
-import { BackHistoryService } from '../../shell/back-history.service';
+import { BackHistoryService } from '../../core/back-history.service';
 import { GeoPoint } from '../../platform/geolocation/geo-point';
 import { GeolocationService } from '../../platform/geolocation/geolocation.service';
 import {

@@ -45,7 +45,7 @@ import {
   isDigitCode,
   isKeyPressAllowed,
   padChargerCode,
-} from './charger-code';
+} from '../../charging/charger-code';
 
 /** The balance is refreshed this long after each showing, and retried as often while it fails. */
 export const BALANCE_REFRESH_MS = 5000;

@@ -5,7 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { EMPTY, Subscription, catchError, exhaustMap, filter, take, timer } from 'rxjs';
 
 import { LoadingService } from '../../core/loading.service';
-import { BackHistoryService } from '../../shell/back-history.service';
+import { BackHistoryService } from '../../core/back-history.service';
 import { ChargerService } from '../../services/chargers/charger.service';
 import { Transaction } from '../../services/transactions/transaction.model';
 import { TransactionService } from '../../services/transactions/transaction.service';
