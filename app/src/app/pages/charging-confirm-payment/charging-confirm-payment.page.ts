@@ -11,22 +11,18 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable, Subscription, map, of, switchMap, take } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { ConfigService } from '../../config/config.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { BackHistoryService } from '../../core/back-history.service';
-import { ChargerService } from '../../services/chargers/charger.service';
 import { Card, PaymentSource } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
-import { TransactionService } from '../../services/transactions/transaction.service';
 import { CurrentUserService } from '../../session/current-user.service';
+import { ChargeStartService } from '../../charging/charge-start.service';
 import { ChargingIconComponent } from '../../charging/charging-icon.component';
 import { checkCard } from '../../charging/payment-choice';
-
-/** What the pre-authorisation step ends in: the charge may start, or the card was refused. */
-type Authorisation = { ok: true } | { ok: false; message: string };
 
 /**
  * The driver's last look at the payment choice. Confirm secures a pre-authorisation when a
@@ -43,8 +39,7 @@ export class ChargingConfirmPaymentPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly stripeService = inject(StripeService);
-  private readonly chargerService = inject(ChargerService);
-  private readonly transactionService = inject(TransactionService);
+  private readonly chargeStart = inject(ChargeStartService);
   private readonly currentUserService = inject(CurrentUserService);
   private readonly loading = inject(LoadingService);
   private readonly dialog = inject(DialogService);
@@ -94,70 +89,22 @@ export class ChargingConfirmPaymentPage implements OnInit, OnDestroy {
     this.isInitiating.set(true);
     this.loading.start();
     this.start?.unsubscribe();
-    this.start = this.authorise(choice)
-      .pipe(
-        switchMap((result) => (result.ok ? this.startTransaction(choice) : of(result))),
-        take(1),
-      )
-      .subscribe({
-        next: (result) => {
-          if (result.ok) {
-            this.isInitiating.set(false);
-            void this.router.navigate(['start-charging']);
-          } else {
-            this.paymentRefused(result.message);
-          }
-        },
-        // A failed request leaves Confirm inert until the screen is shown again.
-        error: () => this.loading.stop(),
-      });
+    this.start = this.chargeStart.startCharge(choice).subscribe({
+      next: (result) => {
+        if (result.ok) {
+          this.isInitiating.set(false);
+          void this.router.navigate(['start-charging']);
+        } else {
+          this.paymentRefused(result.message);
+        }
+      },
+      // A failed request leaves Confirm inert until the screen is shown again.
+      error: () => this.loading.stop(),
+    });
   }
 
   protected back(): void {
     this.backHistory.back();
-  }
-
-  /**
-   * A card needs a held pre-authorisation: one still uncaptured on the card is used again,
-   * else a new one is placed and confirmed. The balance and the fuel card need none.
-   */
-  private authorise(choice: Card): Observable<Authorisation> {
-    if (choice.source === 'CREDIT' || choice.source === 'FUELCARD') {
-      choice.id = choice.source;
-      return of({ ok: true });
-    }
-    return this.stripeService.checkUncapturedPaymentIntents().pipe(
-      take(1),
-      switchMap((answer) => {
-        const held = answer?.data;
-        if (held?.id) {
-          this.stripeService.intentid = held.id;
-          return of<Authorisation>({ ok: true });
-        }
-        return this.stripeService.initiatePaymentIntent().pipe(
-          take(1),
-          switchMap(() => this.stripeService.confirmPaymentIntent()),
-          map((result): Authorisation =>
-            !result.error && result.paymentIntent
-              ? { ok: true }
-              : { ok: false, message: result.error?.message ?? '' },
-          ),
-        );
-      }),
-    );
-  }
-
-  /** Whatever the back end answers, the start screen finds out whether the charge began. */
-  private startTransaction(choice: Card): Observable<Authorisation> {
-    return this.transactionService
-      .remoteStartTransaction(
-        this.chargerService.charger._id,
-        this.chargerService.connector._id,
-        null,
-        this.stripeService.intentid,
-        choice.id,
-      )
-      .pipe(map((): Authorisation => ({ ok: true })));
   }
 
   private paymentRefused(message: string): void {

@@ -1,8 +1,6 @@
 import { Tariff } from '../services/chargers/tariff.model';
 import { Card } from '../services/payments/card.model';
-import { directionsAddress } from './directions';
 import { balanceAmount, canSelectCredit, checkCard } from './payment-choice';
-import { shortestDecimal, tariffLines } from './tariff-lines';
 
 const tariff = (prices: Record<string, unknown>) =>
   new Tariff().deserialize({ currency: { symbol: '£' }, ...prices });
@@ -52,64 +50,4 @@ describe('checkCard', () => {
   ])('%s', (_case, choice, source, shown) => {
     expect(checkCard(choice, source)).toBe(shown);
   });
-});
-
-describe('tariff lines', () => {
-  it.each([
-    [0.3, '0.3'],
-    [2, '2'],
-    [0.45, '0.45'],
-    [0, '0'],
-    [null, '0'],
-    ['abc', '0'],
-  ])('%s is written %s', (value, text) => {
-    expect(shortestDecimal(value)).toBe(text);
-  });
-
-  const keysOf = (subject: Tariff) =>
-    tariffLines(subject).map((line) => line.caption.split('DIVS.').pop());
-
-  it('shows the per-kWh line alone for a free tariff, at £0', () => {
-    const lines = tariffLines(tariff({}));
-    expect(keysOf(tariff({}))).toEqual(['SPAN.10']);
-    expect(lines[0].params).toMatchObject({ symbol: '£', standard_rate: '0' });
-  });
-
-  it('adds the per-period, connection and overstay lines only for values above 0', () => {
-    const full = tariff({
-      standard_rate: 0.45,
-      costperperiod: 0.5,
-      period: 60,
-      connection_cost: 1,
-      overstaycostperperiod: 2,
-      overstayperiod: 30,
-      overstaygraceperiod: 15,
-    });
-    expect(keysOf(full)).toEqual(['SPAN.8', 'SPAN.10', 'SPAN.12', 'SPAN.2', 'SPAN.4', 'SPAN.6']);
-    expect(tariffLines(full).filter((line) => line.overstay)).toHaveLength(1);
-    expect(tariffLines(full)[0].params).toMatchObject({ costperperiod: '0.5', period: '60' });
-    expect(keysOf(tariff({ standard_rate: 0.3, overstaycostperperiod: 2 }))).toEqual(['SPAN.10']);
-  });
-});
-
-describe('directions', () => {
-  const charger = { lat: 52.4862, lon: -1.8904 };
-
-  it('opens Apple Maps on iOS', () => {
-    expect(directionsAddress('ios', charger, { lat: 52.1, lon: -1.2 })).toBe(
-      'https://maps.apple.com/?daddr=52.4862,-1.8904&dirflg=r',
-    );
-  });
-
-  it.each(['android', 'web'] as const)(
-    'opens the Google Maps directions page on %s, from the device when its position is known',
-    (platform) => {
-      expect(directionsAddress(platform, charger, { lat: 52.1, lon: -1.2 })).toBe(
-        'https://www.google.com/maps/dir/?api=1&query=52.4862,-1.8904&destination=52.4862,-1.8904&origin=52.1,-1.2',
-      );
-      expect(directionsAddress(platform, charger, { lat: 0, lon: 0 })).toBe(
-        'https://www.google.com/maps/dir/?api=1&query=52.4862,-1.8904&destination=52.4862,-1.8904',
-      );
-    },
-  );
 });
