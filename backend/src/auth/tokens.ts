@@ -75,6 +75,11 @@ export function refreshTokenSet(
   })();
 }
 
+/** Revokes one token (for example the refresh token of a set handed over without one). */
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE token_hash = ?').run(hashToken(token));
+}
+
 /** The bearer token of an Authorization header, or undefined. */
 export function bearerToken(header: string | undefined): string | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');

@@ -1,24 +1,12 @@
 import { Db } from '../db/database.js';
-import { findUser, userView } from '../auth/users.js';
-import { hashToken, issueTokenSet } from '../auth/tokens.js';
+import { DriverSummary, findUser, listDriverSummaries } from '../auth/account-store.js';
+import { issueTokenSet, revokeToken } from '../auth/tokens.js';
+import { userView } from '../auth/user-view.js';
 import { Settings } from '../settings.js';
 
-/** A driver the console can sign in as. */
-export interface ConsoleDriver {
-  _id: string;
-  email: string;
-  HRCode: string;
-  first_name: string;
-  last_name: string;
-}
-
-export function listDrivers(db: Db): ConsoleDriver[] {
-  return db
-    .prepare(
-      `SELECT _id, COALESCE(email, '') AS email, HRCode, first_name, last_name FROM users
-       WHERE kind = 'driver' ORDER BY email`,
-    )
-    .all() as ConsoleDriver[];
+/** The drivers the console can sign in as. */
+export function listDrivers(db: Db): DriverSummary[] {
+  return listDriverSummaries(db);
 }
 
 /**
@@ -30,8 +18,6 @@ export function handOverSignIn(db: Db, settings: Settings, userId: string) {
   const row = findUser(db, userId);
   if (!row || row.kind !== 'driver') return undefined;
   const tokens = issueTokenSet(db, settings, row._id);
-  db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE token_hash = ?').run(
-    hashToken(tokens.refresh.token),
-  );
+  revokeToken(db, tokens.refresh.token);
   return { ...userView(db, row), token: tokens.auth.token, tokenExpiry: tokens.auth.expiry };
 }

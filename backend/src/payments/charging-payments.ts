@@ -1,3 +1,5 @@
+import { changeBalance } from '../auth/account-store.js';
+import { intentPaysRunningCharge } from '../charging/charging-store.js';
 import { Db } from '../db/database.js';
 import {
   cancelPaymentIntent,
@@ -34,10 +36,7 @@ export function findUsableIntent(db: Db, userId: string, intentId: string): Usab
 
 /** Whether an unfinished charge is held on this intent (it is settled when the charge ends). */
 export function paysRunningCharge(db: Db, intentId: string): boolean {
-  return (
-    db.prepare('SELECT 1 FROM transactions WHERE intent_id = ? AND finished = 0').get(intentId) !==
-    undefined
-  );
+  return intentPaysRunningCharge(db, intentId);
 }
 
 /**
@@ -63,8 +62,5 @@ export function settleCardCharge(
 
 /** Charges a cost to the balance. A negative balance is credit, so the cost is added. */
 export function debitBalance(db: Db, userId: string, costMinor: number): void {
-  db.prepare('UPDATE users SET balance = balance + ? WHERE _id = ?').run(
-    Math.round(costMinor),
-    userId,
-  );
+  changeBalance(db, userId, Math.round(costMinor));
 }

@@ -1,3 +1,4 @@
+import { changeBalance } from '../auth/account-store.js';
 import { Db } from '../db/database.js';
 
 interface PaidIntent {
@@ -11,8 +12,5 @@ interface PaidIntent {
 export function creditTopUp(db: Db, intent: PaidIntent): void {
   const metadata = JSON.parse(intent.metadata) as { type?: unknown };
   if (intent.status !== 'succeeded' || metadata.type !== 'top-up') return;
-  db.prepare('UPDATE users SET balance = balance - ? WHERE _id = ?').run(
-    intent.amount,
-    intent.customer_id,
-  );
+  changeBalance(db, intent.customer_id, -intent.amount);
 }

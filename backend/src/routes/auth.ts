@@ -9,7 +9,16 @@ import {
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { requireCaller } from '../auth/caller.js';
 import { bearerToken, issueTokenSet, refreshTokenSet } from '../auth/tokens.js';
-import { findDriverByEmail, findUser, newHRCode, normaliseEmail, userView } from '../auth/users.js';
+import {
+  activateUser,
+  findDriverByEmail,
+  findUser,
+  insertDriver,
+  newHRCode,
+  normaliseEmail,
+  setPasswordHash,
+} from '../auth/account-store.js';
+import { userView } from '../auth/user-view.js';
 import {
   countryById,
   currencyByCode,
@@ -172,7 +181,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const userId = consumeAccountLink(db, request.body.token, 'activation');
       if (!userId) return { data: { message: 'invalid token' } };
-      db.prepare('UPDATE users SET activated = 1 WHERE _id = ?').run(userId);
+      activateUser(db, userId);
       const tokens = issueTokenSet(db, settings, userId);
       const user = userView(db, findUser(db, userId)!);
       return { data: { user: { ...user, token: tokens.auth.token, tokens } } };
@@ -218,7 +227,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const hash = await hashPassword(request.body.password);
       const userId = consumeAccountLink(db, request.body.token, 'reset');
       if (!userId) return { data: { message: 'invalid token' } };
-      db.prepare('UPDATE users SET password_hash = ? WHERE _id = ?').run(hash, userId);
+      setPasswordHash(db, userId, hash);
       return { data: { message: 'Password has been reset' } };
     },
   );
@@ -295,28 +304,23 @@ async function startRegistration(db: Db, user: RegistrationUser): Promise<string
 
   const id = newId();
   const passwordHash = await hashPassword(user.password);
-  db.prepare(
-    `INSERT INTO users (_id, email, kind, currency_code, password_hash, activated, HRCode,
-       first_name, last_name, phonenumber, address_first_line, address_second_line, address_city,
-       address_post_code, address_country_id, language_id, tc_accept, pv_accept, created_at)
-     VALUES (?, ?, 'driver', ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?)`,
-  ).run(
-    id,
+  insertDriver(db, {
+    _id: id,
     email,
-    currency?.code ?? 'GBP',
-    passwordHash,
-    newHRCode(db, 'driver'),
-    user.first_name ?? '',
-    user.last_name ?? '',
-    user.phonenumber ?? '',
-    user.address?.first_line ?? '',
-    user.address?.second_line ?? '',
-    user.address?.city ?? '',
-    user.address?.post_code ?? '',
-    countryId ?? null,
-    languageId ?? null,
-    new Date().toISOString(),
-  );
+    currency_code: currency?.code ?? 'GBP',
+    password_hash: passwordHash,
+    HRCode: newHRCode(db, 'driver'),
+    first_name: user.first_name ?? '',
+    last_name: user.last_name ?? '',
+    phonenumber: user.phonenumber ?? '',
+    address_first_line: user.address?.first_line ?? '',
+    address_second_line: user.address?.second_line ?? '',
+    address_city: user.address?.city ?? '',
+    address_post_code: user.address?.post_code ?? '',
+    address_country_id: countryId ?? null,
+    language_id: languageId ?? null,
+    created_at: new Date().toISOString(),
+  });
   return id;
 }
 

@@ -4,9 +4,9 @@ import { requireCaller } from '../auth/caller.js';
 import { Db } from '../db/database.js';
 import { HttpError } from '../http-error.js';
 import {
+  allChargers,
   CHARGER_PERMISSIONS,
   ChargerPermission,
-  ChargerRow,
   chargerByBarcode,
   chargerById,
   connectorById,
@@ -145,7 +145,7 @@ export async function chargerRoutes(app: FastifyInstance): Promise<void> {
       app.simulator.sync();
       const body = request.body ?? {};
       const options = listOptions(body.populate);
-      const chargers = (db.prepare('SELECT * FROM chargers ORDER BY barcode').all() as ChargerRow[])
+      const chargers = allChargers(db)
         .filter((charger) => body.toggles?.offline === true || !charger.considered_offline)
         .filter((charger) => holdsPermission(db, charger, caller.userId, body.permission_name));
       return {

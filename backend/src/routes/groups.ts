@@ -1,7 +1,7 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireDriver } from '../auth/caller.js';
-import { Db } from '../db/database.js';
+import { groupByCode, joinedGroups, joinGroup, leaveGroup } from '../groups/group-store.js';
 import { HttpError } from '../http-error.js';
 
 const objectId = { type: 'string', minLength: 1, maxLength: 100 };
@@ -55,10 +55,8 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
       },
       async (request) => {
         const userId = driverNamed(request, request.body.userid);
-        const left = db
-          .prepare('DELETE FROM user_group_members WHERE group_id = ? AND user_id = ?')
-          .run(request.body.groupid, userId);
-        if (left.changes === 0) throw new HttpError(404, 'Not a member of this group');
+        if (!leaveGroup(db, request.body.groupid, userId))
+          throw new HttpError(404, 'Not a member of this group');
         return { data: { message: 'Left the group' } };
       },
     );
@@ -79,26 +77,11 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
       async (request) => {
         const userId = driverNamed(request, request.body.userid);
         const { groupcode, usercode } = request.body.code;
-        const group = db
-          .prepare('SELECT _id, name FROM user_groups WHERE code = ?')
-          .get(groupcode.trim()) as { _id: string; name: string } | undefined;
+        const group = groupByCode(db, groupcode.trim());
         if (!group) throw new HttpError(404, 'Unknown group code');
-        db.prepare(
-          `INSERT INTO user_group_members (group_id, user_id, member_code, joined_at)
-           VALUES (?, ?, ?, ?)
-           ON CONFLICT (group_id, user_id) DO UPDATE SET member_code = excluded.member_code`,
-        ).run(group._id, userId, usercode?.trim() ?? '', new Date().toISOString());
+        joinGroup(db, group._id, userId, usercode?.trim() ?? '', new Date().toISOString());
         return { data: group };
       },
     );
   }
-}
-
-function joinedGroups(db: Db, userId: string): { _id: string; name: string }[] {
-  return db
-    .prepare(
-      `SELECT g._id, g.name FROM user_groups g JOIN user_group_members m ON m.group_id = g._id
-       WHERE m.user_id = ? ORDER BY m.joined_at, g.name`,
-    )
-    .all(userId) as { _id: string; name: string }[];
 }

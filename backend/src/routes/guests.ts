@@ -1,7 +1,9 @@
 import { FastifyInstance } from 'fastify';
 
 import { hashToken, issueTokenSet, newSecret } from '../auth/tokens.js';
-import { newHRCode, userView, UserRow } from '../auth/users.js';
+import { newHRCode } from '../auth/account-store.js';
+import { userView } from '../auth/user-view.js';
+import { guestByIdentifierHash, insertGuest } from '../guests/guest-store.js';
 import { newId } from '../db/ids.js';
 import { HttpError } from '../http-error.js';
 
@@ -14,10 +16,12 @@ export async function guestRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/development/guest/identifier', async () => {
     const identifier = newSecret();
-    db.prepare(
-      `INSERT INTO users (_id, kind, HRCode, guest_identifier_hash, created_at)
-       VALUES (?, 'guest', ?, ?, ?)`,
-    ).run(newId(), newHRCode(db, 'guest'), hashToken(identifier), new Date().toISOString());
+    insertGuest(db, {
+      _id: newId(),
+      HRCode: newHRCode(db, 'guest'),
+      identifierHash: hashToken(identifier),
+      createdAt: new Date().toISOString(),
+    });
     return { data: identifier };
   });
 
@@ -33,9 +37,7 @@ export async function guestRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const guest = db
-        .prepare("SELECT * FROM users WHERE guest_identifier_hash = ? AND kind = 'guest'")
-        .get(hashToken(request.params.identifier)) as UserRow | undefined;
+      const guest = guestByIdentifierHash(db, hashToken(request.params.identifier));
       if (!guest) throw new HttpError(404, 'Unknown guest identifier');
       const tokenData = issueTokenSet(db, settings, guest._id);
       return { data: { user: { ...userView(db, guest), token: tokenData.auth.token, tokenData } } };

@@ -2,16 +2,10 @@ import { FastifyInstance } from 'fastify';
 
 import { requireDriver } from '../auth/caller.js';
 import { HttpError } from '../http-error.js';
-import { currencyOrPlaceholder, TransactionRow } from '../charging/charging-store.js';
+import { findUser } from '../auth/account-store.js';
+import { currencyOrPlaceholder } from '../charging/charging-store.js';
 import { transactionCost, transactionTariff } from '../charging/charging-views.js';
-
-interface HistoryRow extends TransactionRow {
-  name: string;
-  barcode: string;
-  address: string;
-  city: string | null;
-  post_code: string | null;
-}
+import { chargeHistory } from '../history/history-store.js';
 
 export async function historyRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
@@ -34,21 +28,12 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
       const { usercode, limit = 200 } = request.body ?? {};
       // The code names whose history is asked for; it may only be the caller's own.
       if (usercode !== undefined) {
-        const own = db.prepare('SELECT HRCode FROM users WHERE _id = ?').pluck().get(caller.userId);
-        if (usercode !== own) throw new HttpError(403, 'Only your own charge history can be shown');
+        if (usercode !== findUser(db, caller.userId)?.HRCode)
+          throw new HttpError(403, 'Only your own charge history can be shown');
       }
       app.simulator.sync();
       const now = Date.now();
-      // Newest first; a charge still running is the newest of all.
-      const rows = db
-        .prepare(
-          `SELECT t.*, c.name, c.barcode, c.address, c.city, c.post_code
-             FROM transactions t JOIN chargers c ON c._id = t.charger_id
-            WHERE t.user_id = ?
-            ORDER BY t.finished ASC, COALESCE(t.enddate, t.startdate) DESC
-            LIMIT ?`,
-        )
-        .all(caller.userId, limit) as HistoryRow[];
+      const rows = chargeHistory(db, caller.userId, limit);
       return {
         data: rows.map((row) => ({
           _id: row._id,

@@ -1,5 +1,6 @@
 import { FastifyInstance } from 'fastify';
 
+import { findUser } from '../auth/account-store.js';
 import { Caller, requireCaller } from '../auth/caller.js';
 import { Db } from '../db/database.js';
 import { HttpError } from '../http-error.js';
@@ -8,8 +9,11 @@ import {
   chargerById,
   connectorById,
   holdsPermission,
+  intentPaysRunningCharge,
+  lastStartRequest,
+  latestTransactionOf,
   PaymentSource,
-  StartRequestRow,
+  runningTransactionOn,
   tariffById,
   TariffRow,
   transactionById,
@@ -47,8 +51,7 @@ function tariffCharges(tariff: TariffRow | undefined): boolean {
 /** The balance may pay when the charge is free or the balance is in the driver's favour. */
 function balanceMayPay(db: Db, userId: string, tariff: TariffRow | undefined): boolean {
   if (!tariffCharges(tariff)) return true;
-  const user = db.prepare('SELECT balance FROM users WHERE _id = ?').get(userId) as
-    { balance: number } | undefined;
+  const user = findUser(db, userId);
   // A negative balance is money in the driver's favour.
   return user !== undefined && user.balance < 0;
 }
@@ -85,10 +88,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     if (!intentId || !findUsableIntent(db, caller.userId, intentId)) {
       throw new HttpError(402, 'The card payment has not been authorised. Please try again.');
     }
-    const inUse = db
-      .prepare('SELECT 1 FROM transactions WHERE intent_id = ? AND finished = 0')
-      .get(intentId);
-    if (inUse)
+    if (intentPaysRunningCharge(db, intentId))
       throw new HttpError(409, 'This card authorisation already pays for a running charge.');
     return {
       source: 'PAYG' as PaymentSource,
@@ -148,20 +148,10 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       sim.sync();
       const now = Date.now();
       const { chargerid, connectorid } = request.body;
-      const running = db
-        .prepare(
-          `SELECT * FROM transactions WHERE user_id = ? AND charger_id = ? AND connector_id = ?
-             AND finished = 0 ORDER BY startdate DESC LIMIT 1`,
-        )
-        .get(caller.userId, chargerid, connectorid) as TransactionRow | undefined;
+      const running = runningTransactionOn(db, caller.userId, chargerid, connectorid);
       if (running) return { data: transactionView(db, running, now) };
       // A charge that began and ended between two checks is still the answer to the last start.
-      const lastStart = db
-        .prepare(
-          `SELECT * FROM start_requests WHERE user_id = ? AND connector_id = ?
-             ORDER BY requested_at DESC LIMIT 1`,
-        )
-        .get(caller.userId, connectorid) as StartRequestRow | undefined;
+      const lastStart = lastStartRequest(db, caller.userId, connectorid);
       const started = lastStart?.transaction_id
         ? transactionById(db, lastStart.transaction_id)
         : undefined;
@@ -209,9 +199,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
   app.get('/development/transaction/user/latest', async (request) => {
     const caller = requireCaller(request);
     sim.sync();
-    const latest = db
-      .prepare('SELECT * FROM transactions WHERE user_id = ? ORDER BY startdate DESC LIMIT 1')
-      .get(caller.userId) as TransactionRow | undefined;
+    const latest = latestTransactionOf(db, caller.userId);
     return { data: latest ? transactionView(db, latest, Date.now()) : null };
   });
 }

@@ -10,7 +10,17 @@ import {
   currencyById,
   languageById,
 } from '../reference/reference-store.js';
-import { findUser, populatePaths, readEmailPrefs, UserRow, userView } from '../auth/users.js';
+import {
+  EditableUserColumn,
+  findUser,
+  requestDeletion,
+  setLanguage,
+  setPasswordHash,
+  updateUserColumns,
+  UserRow,
+  visibilityPermissionNames,
+} from '../auth/account-store.js';
+import { populatePaths, readEmailPrefs, userView } from '../auth/user-view.js';
 import { Db } from '../db/database.js';
 import { HttpError } from '../http-error.js';
 
@@ -167,7 +177,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         throw new HttpError(400, 'Your current password is incorrect');
       }
       const hash = await hashPassword(request.body.new_password);
-      db.prepare('UPDATE users SET password_hash = ? WHERE _id = ?').run(hash, user._id);
+      setPasswordHash(db, user._id, hash);
       return { data: { message: 'Password updated' } };
     },
   );
@@ -236,7 +246,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       mustBeCaller(request.body.userid, caller.userId);
       const language = languageById(db, request.body.lang);
       if (!language) throw new HttpError(404, 'Unknown language');
-      db.prepare('UPDATE users SET language_id = ? WHERE _id = ?').run(language._id, caller.userId);
+      setLanguage(db, caller.userId, language._id);
       return { data: { language } };
     },
   );
@@ -246,10 +256,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: { type: ['object', 'null'] } } },
     async (request) => {
       const caller = requireCaller(request);
-      const names = db
-        .prepare('SELECT name FROM visibility_permissions WHERE user_id = ? ORDER BY name')
-        .pluck()
-        .all(caller.userId) as string[];
+      const names = visibilityPermissionNames(db, caller.userId);
       return { data: names.map((name) => ({ name })) };
     },
   );
@@ -259,9 +266,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: { type: ['object', 'null'] } } },
     async (request) => {
       const caller = requireDriver(request);
-      db.prepare(
-        'UPDATE users SET deletion_requested_at = COALESCE(deletion_requested_at, ?) WHERE _id = ?',
-      ).run(new Date().toISOString(), caller.userId);
+      requestDeletion(db, caller.userId, new Date().toISOString());
       return { data: { message: 'Account deletion requested' } };
     },
   );
@@ -279,8 +284,8 @@ function referenceId(value: Reference | undefined): string | null | undefined {
  * the `_id` inside an embedded record). Unknown references are refused before anything changes.
  */
 function applyUserChanges(db: Db, user: UserRow, changes: UserChanges): void {
-  const set: Record<string, string | number | null> = {};
-  const text = (column: keyof UserRow, value: string | null | undefined) => {
+  const set: Partial<Record<EditableUserColumn, string | number | null>> = {};
+  const text = (column: EditableUserColumn, value: string | null | undefined) => {
     if (typeof value === 'string') set[column] = value;
   };
   text('first_name', changes.first_name);
@@ -293,7 +298,7 @@ function applyUserChanges(db: Db, user: UserRow, changes: UserChanges): void {
   text('address_post_code', address.post_code);
 
   const ref = (
-    column: keyof UserRow,
+    column: EditableUserColumn,
     value: Reference | undefined,
     exists: (id: string) => unknown,
     what: string,
@@ -343,13 +348,5 @@ function applyUserChanges(db: Db, user: UserRow, changes: UserChanges): void {
     set.email_prefs = JSON.stringify(prefs);
   }
 
-  // Column names come from the fixed list above, never from the request.
-  const columns = Object.keys(set);
-  if (columns.length === 0) return;
-  db.prepare(
-    `UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE _id = @_id`,
-  ).run({
-    ...set,
-    _id: user._id,
-  });
+  updateUserColumns(db, user._id, set);
 }

@@ -9,6 +9,7 @@ import {
   connectorByNumber,
   connectorsOf,
   ConnectorRow,
+  setDelayingProfile,
   transactionById,
   waitingRequestOn,
 } from '../charging/charging-store.js';
@@ -187,10 +188,7 @@ export async function simControlRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: chargerBody({ delaying: { type: 'boolean' } }, ['delaying']) } },
     async (request) => {
       const charger = chargerOf(request.body.barcode);
-      db.prepare('UPDATE chargers SET delaying_profile = ? WHERE _id = ?').run(
-        request.body.delaying ? 1 : 0,
-        charger._id,
-      );
+      setDelayingProfile(db, charger._id, request.body.delaying);
       return state(charger._id);
     },
   );

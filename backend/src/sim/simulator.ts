@@ -4,7 +4,25 @@ import { HttpError } from '../http-error.js';
 import { debitBalance, settleCardCharge } from '../payments/charging-payments.js';
 import { Settings } from '../settings.js';
 import {
+  beatOnlineChargers,
   chargerById,
+  clearCurrentProfile,
+  finishTransaction,
+  freeConnector,
+  insertStartRequest,
+  openTransaction,
+  recordMeter,
+  setCablePlugged,
+  setChargerOffline,
+  setChargingEndedAt,
+  setConnectorMeter,
+  setConnectorStatusAt,
+  setPaymentStatus,
+  setStartRequestState,
+  shiftTransactionTimes,
+  startRequestById,
+  waitingRequestsBefore,
+  waitingRequestsOnOrPaidBy,
   ConnectorRow,
   connectorById,
   currencyOrPlaceholder,
@@ -77,11 +95,7 @@ export class ChargeSimulator {
       for (const tx of runningTransactions(this.db)) this.advance(tx, now);
       this.expireWaitingRequests(now);
       // Online chargers beat every 30 seconds, as real ones report in.
-      this.db
-        .prepare(
-          'UPDATE chargers SET lastheartbeatat = ? WHERE considered_offline = 0 AND lastheartbeatat < ?',
-        )
-        .run(iso(now), iso(now - HEARTBEAT_MS));
+      beatOnlineChargers(this.db, iso(now), iso(now - HEARTBEAT_MS));
     })();
   }
 
@@ -96,30 +110,24 @@ export class ChargeSimulator {
       this.checkCanStart(connector, request.userId);
       this.supersedeWaitingRequests(connector._id, request.intentId, now);
       const id = newId();
-      this.db
-        .prepare(
-          `INSERT INTO start_requests
-             (_id, connector_id, user_id, source, card_id, intent_id, requested_at, state)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 'waiting')`,
-        )
-        .run(
-          id,
-          connector._id,
-          request.userId,
-          request.source,
-          request.cardId,
-          request.intentId,
-          iso(now),
-        );
+      insertStartRequest(this.db, {
+        _id: id,
+        connector_id: connector._id,
+        user_id: request.userId,
+        source: request.source,
+        card_id: request.cardId,
+        intent_id: request.intentId,
+        requested_at: iso(now),
+      });
       if (connector.cable_plugged) {
         this.startTransaction(connector, now);
       } else {
         this.setStatus(connector._id, 'Preparing', now);
         this.schedulePlugIn(connector._id, id);
       }
-      return this.db.prepare('SELECT * FROM start_requests WHERE _id = ?').get(id);
+      return startRequestById(this.db, id)!;
     })();
-    return row as StartRequestRow;
+    return row;
   }
 
   /** The cable goes in: a waiting start becomes a transaction; otherwise it waits for one. */
@@ -131,7 +139,7 @@ export class ChargeSimulator {
       if (OUT_OF_ORDER.has(connector.status)) {
         throw new HttpError(409, `The connector is ${connector.status}`);
       }
-      this.db.prepare('UPDATE connectors SET cable_plugged = 1 WHERE _id = ?').run(connectorId);
+      setCablePlugged(this.db, connectorId);
       if (waitingRequestOn(this.db, connectorId)) {
         this.startTransaction(connector, now, options.energyWantedKwh);
       } else {
@@ -149,11 +157,7 @@ export class ChargeSimulator {
       ? transactionById(this.db, connector.current_transaction_id)
       : undefined;
     if (holder && !holder.finished) this.stop(holder._id, 'EVDisconnected', now);
-    this.db
-      .prepare(
-        'UPDATE connectors SET cable_plugged = 0, current_transaction_id = NULL WHERE _id = ?',
-      )
-      .run(connectorId);
+    freeConnector(this.db, connectorId);
     if (!OUT_OF_ORDER.has(connector.status)) this.setStatus(connectorId, 'Available', now);
   }
 
@@ -169,11 +173,11 @@ export class ChargeSimulator {
       if (running.finished) return undefined;
       const ended = { ...running, enddate: iso(now) };
       const cost = transactionCost(this.db, ended, now);
-      this.db
-        .prepare(
-          'UPDATE transactions SET finished = 1, enddate = ?, cost_total = ?, stop_reason = ? WHERE _id = ?',
-        )
-        .run(ended.enddate, cost.total, reason, transactionId);
+      finishTransaction(this.db, transactionId, {
+        enddate: ended.enddate,
+        costTotal: cost.total,
+        reason,
+      });
       this.setStatus(running.connector_id, 'Finishing', now);
       return { ...ended, cost_total: cost.total };
     })();
@@ -186,9 +190,7 @@ export class ChargeSimulator {
     this.db.transaction(() => {
       const tx = transactionById(this.db, transactionId)!;
       if (tx.finished || !tx.has_current_profile) return;
-      this.db
-        .prepare('UPDATE transactions SET has_current_profile = 0 WHERE _id = ?')
-        .run(transactionId);
+      clearCurrentProfile(this.db, transactionId);
       const connector = connectorById(this.db, tx.connector_id)!;
       if (connector.status === 'SuspendedEVSE') this.setStatus(connector._id, 'Charging', now);
     })();
@@ -211,17 +213,13 @@ export class ChargeSimulator {
           : status === 'Charging'
             ? null
             : tx.charging_ended_at;
-      this.db
-        .prepare('UPDATE transactions SET charging_ended_at = ? WHERE _id = ?')
-        .run(chargingEnded, tx._id);
+      setChargingEndedAt(this.db, tx._id, chargingEnded);
     })();
   }
 
   setChargerOnline(chargerId: string, online: boolean, now = Date.now()): void {
     this.sync(now);
-    this.db
-      .prepare('UPDATE chargers SET considered_offline = ?, lastheartbeatat = ? WHERE _id = ?')
-      .run(online ? 0 : 1, iso(now), chargerId);
+    setChargerOffline(this.db, chargerId, !online, iso(now));
   }
 
   /** Lets `minutes` pass for a running charge at once (energy, periods and overstay move on). */
@@ -231,11 +229,11 @@ export class ChargeSimulator {
       value === null ? null : iso(Date.parse(value) - minutes * 60_000);
     const tx = transactionById(this.db, transactionId)!;
     if (tx.finished) throw new HttpError(409, 'The transaction has finished');
-    this.db
-      .prepare(
-        'UPDATE transactions SET startdate = ?, meter_read_at = ?, charging_ended_at = ? WHERE _id = ?',
-      )
-      .run(shift(tx.startdate), shift(tx.meter_read_at), shift(tx.charging_ended_at), tx._id);
+    shiftTransactionTimes(this.db, tx._id, {
+      startdate: shift(tx.startdate)!,
+      meterReadAt: shift(tx.meter_read_at)!,
+      chargingEndedAt: shift(tx.charging_ended_at),
+    });
     this.sync(now);
   }
 
@@ -267,16 +265,8 @@ export class ChargeSimulator {
    * that holds the same payment authorisation (a driver who cancelled and chose elsewhere).
    */
   private supersedeWaitingRequests(connectorId: string, intentId: string | null, now: number) {
-    const superseded = this.db
-      .prepare(
-        `SELECT * FROM start_requests WHERE state = 'waiting'
-           AND (connector_id = ? OR (intent_id IS NOT NULL AND intent_id = ?))`,
-      )
-      .all(connectorId, intentId) as StartRequestRow[];
-    for (const request of superseded) {
-      this.db
-        .prepare("UPDATE start_requests SET state = 'replaced' WHERE _id = ?")
-        .run(request._id);
+    for (const request of waitingRequestsOnOrPaidBy(this.db, connectorId, intentId)) {
+      setStartRequestState(this.db, request._id, 'replaced');
       if (request.connector_id !== connectorId) this.releaseIfIdle(request.connector_id, now);
     }
   }
@@ -284,11 +274,8 @@ export class ChargeSimulator {
   private expireWaitingRequests(now: number): void {
     const timeout = this.settings.simConnectionTimeoutSeconds;
     if (!(timeout > 0)) return;
-    const expired = this.db
-      .prepare("SELECT * FROM start_requests WHERE state = 'waiting' AND requested_at < ?")
-      .all(iso(now - timeout * 1000)) as StartRequestRow[];
-    for (const request of expired) {
-      this.db.prepare("UPDATE start_requests SET state = 'expired' WHERE _id = ?").run(request._id);
+    for (const request of waitingRequestsBefore(this.db, iso(now - timeout * 1000))) {
+      setStartRequestState(this.db, request._id, 'expired');
       this.releaseIfIdle(request.connector_id, now);
     }
   }
@@ -316,35 +303,24 @@ export class ChargeSimulator {
     const delayed = charger.delaying_profile === 1;
     const id = newId();
     const meter = Math.floor(connector.meter_wh);
-    this.db
-      .prepare(
-        `INSERT INTO transactions (_id, charger_id, connector_id, user_id, source, card_id,
-           intent_id, tariff_json, startdate, meter_start, meter_stop, meter_read_at,
-           energy_wanted_wh, has_current_profile)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        charger._id,
-        connector._id,
-        request.user_id,
-        request.source,
-        request.card_id,
-        request.intent_id,
-        JSON.stringify(tariff),
-        iso(now),
-        meter,
-        meter,
-        iso(now),
-        (energyWantedKwh ?? this.settings.simCarEnergyKwh) * 1000,
-        delayed ? 1 : 0,
-      );
-    this.db
-      .prepare("UPDATE start_requests SET state = 'started', transaction_id = ? WHERE _id = ?")
-      .run(id, request._id);
-    this.db
-      .prepare('UPDATE connectors SET current_transaction_id = ? WHERE _id = ?')
-      .run(id, connector._id);
+    openTransaction(
+      this.db,
+      {
+        _id: id,
+        charger_id: charger._id,
+        connector_id: connector._id,
+        user_id: request.user_id,
+        source: request.source,
+        card_id: request.card_id,
+        intent_id: request.intent_id,
+        tariff_json: JSON.stringify(tariff),
+        startdate: iso(now),
+        meter_start: meter,
+        energy_wanted_wh: (energyWantedKwh ?? this.settings.simCarEnergyKwh) * 1000,
+        has_current_profile: delayed ? 1 : 0,
+      },
+      request._id,
+    );
     // A delaying profile holds the power back: the charger reports the hold as SuspendedEVSE.
     this.setStatus(connector._id, delayed ? 'SuspendedEVSE' : 'Charging', now);
   }
@@ -370,12 +346,8 @@ export class ChargeSimulator {
         meter += gain;
       }
     }
-    this.db
-      .prepare(
-        'UPDATE transactions SET meter_stop = ?, meter_read_at = ?, charging_ended_at = ? WHERE _id = ?',
-      )
-      .run(meter, iso(now), chargingEndedAt, tx._id);
-    this.db.prepare('UPDATE connectors SET meter_wh = ? WHERE _id = ?').run(meter, connector._id);
+    recordMeter(this.db, tx._id, { meterStop: meter, readAt: iso(now), chargingEndedAt });
+    setConnectorMeter(this.db, connector._id, meter);
   }
 
   private settle(tx: TransactionRow): void {
@@ -393,13 +365,11 @@ export class ChargeSimulator {
       // on the transaction for the back office instead of undoing the stop.
       status = 'failed';
     }
-    this.db.prepare('UPDATE transactions SET payment_status = ? WHERE _id = ?').run(status, tx._id);
+    setPaymentStatus(this.db, tx._id, status);
   }
 
   private setStatus(connectorId: string, status: string, at: number): void {
-    this.db
-      .prepare('UPDATE connectors SET status = ?, status_at = ? WHERE _id = ?')
-      .run(status, iso(at), connectorId);
+    setConnectorStatusAt(this.db, connectorId, status, iso(at));
   }
 
   private schedulePlugIn(connectorId: string, requestId: string): void {
@@ -408,9 +378,7 @@ export class ChargeSimulator {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (this.closed) return;
-      const request = this.db
-        .prepare('SELECT state FROM start_requests WHERE _id = ?')
-        .get(requestId) as { state: string } | undefined;
+      const request = startRequestById(this.db, requestId);
       const connector = connectorById(this.db, connectorId);
       if (request?.state !== 'waiting' || !connector || connector.cable_plugged) return;
       try {

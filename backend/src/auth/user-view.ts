@@ -1,64 +1,11 @@
-import { randomInt } from 'node:crypto';
-
 import { Db } from '../db/database.js';
+import { UserRow } from './account-store.js';
 import {
   carTypeById,
   countryById,
   currencyByCode,
   languageById,
 } from '../reference/reference-store.js';
-
-/** A row of the users table, as stored. */
-export interface UserRow {
-  _id: string;
-  email: string | null;
-  kind: 'driver' | 'guest';
-  balance: number;
-  currency_code: string;
-  password_hash: string | null;
-  activated: number;
-  HRCode: string;
-  first_name: string;
-  last_name: string;
-  phonenumber: string;
-  address_first_line: string;
-  address_second_line: string;
-  address_city: string;
-  address_post_code: string;
-  address_country_id: string | null;
-  car_type_id: string | null;
-  language_id: string | null;
-  tc_accept: number;
-  pv_accept: number;
-  email_prefs: string;
-  deletion_requested_at: string | null;
-  created_at: string;
-}
-
-export function findUser(db: Db, id: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE _id = ?').get(id) as UserRow | undefined;
-}
-
-/** Logins and registrations address accounts by e-mail without regard to case or blanks. */
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
-export function findDriverByEmail(db: Db, email: string): UserRow | undefined {
-  return db
-    .prepare("SELECT * FROM users WHERE email = ? AND kind = 'driver'")
-    .get(normaliseEmail(email)) as UserRow | undefined;
-}
-
-/** A new human-readable code ("MC" or "GU" and six digits) that no account uses yet. */
-export function newHRCode(db: Db, kind: 'driver' | 'guest'): string {
-  const prefix = kind === 'driver' ? 'MC' : 'GU';
-  const taken = db.prepare('SELECT 1 FROM users WHERE HRCode = ?');
-  for (;;) {
-    const code = prefix + String(randomInt(0, 1_000_000)).padStart(6, '0');
-    if (!taken.get(code)) return code;
-  }
-}
 
 /** Nested records that `/userdata` can embed whole instead of by `_id`. */
 export const POPULATABLE = [
