@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { FastifyInstance } from 'fastify';
 
 import { Db } from './db/database.js';
-import { HttpError } from './http-error.js';
+import { useErrorAnswers } from './http-error.js';
 import { registerRoutes } from './routes/index.js';
 import { Settings } from './settings.js';
 
@@ -31,27 +31,7 @@ export async function buildServer(db: Db, settings: Settings): Promise<FastifyIn
     credentials: false,
   });
 
-  // Every failure answers in one form: a status and a `message` the app can show.
-  app.setErrorHandler(
-    (error: Error & { statusCode?: number; validation?: unknown }, _request, reply) => {
-      if (error instanceof HttpError) {
-        void reply.status(error.statusCode).send({ ...error.extra, message: error.message });
-        return;
-      }
-      const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-      const message = error.validation
-        ? `Invalid request: ${error.message}`
-        : status >= 500
-          ? 'Internal server error'
-          : error.message;
-      void reply.status(status).send({ message });
-    },
-  );
-  app.setNotFoundHandler((request, reply) => {
-    void reply
-      .status(404)
-      .send({ message: `Not found: ${request.method} ${request.url.split('?')[0]}` });
-  });
+  useErrorAnswers(app);
 
   await registerRoutes(app);
   return app;

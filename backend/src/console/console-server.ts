@@ -1,7 +1,7 @@
 import Fastify, { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { Db } from '../db/database.js';
-import { HttpError } from '../http-error.js';
+import { HttpError, useErrorAnswers } from '../http-error.js';
 import { Settings } from '../settings.js';
 import { consolePage } from './console-page.js';
 import { handOverSignIn, listDrivers } from './handover.js';
@@ -36,12 +36,7 @@ export async function buildConsoleServer(db: Db, settings: Settings): Promise<Fa
     }
   };
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
-    const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
-    void reply
-      .status(status)
-      .send({ message: status >= 500 ? 'Internal server error' : error.message });
-  });
+  useErrorAnswers(app);
 
   app.get('/', async (request, reply) => {
     requireOwnPage(request);

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { FastifyInstance } from 'fastify';
 
+import { useErrorAnswers } from '../http-error.js';
 import { Settings } from '../settings.js';
 import { searchPlaces } from './search.js';
 
@@ -26,18 +27,7 @@ export async function buildGeocoderServer(settings: Settings): Promise<FastifyIn
     methods: ['GET', 'HEAD'],
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, _r, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    const message = error.validation
-      ? `Invalid request: ${error.message}`
-      : status >= 500
-        ? 'Internal server error'
-        : error.message;
-    void reply.status(status).send({ message });
-  });
-  app.setNotFoundHandler((request, reply) => {
-    void reply.status(404).send({ message: `Not found: ${request.url.split('?')[0]}` });
-  });
+  useErrorAnswers(app);
 
   app.get<{ Querystring: SearchQuery }>(
     '/search',

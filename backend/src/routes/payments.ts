@@ -1,5 +1,6 @@
 import { FastifyInstance } from 'fastify';
 
+import { findUser } from '../auth/account-store.js';
 import { requireCaller, requireDriver } from '../auth/caller.js';
 import { HttpError } from '../http-error.js';
 import { paysRunningCharge } from '../payments/charging-payments.js';
@@ -19,7 +20,6 @@ import {
   intentObject,
   listUncapturedIntents,
 } from '../sandbox-provider/intents.js';
-import { sandboxProviderRoutes } from '../sandbox-provider/routes.js';
 
 /** Runs a call to the card provider; its refusals reach the app as `{ message }` failures. */
 function viaProvider<T>(call: () => T): T {
@@ -43,7 +43,6 @@ function bodyOf(properties: Record<string, unknown>, required: string[] = []) {
 
 /** Saved cards and payment intents of the caller, kept with the card provider. */
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(sandboxProviderRoutes);
   const { db } = app;
 
   app.post('/listCards', { schema: { body: bodyOf({}) } }, async (request) => {
@@ -112,8 +111,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { userId } = requireCaller(request);
       const body = request.body;
-      const user = db.prepare('SELECT currency_code FROM users WHERE _id = ?').get(userId) as
-        { currency_code: string | null } | undefined;
+      const user = findUser(db, userId);
       const { intent, clientSecret } = viaProvider(() =>
         createPaymentIntent(db, {
           customerId: userId,

@@ -1,6 +1,5 @@
 import { FastifyInstance } from 'fastify';
 
-import { simControlRoutes } from './control-routes.js';
 import { ChargeSimulator } from './simulator.js';
 
 declare module 'fastify' {
@@ -11,14 +10,13 @@ declare module 'fastify' {
 }
 
 /**
- * Puts one simulator on the server for every charging route, with its control endpoints under
- * "/sim", and stops its timers when the server closes. Registered before the charging routes.
+ * Puts one simulator on the server for every charging route and its control endpoints, and
+ * stops its timers when the server closes. Registered before the routes that use it.
  */
 async function simulator(app: FastifyInstance): Promise<void> {
   const instance = new ChargeSimulator(app.db, app.settings);
   app.decorate('simulator', instance);
   app.addHook('onClose', async () => instance.close());
-  await app.register(simControlRoutes, { prefix: '/sim' });
 }
 
 // Decorations of an ordinary plugin stay inside it; this one must reach its sibling routes.
