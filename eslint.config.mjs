@@ -36,6 +36,20 @@ export default tseslint.config(
     plugins: { layers },
     rules: {
       'layers/layer-imports': ['error', { root: `${import.meta.dirname}/app/src/app` }],
+      // The barrel drags components that no screen of the first load uses into it.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
       '@angular-eslint/directive-selector': [
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 import { CredentialStore } from '../platform/credentials/credential-store';
 import { PageReloader } from '../platform/page-reloader';
