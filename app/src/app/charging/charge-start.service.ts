@@ -6,6 +6,9 @@ import { Card } from '../services/payments/card.model';
 import { StripeService } from '../services/payments/stripe.service';
 import { TransactionService } from '../services/transactions/transaction.service';
 
+/** Shown when the card provider neither held the money nor said why. */
+export const NOT_AUTHORISED_TEXT = 'Your card could not be authorised. Please try again.';
+
 /** How a start ends before the charger is asked: it may go on, or the card was refused. */
 export type ChargeStartOutcome = { ok: true } | { ok: false; message: string };
 
@@ -46,9 +49,10 @@ export class ChargeStartService {
           take(1),
           switchMap(() => this.stripeService.confirmPaymentIntent()),
           map((result): ChargeStartOutcome =>
-            !result.error && result.paymentIntent
+            // Only money actually held on the card may start a charge.
+            !result.error && result.paymentIntent?.status === 'requires_capture'
               ? { ok: true }
-              : { ok: false, message: result.error?.message ?? '' },
+              : { ok: false, message: result.error?.message || NOT_AUTHORISED_TEXT },
           ),
         );
       }),

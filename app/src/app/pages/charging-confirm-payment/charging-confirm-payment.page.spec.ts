@@ -13,6 +13,7 @@ import { Connector } from '../../services/chargers/connector.model';
 import { Card } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
 import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
+import { NOT_AUTHORISED_TEXT } from '../../charging/charge-start.service';
 import { ChargingConfirmPaymentPage } from './charging-confirm-payment.page';
 
 const API = 'https://api.test';
@@ -157,6 +158,29 @@ describe('ChargingConfirmPaymentPage', () => {
     view(page).initiateCharge();
     http.expectOne(`${API}/getUncapturedPaymentIntents`).flush({ data: { id: 'pi_2' } });
     expectStart('pi_2', 'card_2');
+  });
+
+  it.each([
+    ['still waiting for authentication', 'requires_source_action'],
+    ['back to needing a card', 'requires_payment_method'],
+  ])('does not start on an intent %s, even without an error', async (_case, status) => {
+    confirmCardPayment.mockResolvedValueOnce({ paymentIntent: { id: 'pi_3', status } });
+    const page = showPage({ id: 'card_3', source: 'PAYG' });
+    view(page).initiateCharge();
+    http.expectOne(`${API}/getUncapturedPaymentIntents`).flush({ data: null });
+    http
+      .expectOne(`${API}/initiatePaymentIntent`)
+      .flush({ data: { intentid: 'pi_3', secret: 'pi_3_secret_a' } });
+    await settle();
+
+    http.expectNone(`${API}/remoteStartTransaction`);
+    expect(presentAlert).toHaveBeenCalledWith(
+      'charging-confirm-payment.TS.header-confirm-payment-error',
+      'charging-confirm-payment.TS.subtitle-confirm-payment-error',
+      NOT_AUTHORISED_TEXT,
+      { button: 'Okay' },
+    );
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it.each(['CREDIT', 'FUELCARD'])('starts a %s charge at once, with no intent', (source) => {

@@ -124,7 +124,12 @@ export interface PaymentClient {
   /** A single-use card token from a group's fields, carrying the card-holder details. */
   createToken(cardNumber: CardField, holder?: CardHolderDetails): Promise<TokenResult>;
   createPaymentMethod(data: { type: 'card'; card: CardField }): Promise<PaymentMethodResult>;
-  /** Confirms the intent of the client secret; an issuer's authentication is not followed. */
+  /**
+   * Confirms the intent of the client secret. When the issuer asks for authentication and no
+   * `return_url` was given, the client shows the issuer's page itself and answers once it has
+   * been left: with the intent when it went through, else with the error. With a `return_url`
+   * the intent comes back waiting ("requires_source_action") for the screen to lead the way.
+   */
   confirmCardPayment(clientSecret: string, data?: ConfirmPaymentData): Promise<PaymentIntentResult>;
   retrievePaymentIntent(clientSecret: string): Promise<PaymentIntentResult>;
 }

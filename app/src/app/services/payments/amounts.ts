@@ -17,3 +17,42 @@ export function toMinorUnits(amount: number, decimalDigits = 2): number {
 export function toMajorUnits(amount: number, decimalDigits = 2): number {
   return amount / 10 ** decimalDigits;
 }
+
+/**
+ * The amount format of the top-up screens: the symbol, then the amount with two decimals and
+ * "," between groups of three digits ("£1,000.00"). Not a number gives the empty text.
+ */
+export function formatAmount(amount: number | null | undefined, symbol: string): string {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return '';
+  const [whole, decimals] = Math.abs(amount).toFixed(2).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${amount < 0 && Number(amount.toFixed(2)) !== 0 ? '-' : ''}${symbol}${grouped}.${decimals}`;
+}
+
+/** An amount as plain decimal text with two decimals, as it travels between the screens. */
+export function amountText(amount: number): string {
+  return amount.toFixed(2);
+}
+
+const GROUPED = /^\d{1,3}(,\d{3})+(\.\d*)?$/;
+const DECIMAL_COMMA = /^\d+,\d{1,2}$/;
+const PLAIN = /^(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * Reads an amount back from the field: the symbol (wherever the driver left it), spaces and
+ * "," between groups of three are dropped, so "£1,000.00" is 1000. A lone "," before one or
+ * two digits is read as the decimal point ("12,5"). Anything else that is not a plain number
+ * gives null.
+ */
+export function parseAmount(text: string | null | undefined, symbol = ''): number | null {
+  if (typeof text !== 'string') return null;
+  let rest = text.replace(/\s+/g, '');
+  if (symbol) rest = rest.split(symbol).join('');
+  const negative = rest.startsWith('-');
+  if (negative) rest = rest.slice(1);
+  if (GROUPED.test(rest)) rest = rest.replace(/,/g, '');
+  else if (DECIMAL_COMMA.test(rest)) rest = rest.replace(',', '.');
+  if (!PLAIN.test(rest)) return null;
+  const amount = Number(rest);
+  return negative && amount !== 0 ? -amount : amount;
+}

@@ -118,9 +118,10 @@ class ProviderPaymentClient implements PaymentClient {
     clientSecret: string,
     data: ConfirmPaymentData = {},
   ): Promise<PaymentIntentResult> {
-    // The screens show the issuer's page themselves, so the library must not take over.
+    // A screen that gives a return address shows the issuer's page itself; otherwise the
+    // library does, and answers after it.
     const result = await this.library.confirmCardPayment(clientSecret, withoutEmpty(data), {
-      handleActions: false,
+      handleActions: !data.return_url,
     });
     return withScreenStatus(result);
   }

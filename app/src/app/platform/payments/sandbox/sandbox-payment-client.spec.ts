@@ -6,6 +6,7 @@ import { StorageKeys } from '../../storage/storage-keys';
 import { provideSessionTesting, wireTokens } from '../../../session/testing/session-testing';
 import { CardFields, PaymentClient } from '../payment-client';
 import { PaymentClientLoader } from '../payment-client.loader';
+import { SandboxPaymentClient } from './sandbox-payment-client';
 
 const SECRET = 'pi_123_secret_abc';
 
@@ -120,6 +121,68 @@ describe('sandbox payment client', () => {
     const answer = await result;
     expect(answer.paymentIntent).toBeUndefined();
     expect(answer.error).toMatchObject(error);
+  });
+
+  describe('a card that asks for 3-D Secure, confirmed without a return address', () => {
+    const AUTH_URL = 'http://localhost:8081/sandbox-provider/3ds/pi_123?client_secret=x';
+    const waiting = {
+      id: 'pi_123',
+      status: 'requires_source_action',
+      next_action: { type: 'redirect_to_url', redirect_to_url: { url: AUTH_URL } },
+    };
+
+    /** Confirms, lets the driver leave the issuer's page as `end`, and reads the intent back. */
+    async function confirmThrough(end: 'answered' | 'closed', after: Record<string, unknown>) {
+      const sandbox = client as SandboxPaymentClient;
+      const shown: string[] = [];
+      vi.spyOn(sandbox, 'authenticate').mockImplementation(async (url) => {
+        shown.push(url);
+        return end;
+      });
+      const result = client.confirmCardPayment(SECRET, { payment_method: 'card_3ds' });
+      http.expectOne(url('payment_intents/pi_123/confirm')).flush(waiting);
+      await vi.waitFor(() => expect(shown).toEqual([AUTH_URL]));
+      const read = await vi.waitFor(() =>
+        http.expectOne((r) => r.url === url('payment_intents/pi_123')),
+      );
+      read.flush({ id: 'pi_123', ...after });
+      return result;
+    }
+
+    it('answers with the intent once the driver completes it', async () => {
+      const answer = await confirmThrough('answered', { status: 'succeeded' });
+      expect(answer).toEqual({ paymentIntent: { id: 'pi_123', status: 'succeeded' } });
+    });
+
+    it.each([
+      [
+        'fails it',
+        'answered' as const,
+        {
+          status: 'requires_payment_method',
+          last_payment_error: { code: 'payment_intent_authentication_failure', message: 'No.' },
+        },
+        'No.',
+      ],
+      ['closes the page', 'closed' as const, { status: 'requires_source_action' }, /unable/],
+    ])(
+      'answers with an error, never the intent alone, when the driver %s',
+      async (_c, end, after, message) => {
+        const answer = await confirmThrough(end, after);
+        expect(answer.paymentIntent).toBeUndefined();
+        expect(answer.error?.code).toBe('payment_intent_authentication_failure');
+        expect(answer.error?.message).toMatch(message);
+        expect(answer.error?.payment_intent?.status).toBe(after.status);
+      },
+    );
+
+    it("leaves the issuer's page to the screen when a return address is given", async () => {
+      const authenticate = vi.spyOn(client as SandboxPaymentClient, 'authenticate');
+      const result = client.confirmCardPayment(SECRET, { return_url: 'http://x/back' });
+      http.expectOne(url('payment_intents/pi_123/confirm')).flush(waiting);
+      expect((await result).paymentIntent?.status).toBe('requires_source_action');
+      expect(authenticate).not.toHaveBeenCalled();
+    });
   });
 
   it('reads an intent back by its client secret', async () => {

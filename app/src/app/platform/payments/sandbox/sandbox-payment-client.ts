@@ -17,6 +17,7 @@ import {
   TokenResult,
 } from '../payment-client';
 import { CardEntry } from './card-input-format';
+import { AuthenticationEnd, showAuthenticationFrame } from './sandbox-authentication-frame';
 import { SandboxCardField, SandboxCardFields } from './sandbox-card-fields';
 
 const UNREACHABLE: ProviderError = {
@@ -85,7 +86,18 @@ export class SandboxPaymentClient implements PaymentClient {
       ...data,
       client_secret: clientSecret,
     });
-    return 'error' in outcome ? outcome : { paymentIntent: outcome.value };
+    if ('error' in outcome) return outcome;
+    const authenticationUrl = outcome.value.next_action?.redirect_to_url?.url;
+    // With a return address the screen leads the card holder through the issuer's page itself.
+    if (
+      data.return_url ||
+      outcome.value.status !== 'requires_source_action' ||
+      !authenticationUrl
+    ) {
+      return { paymentIntent: outcome.value };
+    }
+    const end = await this.authenticate(authenticationUrl);
+    return this.afterAuthentication(clientSecret, end);
   }
 
   async retrievePaymentIntent(clientSecret: string): Promise<PaymentIntentResult> {
@@ -97,6 +109,31 @@ export class SandboxPaymentClient implements PaymentClient {
       }),
     );
     return 'error' in outcome ? outcome : { paymentIntent: outcome.value };
+  }
+
+  /** Shows the issuer's page; replaceable in tests, which have no frame to answer. */
+  authenticate(url: string): Promise<AuthenticationEnd> {
+    return showAuthenticationFrame(url);
+  }
+
+  // As the provider's library answers once the card holder has left the issuer's page: the
+  // intent when it went through, else its payment error with the intent attached.
+  private async afterAuthentication(
+    clientSecret: string,
+    end: AuthenticationEnd,
+  ): Promise<PaymentIntentResult> {
+    const read = await this.retrievePaymentIntent(clientSecret);
+    const intent = read.paymentIntent;
+    if (!intent) return read;
+    if (intent.status === 'succeeded' || intent.status === 'requires_capture') {
+      return { paymentIntent: intent };
+    }
+    const lastError = intent['last_payment_error'];
+    const error: ProviderError =
+      end === 'answered' && lastError && typeof lastError === 'object'
+        ? { ...(lastError as ProviderError) }
+        : { ...AUTHENTICATION_FAILED };
+    return { error: { ...error, payment_intent: intent } };
   }
 
   private entryOf(field: CardField): { card: CardEntry } | { error: ProviderError } {
@@ -123,6 +160,13 @@ export class SandboxPaymentClient implements PaymentClient {
     }
   }
 }
+
+const AUTHENTICATION_FAILED: ProviderError = {
+  type: 'card_error',
+  code: 'payment_intent_authentication_failure',
+  message:
+    'We are unable to authenticate your payment method. Please choose a different payment method and try again.',
+};
 
 const INVALID_SECRET: ProviderError = {
   type: 'invalid_request_error',

@@ -1,0 +1,81 @@
+/** How the card holder left the issuer's page: answered it, or closed it unanswered. */
+export type AuthenticationEnd = 'answered' | 'closed';
+
+const OVERLAY_STYLE = [
+  'position:fixed',
+  'inset:0',
+  'z-index:100000',
+  'display:flex',
+  'align-items:center',
+  'justify-content:center',
+  'background:rgba(0,0,0,0.5)',
+].join(';');
+
+const BOX_STYLE = [
+  'position:relative',
+  'width:min(400px,94vw)',
+  'height:min(480px,90vh)',
+  'background:#fff',
+  'border-radius:12px',
+  'overflow:hidden',
+  'box-shadow:0 8px 32px rgba(0,0,0,0.3)',
+].join(';');
+
+const CLOSE_STYLE = [
+  'position:absolute',
+  'top:6px',
+  'right:6px',
+  'width:36px',
+  'height:36px',
+  'border:0',
+  'border-radius:50%',
+  'background:#eef1f5',
+  'font:20px/1 system-ui,sans-serif',
+  'cursor:pointer',
+].join(';');
+
+/**
+ * Shows the issuer's authentication page in a frame above the app, as the provider's own
+ * library does for a payment confirmed without a return address. Resolves once the page has
+ * been answered (the frame loads a second page) or when the card holder closes the frame.
+ */
+export function showAuthenticationFrame(url: string): Promise<AuthenticationEnd> {
+  return new Promise((resolve) => {
+    const overlay = document.createElement('div');
+    overlay.setAttribute('style', OVERLAY_STYLE);
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    overlay.setAttribute('aria-label', 'Card authentication');
+    overlay.className = 'payment-authentication';
+
+    const box = document.createElement('div');
+    box.setAttribute('style', BOX_STYLE);
+
+    const frame = document.createElement('iframe');
+    frame.title = 'Card authentication';
+    frame.setAttribute('style', 'width:100%;height:100%;border:0');
+
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.textContent = '×';
+    close.setAttribute('aria-label', 'Close');
+    close.setAttribute('style', CLOSE_STYLE);
+
+    let loads = 0;
+    const finish = (end: AuthenticationEnd) => {
+      overlay.remove();
+      resolve(end);
+    };
+    // The first load is the question; the next one is what the page shows after the answer.
+    frame.addEventListener('load', () => {
+      loads += 1;
+      if (loads > 1) finish('answered');
+    });
+    close.addEventListener('click', () => finish('closed'));
+
+    box.append(frame, close);
+    overlay.append(box);
+    document.body.append(overlay);
+    frame.src = url;
+  });
+}
