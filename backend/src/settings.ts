@@ -43,6 +43,8 @@ export interface Settings {
   simCarEnergyKwh: number;
   /** Seconds a remote start waits for the cable before the connector is released again. */
   simConnectionTimeoutSeconds: number;
+  /** How long a refused RFID tap stays visible to the card-linking wizard, in seconds. */
+  rfidTapMaxAgeSeconds: number;
   /** Address of the web app; activation and password-reset links in e-mails point there. */
   appUrl: string;
   /** How long an e-mailed activation or password-reset link stays usable. */
@@ -91,6 +93,7 @@ export function loadSettings(
     simPlugInDelaySeconds: int(env.SIM_PLUG_IN_DELAY_SECONDS, 5),
     simCarEnergyKwh: int(env.SIM_CAR_ENERGY_KWH, 30),
     simConnectionTimeoutSeconds: int(env.SIM_CONNECTION_TIMEOUT_SECONDS, 300),
+    rfidTapMaxAgeSeconds: int(env.RFID_TAP_MAX_AGE_SECONDS, 600),
     appUrl: env.APP_URL ?? 'http://localhost:8100',
     accountLinkSeconds: int(env.ACCOUNT_LINK_SECONDS, 24 * 3600),
     supportPhone: env.SUPPORT_PHONE ?? '0800 160 1234',

@@ -11,6 +11,7 @@ import { guestRoutes } from './guests.js';
 import { historyRoutes } from './history.js';
 import { paymentRoutes } from './payments.js';
 import { referenceRoutes } from './reference.js';
+import { rfidRoutes } from './rfid.js';
 import { themingRoutes } from './theming.js';
 import { transactionRoutes } from './transactions.js';
 import { userRoutes } from './users.js';
@@ -36,4 +37,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(chargerRoutes);
   await app.register(transactionRoutes);
   await app.register(historyRoutes);
+  await app.register(rfidRoutes);
 }

@@ -1,9 +1,9 @@
 import { FastifyInstance } from 'fastify';
 
-import { findUser } from '../auth/account-store.js';
 import { Caller, requireCaller } from '../auth/caller.js';
 import { Db } from '../db/database.js';
 import { HttpError } from '../http-error.js';
+import { balanceMayPay } from '../payments/balance-payment.js';
 import { findUsableIntent } from '../payments/charging-payments.js';
 import {
   chargerById,
@@ -36,24 +36,6 @@ interface StartBody {
   intent_id?: string | null;
   /** "CREDIT", "FUELCARD", "PAYG" (a guest's card) or a saved card's provider id. */
   source: string;
-}
-
-/** Whether the tariff asks for money (overstay aside, which only arises if the driver stays). */
-function tariffCharges(tariff: TariffRow | undefined): boolean {
-  if (!tariff) return false;
-  return (
-    tariff.connection_cost > 0 ||
-    tariff.standard_rate > 0 ||
-    (tariff.costperperiod > 0 && tariff.period > 0)
-  );
-}
-
-/** The balance may pay when the charge is free or the balance is in the driver's favour. */
-function balanceMayPay(db: Db, userId: string, tariff: TariffRow | undefined): boolean {
-  if (!tariffCharges(tariff)) return true;
-  const user = findUser(db, userId);
-  // A negative balance is money in the driver's favour.
-  return user !== undefined && user.balance < 0;
 }
 
 function ownTransaction(db: Db, caller: Caller, transactionId: string): TransactionRow {

@@ -14,6 +14,7 @@ import {
   waitingRequestOn,
 } from '../charging/charging-store.js';
 import { chargerView } from '../charging/charging-views.js';
+import { authoriseTap } from '../rfid/tap-authorisation.js';
 
 /** The connector statuses a charger may report (OCPP 1.6). */
 const CONNECTOR_STATUSES = [
@@ -63,8 +64,8 @@ const chargerBody = (extra: Record<string, unknown> = {}, required: string[] = [
 
 /**
  * What the end-to-end tests and the demo use to play the driver's side of the charge point:
- * plug in, unplug, connector status, charger on- and offline, the delaying profile, and
- * letting time pass for a charge. Open only to callers on this machine.
+ * plug in, unplug, connector status, charger on- and offline, the delaying profile, RFID card
+ * taps, and letting time pass for a charge. Open only to callers on this machine.
  */
 export async function simControlRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', async (request: FastifyRequest) => {
@@ -213,6 +214,21 @@ export async function simControlRoutes(app: FastifyInstance): Promise<void> {
       if (!tx) throw new HttpError(404, 'No such transaction');
       sim.fastForward(tx._id, request.body.minutes);
       return state(tx.charger_id);
+    },
+  );
+
+  app.post<{ Body: ConnectorAddress & { uid: string } }>(
+    '/charger/rfid-tap',
+    {
+      schema: {
+        body: connectorBody({ uid: { type: 'string', pattern: '^[0-9A-Fa-f]{4,32}$' } }, ['uid']),
+      },
+    },
+    async (request) => {
+      const connector = connectorOf(request.body);
+      const answer = authoriseTap(db, sim, connector, request.body.uid);
+      const { data } = state(connector.charger_id);
+      return { data: { ...data, tap: answer } };
     },
   );
 }

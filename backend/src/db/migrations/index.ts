@@ -1,6 +1,7 @@
 import { accountsMigration } from './001-accounts.js';
 import { chargingMigration } from './002-charging.js';
 import { paymentsMigration } from './003-payments.js';
+import { rfidMigration } from './004-rfid.js';
 
 /** One schema step; `id` orders them and is recorded once applied. Never edit an applied step. */
 export interface Migration {
@@ -9,4 +10,9 @@ export interface Migration {
 }
 
 // Each area of the API adds its own migration file and lists it here, in order.
-export const migrations: Migration[] = [accountsMigration, chargingMigration, paymentsMigration];
+export const migrations: Migration[] = [
+  accountsMigration,
+  chargingMigration,
+  paymentsMigration,
+  rfidMigration,
+];

@@ -3,6 +3,7 @@ import { Db } from '../database.js';
 import { seedAccounts } from './accounts.js';
 import { seedNetwork } from './network.js';
 import { seedPayments } from './payments.js';
+import { seedRfidCards } from './rfid.js';
 
 /** Fills an empty database with the demo data set, all in one transaction. */
 export function seedDatabase(db: Db, settings: Settings): void {
@@ -11,6 +12,7 @@ export function seedDatabase(db: Db, settings: Settings): void {
     // The other areas seed here, in this order, each given the accounts above.
     seedNetwork(db, settings, accounts);
     seedPayments(db, settings, accounts);
+    seedRfidCards(db, accounts);
   })();
 }
 
