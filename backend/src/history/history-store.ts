@@ -22,3 +22,24 @@ export function chargeHistory(db: Db, userId: string, limit: number): HistoryRow
     )
     .all(userId, limit) as HistoryRow[];
 }
+
+/** What the usage dashboard sums of one finished charge. */
+export interface UsageRow {
+  startdate: string;
+  enddate: string;
+  cost_total: number;
+  meter_start: number;
+  meter_stop: number;
+}
+
+/** The user's finished charges that ended at or after `since` (an ISO time), oldest end first. */
+export function finishedChargesSince(db: Db, userId: string, since: string): UsageRow[] {
+  return db
+    .prepare(
+      `SELECT startdate, enddate, cost_total, meter_start, meter_stop
+         FROM transactions
+        WHERE user_id = ? AND finished = 1 AND enddate >= ?
+        ORDER BY enddate ASC`,
+    )
+    .all(userId, since) as UsageRow[];
+}

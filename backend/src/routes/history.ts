@@ -5,7 +5,8 @@ import { HttpError } from '../http-error.js';
 import { findUser } from '../auth/account-store.js';
 import { currencyOrPlaceholder } from '../charging/charging-store.js';
 import { transactionCost, transactionTariff } from '../charging/charging-views.js';
-import { chargeHistory } from '../history/history-store.js';
+import { chargeHistory, finishedChargesSince } from '../history/history-store.js';
+import { usageTotals } from '../history/usage-totals.js';
 
 export async function historyRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
@@ -51,6 +52,48 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
           currency: currencyOrPlaceholder(db, transactionTariff(row).currency_code),
         })),
       };
+    },
+  );
+
+  app.post<{ Body: { startdate: string; years?: boolean } }>(
+    '/getDashboardData',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['startdate'],
+          properties: {
+            startdate: { type: 'string', format: 'date-time' },
+            years: { type: 'boolean' },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              data: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: {
+                    _id: { type: 'string' },
+                    total: { type: 'number' },
+                    total_time: { type: 'integer' },
+                    total_kwh: { type: 'number' },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const caller = requireDriver(request);
+      const { startdate, years = false } = request.body;
+      const since = new Date(startdate).toISOString();
+      app.simulator.sync();
+      return { data: usageTotals(finishedChargesSince(db, caller.userId, since), years) };
     },
   );
 }

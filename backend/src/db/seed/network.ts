@@ -206,6 +206,9 @@ export function seedNetwork(db: Db, settings: Settings, accounts: NetworkAccount
       }
     }
 
+    // The demo driver's year of charging first, so the meters run on in time order.
+    seedDriverYear(db, accounts.demoDriverId, now);
+
     const other = accounts.otherDriverId;
     db.prepare(
       "INSERT INTO charger_permissions (charger_id, user_id, permission_name) VALUES (?, ?, 'CHARGER_CHARGE_AT')",
@@ -238,6 +241,78 @@ export function seedNetwork(db: Db, settings: Settings, accounts: NetworkAccount
       source: 'PAYG',
     });
   })();
+}
+
+/** Where the demo driver charges over the year: charger, connector, power and payment. */
+const USUAL_PLACES: readonly {
+  barcode: string;
+  connector: number;
+  kw: number;
+  source: 'PAYG' | 'CREDIT';
+}[] = [
+  { barcode: '000001', connector: 1, kw: 22, source: 'PAYG' },
+  { barcode: '000001', connector: 2, kw: 50, source: 'PAYG' },
+  { barcode: '000002', connector: 1, kw: 7, source: 'CREDIT' },
+  { barcode: '000004', connector: 1, kw: 50, source: 'PAYG' },
+  { barcode: '000006', connector: 2, kw: 7, source: 'CREDIT' },
+  { barcode: '000007', connector: 1, kw: 7, source: 'PAYG' },
+];
+
+/** Months back (in local calendar months) of the one month of the year without any charging. */
+export const MONTH_WITHOUT_CHARGING = 5;
+
+/** A small seeded random generator (mulberry32), so every seeding gives the same year. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * A year of the demo driver's charging before the three recent charges: a few charges most
+ * weeks at the usual places, none in one month (a holiday), so the dashboard's year and month
+ * views and the history look lived in.
+ */
+function seedDriverYear(db: Db, driverId: string, now: number): void {
+  const random = seededRandom(2026);
+  const pick = (n: number) => Math.floor(random() * n);
+  const quiet = new Date(now);
+  quiet.setDate(1);
+  quiet.setMonth(quiet.getMonth() - MONTH_WITHOUT_CHARGING);
+  const charges: { start: number; place: (typeof USUAL_PLACES)[number] }[] = [];
+  for (let week = 51; week >= 2; week--) {
+    // Most weeks one to four charges; now and then a week without.
+    const count = random() < 0.12 ? 0 : 1 + pick(4);
+    const days = new Set<number>();
+    while (days.size < count) days.add(week * 7 - pick(7));
+    for (const daysAgo of [...days].sort((a, b) => b - a)) {
+      // The three recent charges of the seed below cover the last ten days.
+      if (daysAgo <= 11) continue;
+      const start = localTime(now, daysAgo, 7 + pick(13), pick(12) * 5);
+      const day = new Date(start);
+      if (day.getFullYear() === quiet.getFullYear() && day.getMonth() === quiet.getMonth())
+        continue;
+      charges.push({ start, place: USUAL_PLACES[pick(USUAL_PLACES.length)] });
+    }
+  }
+  charges.forEach(({ start, place }, i) => {
+    const energyWh = Math.round((4 + random() * 36) * 10) * 100;
+    // Chargers deliver a little under their rating on average.
+    const chargingMs = (energyWh / (place.kw * 1000 * 0.85)) * 3600_000;
+    const chargingEnded = start + Math.round(chargingMs / 60_000) * 60_000 + 5 * 60_000;
+    insertTransaction(db, 100 + i, connectorIdOf(place.barcode, place.connector), driverId, {
+      start,
+      chargingEnded,
+      end: chargingEnded + (1 + pick(12)) * 60_000,
+      energyWh,
+      source: place.source,
+    });
+  });
 }
 
 function connectorIdOf(barcode: string, connectornumber: number): string {
