@@ -23,7 +23,7 @@ export interface BrandTheme {
 }
 
 /** Quiet time before a theme fetch starts, so the start-up triggers share one request. */
-const THEME_DEBOUNCE_MS = 50;
+export const THEME_DEBOUNCE_MS = 50;
 
 /** Fetches the brand's theme and holds the latest one. */
 @Injectable({ providedIn: 'root' })

@@ -1,24 +1,30 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Component, input, output } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { Router } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, Subject } from 'rxjs';
 
+import { buildSettings, deployment } from '../../config/build-settings';
 import { LoadingService } from '../../core/loading.service';
+import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { GeoPoint } from '../../platform/geolocation/geo-point';
 import { GeolocationService } from '../../platform/geolocation/geolocation.service';
 import { MapViewComponent } from '../../platform/map/map-view.component';
-import { Charger } from '../../services/chargers/charger.model';
-import { ChargerService } from '../../services/chargers/charger.service';
-import { SearchResult } from '../../services/search/search-result';
-import { SearchService } from '../../services/search/search.service';
+import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
 import {
   ChargerMarker,
   FindchargerPage,
   OFFLINE_MARKER,
   SEARCH_DELAY_MS,
+  connectorTypes,
 } from './findcharger.page';
 
+const API = 'https://api.test';
+
+/** The map, a platform piece: here it only shows what the screen binds to it. */
 @Component({ selector: 'app-map-view', template: '' })
 class FakeMapView {
   readonly center = input<GeoPoint>();
@@ -27,8 +33,9 @@ class FakeMapView {
   readonly markerTap = output<ChargerMarker>();
 }
 
+/** A charge point as the back end lists it. */
 function charger(barcode: string, fields: Record<string, unknown> = {}, types = ['Type-2']) {
-  return new Charger().deserialize({
+  return {
     _id: `c${barcode}`,
     name: `Charger ${barcode}`,
     lat: 52.48,
@@ -36,7 +43,7 @@ function charger(barcode: string, fields: Record<string, unknown> = {}, types = 
     idTag: { barcode },
     connectors: types.map((type) => ({ type })),
     ...fields,
-  });
+  };
 }
 
 /** A device position the test hands out, and whether anybody still watches it. */
@@ -62,43 +69,20 @@ class FakeGeolocation {
 }
 
 describe('FindchargerPage', () => {
-  let page: FindchargerPage;
-  let list: Subject<Charger[]>;
-  let listCalls: number;
-  let searches: [string | null | undefined, readonly Charger[]][];
-  let searchAnswer: () => Observable<SearchResult>;
+  let http: HttpTestingController;
   let geolocation: FakeGeolocation;
-  let loading: LoadingService;
+  let fixture: ComponentFixture<FindchargerPage>;
+  let element: HTMLElement;
+  const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    listCalls = 0;
-    searches = [];
-    searchAnswer = () => of({ query: 'x', result: [] });
     geolocation = new FakeGeolocation();
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        provideTranslateService(),
-        {
-          provide: ChargerService,
-          useValue: {
-            getUserAvailableChargers: () => {
-              listCalls += 1;
-              list = new Subject<Charger[]>();
-              return list;
-            },
-          },
-        },
-        {
-          provide: SearchService,
-          useValue: {
-            searchquery: (query: string, chargers: readonly Charger[]) => {
-              searches.push([query, chargers]);
-              return searchAnswer();
-            },
-          },
-        },
+        ...provideSessionTesting(),
+        provideIonicAngular(),
+        ...provideTranslations(),
         { provide: GeolocationService, useValue: geolocation },
       ],
     });
@@ -106,28 +90,70 @@ describe('FindchargerPage', () => {
       remove: { imports: [MapViewComponent] },
       add: { imports: [FakeMapView] },
     });
-    page = TestBed.createComponent(FindchargerPage).componentInstance;
-    loading = TestBed.inject(LoadingService);
+    buildSettings.apiUrl = API;
+    setUpTranslations(TestBed.inject(TranslateService));
+    signInTestDriver();
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(FindchargerPage);
+    element = fixture.nativeElement;
   });
-  afterEach(() => vi.useRealTimers());
 
-  const codes = (chargers: readonly { idTag?: { barcode?: string } }[]) =>
-    chargers.map((c) => c.idTag?.barcode);
-  const shownCodes = () => codes(page.markers().map((marker) => marker.charger));
+  afterEach(() => {
+    fixture.destroy();
+    vi.useRealTimers();
+    http.verify();
+    buildSettings.apiUrl = originalApiUrl;
+  });
+
+  const page = () => fixture.componentInstance;
+  const loading = () => TestBed.inject(LoadingService).active();
+  const map = () => {
+    fixture.detectChanges();
+    return fixture.debugElement.query(By.directive(FakeMapView)).componentInstance as FakeMapView;
+  };
+  const listRequests = () => http.match(`${API}/listChargers`);
+  const geocoding = () => http.match((request) => request.url.startsWith(deployment.geocoderUrl));
+  const shownCodes = () => map().markers().map((marker) => marker.charger.idTag?.barcode);
+
+  /** Shows the screen and answers its charger list with these charge points. */
+  function showWith(chargers: object[]): void {
+    page().ionViewWillEnter();
+    listRequests()[0].flush({ data: chargers });
+  }
+
+  function typeSearch(text: string): void {
+    const box = element.querySelector<HTMLInputElement>('input[type="search"]')!;
+    box.value = text;
+    box.dispatchEvent(new Event('input'));
+    box.dispatchEvent(new KeyboardEvent('keyup'));
+  }
+
+  function tickFilters(...labels: string[]): void {
+    element.querySelector<HTMLButtonElement>('[aria-controls="connector-filters"]')!.click();
+    fixture.detectChanges();
+    for (const row of element.querySelectorAll<HTMLLabelElement>('.filter-row')) {
+      const picture = row.querySelector('img')!.getAttribute('src')!;
+      if (labels.some((label) => picture.endsWith(`/${label}.svg`))) {
+        row.querySelector('input')!.click();
+      }
+    }
+  }
 
   it('keeps the visible charge points, online first, offline ones grey', () => {
-    page.ionViewWillEnter();
-    expect(loading.active()).toBe(true);
-    list.next([
-      charger('000001', { considered_offline: true }),
-      charger('000002'),
-      charger('000003', { hidden_from_map: true }),
-      charger('000004', { considered_offline: false }),
-      charger('000005', { considered_offline: true }),
-    ]);
-    expect(loading.active()).toBe(false);
-    expect(codes(page.chargers())).toEqual(['000002', '000004', '000001', '000005']);
-    expect(page.markers().map((marker) => marker.icon)).toEqual([
+    page().ionViewWillEnter();
+    expect(loading()).toBe(true);
+    listRequests()[0].flush({
+      data: [
+        charger('000001', { considered_offline: true }),
+        charger('000002'),
+        charger('000003', { hidden_from_map: true }),
+        charger('000004', { considered_offline: false }),
+        charger('000005', { considered_offline: true }),
+      ],
+    });
+    expect(loading()).toBe(false);
+    expect(shownCodes()).toEqual(['000002', '000004', '000001', '000005']);
+    expect(map().markers().map((marker) => marker.icon)).toEqual([
       undefined,
       undefined,
       OFFLINE_MARKER,
@@ -137,145 +163,160 @@ describe('FindchargerPage', () => {
   });
 
   it('loads the list once per screen, and again after a failure', () => {
-    page.ionViewWillEnter();
-    list.error(new Error('offline'));
-    expect(loading.active()).toBe(false);
-    expect(page.chargers()).toEqual([]);
+    page().ionViewWillEnter();
+    listRequests()[0].flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
+    expect(loading()).toBe(false);
+    expect(shownCodes()).toEqual([]);
 
-    page.ionViewWillEnter();
-    expect(listCalls).toBe(2);
-    list.next([charger('000001')]);
-    page.ionViewWillLeave();
-    page.ionViewWillEnter();
-    expect(listCalls).toBe(2);
-    expect(loading.active()).toBe(false);
+    showWith([charger('000001')]);
+    page().ionViewWillLeave();
+    page().ionViewWillEnter();
+    expect(listRequests()).toEqual([]);
+    expect(loading()).toBe(false);
+    expect(shownCodes()).toEqual(['000001']);
   });
 
-  it('does not ask twice while the list is on its way', () => {
-    page.ionViewWillEnter();
-    page.ionViewWillLeave();
-    page.ionViewWillEnter();
-    expect(listCalls).toBe(1);
+  it('takes the indicator down when left mid-load, and the next showing joins the same request', () => {
+    page().ionViewWillEnter();
+    const [request] = listRequests();
+    page().ionViewWillLeave();
+    expect(loading()).toBe(false);
+    expect(request.cancelled).toBe(false);
+
+    page().ionViewWillEnter();
+    expect(loading()).toBe(true);
+    expect(listRequests()).toEqual([]);
+    request.flush({ data: [charger('000001')] });
+    expect(loading()).toBe(false);
+    expect(shownCodes()).toEqual(['000001']);
   });
 
   it.each([
-    [{}, ['000001', '000002', '000003', '000004']],
-    [{ filterCHAdeMo: true }, ['000002', '000004']],
-    [{ filterType2: true, filterCCS: true }, ['000001', '000003', '000004']],
-    [{ filterCCS: true }, ['000003', '000004']],
+    [[], ['000001', '000002', '000003', '000004']],
+    [['CHAdeMo'], ['000002', '000004']],
+    [['Type2', 'CCS'], ['000001', '000003', '000004']],
+    [['CCS'], ['000003', '000004']],
   ])('with the boxes %j shows %j', (boxes, expected) => {
-    page.ionViewWillEnter();
-    list.next([
+    showWith([
       charger('000001', {}, ['Type-2']),
       charger('000002', {}, ['CHAdeMO', 'J1772']),
       charger('000003', {}, ['CCS']),
       charger('000004', {}, ['CHAdeMO', 'CCS']),
     ]);
-    const set = boxes as Partial<Record<'filterCHAdeMo' | 'filterType2' | 'filterCCS', boolean>>;
-    page.filterCHAdeMo.set(!!set.filterCHAdeMo);
-    page.filterType2.set(!!set.filterType2);
-    page.filterCCS.set(!!set.filterCCS);
+    tickFilters(...boxes);
     expect(shownCodes()).toEqual(expected);
   });
 
   it('names the ticked types in a fixed order', () => {
-    page.filterCCS.set(true);
-    page.filterType2.set(true);
-    page.filterCHAdeMo.set(true);
-    expect(page.getFilterArgs()).toEqual({ types: ['CHAdeMO', 'Type-2', 'CCS'] });
+    expect(connectorTypes({ ccs: true, type2: true, chademo: true })).toEqual({
+      types: ['CHAdeMO', 'Type-2', 'CCS'],
+    });
   });
 
   it('centres on the first position only; the watch just remembers, and stops on leaving', () => {
-    page.ionViewWillEnter();
+    showWith([charger('000001')]);
     geolocation.current.next({ lat: 52.5, lon: -1.8 });
-    expect(page.center().lat).toBeCloseTo(52.5, 10);
-    expect(page.center().lat - 52.5).toBeLessThan(1e-11);
-    expect(page.center().lon).toBeCloseTo(-1.8, 10);
+    const centre = map().center()!;
+    expect(centre.lat).toBeCloseTo(52.5, 10);
+    expect(centre.lat - 52.5).toBeLessThan(1e-11);
+    expect(centre.lon).toBeCloseTo(-1.8, 10);
 
-    const centre = page.center();
     geolocation.watched.next({ lat: 51, lon: -1 });
-    expect(page.devicePosition()).toEqual({ lat: 51, lon: -1 });
-    expect(page.center()).toBe(centre);
+    expect(map().center()).toBe(centre);
+    clickLocationButton();
+    expect(map().center()!.lat).toBeCloseTo(51, 10);
 
     expect(geolocation.watching).toBe(1);
-    page.ionViewWillLeave();
+    page().ionViewWillLeave();
     expect(geolocation.watching).toBe(0);
-    page.ionViewWillEnter();
-    page.ionViewWillEnter();
+    page().ionViewWillEnter();
+    page().ionViewWillEnter();
     expect(geolocation.watching).toBe(1);
   });
 
+  function clickLocationButton(): void {
+    const buttons = element.querySelectorAll<HTMLButtonElement>('.top-bar .icon-button.round');
+    buttons[1].click();
+  }
+
   it('moves to the stored position at every press of the location button', () => {
-    page.devicePosition.set({ lat: 52.4, lon: -1.9 });
-    page.centreOnDevice();
-    const first = page.center();
-    page.centreOnDevice();
-    expect(page.center()).not.toBe(first);
-    expect(page.center().lat).toBeCloseTo(52.4, 10);
+    showWith([]);
+    geolocation.watched.next({ lat: 52.4, lon: -1.9 });
+    clickLocationButton();
+    const first = map().center();
+    clickLocationButton();
+    expect(map().center()).not.toBe(first);
+    expect(map().center()!.lat).toBeCloseTo(52.4, 10);
   });
 
   it('searches once, 500 ms after the last key, and moves to the place found', () => {
-    page.ionViewWillEnter();
-    list.next([charger('000001')]);
-    searchAnswer = () => of({ query: 'b1 1aa', result: [], location: { lat: 52.47, lon: -1.9 } });
+    showWith([charger('000001')]);
     for (const text of ['b', 'b1', 'b1 1aa']) {
-      page.searchString.set(text);
-      page.searchKeyReleased();
+      typeSearch(text);
       vi.advanceTimersByTime(200);
     }
-    expect(searches).toEqual([]);
+    expect(geocoding()).toEqual([]);
     vi.advanceTimersByTime(SEARCH_DELAY_MS - 200 - 1);
-    expect(searches).toEqual([]);
+    expect(geocoding()).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(searches).toEqual([['b1 1aa', page.chargers()]]);
-    expect(page.center().lat).toBeCloseTo(52.47, 10);
+    const [request] = geocoding();
+    expect(request.request.url).toContain('&q=b1%201aa&');
+    request.flush([{ lat: '52.47', lon: '-1.9' }]);
+    expect(map().center()!.lat).toBeCloseTo(52.47, 10);
   });
 
   it.each([
-    ['finds no place', () => of({ query: 'x', result: [] })],
-    ['fails', () => throwError(() => new Error('geocoder down'))],
+    ['finds no place', (request: TestRequest) => request.flush([])],
+    [
+      'fails',
+      (request: TestRequest) =>
+        request.flush('down', { status: 503, statusText: 'Service Unavailable' }),
+    ],
   ])('leaves the map where it is when the search %s', (_case, answer) => {
-    searchAnswer = answer;
-    const centre = page.center();
-    page.searchString.set('nowhere');
-    page.searchKeyReleased();
+    showWith([]);
+    const centre = map().center();
+    typeSearch('nowhere');
     vi.advanceTimersByTime(SEARCH_DELAY_MS);
-    expect(searches).toHaveLength(1);
-    expect(page.center()).toBe(centre);
+    const requests = geocoding();
+    expect(requests).toHaveLength(1);
+    answer(requests[0]);
+    expect(map().center()).toBe(centre);
   });
 
   it('lets a newer search replace one still waiting for its answer', () => {
-    const answers = [new Subject<SearchResult>(), new Subject<SearchResult>()];
-    searchAnswer = () => answers[searches.length - 1];
-    for (const text of ['birmingham', 'b1 1aa']) {
-      page.searchString.set(text);
-      page.searchKeyReleased();
-      vi.advanceTimersByTime(SEARCH_DELAY_MS);
-    }
-    answers[1].next({ query: 'b1 1aa', result: [], location: { lat: 52.47, lon: -1.9 } });
-    answers[0].next({ query: 'birmingham', result: [], location: { lat: 52.48, lon: -1.89 } });
-    expect(page.center().lat).toBeCloseTo(52.47, 10);
+    showWith([]);
+    typeSearch('birmingham');
+    vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    const [older] = geocoding();
+    typeSearch('b1 1aa');
+    vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    const [newer] = geocoding();
+
+    expect(older.cancelled).toBe(true);
+    newer.flush([{ lat: '52.47', lon: '-1.9' }]);
+    expect(map().center()!.lat).toBeCloseTo(52.47, 10);
   });
 
   it('sends no search for an empty box, nor one still waiting when the screen is left', () => {
-    page.searchKeyReleased();
+    showWith([]);
+    typeSearch('');
     vi.advanceTimersByTime(SEARCH_DELAY_MS);
-    page.searchString.set('park');
-    page.searchKeyReleased();
-    page.ionViewWillLeave();
+    typeSearch('park');
+    page().ionViewWillLeave();
     vi.advanceTimersByTime(SEARCH_DELAY_MS);
-    expect(searches).toEqual([]);
+    expect(geocoding()).toEqual([]);
   });
 
   it('opens the tapped charger, and goes home for a typed code', () => {
     const router = TestBed.inject(Router);
     const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
     const navigateByUrl = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
-    page.openCharger({ lat: 0, lon: 0, charger: charger('000042') });
+    showWith([charger('000042')]);
+    map().markerTap.emit(map().markers()[0]);
     expect(navigate).toHaveBeenCalledWith(['charger-details'], {
       queryParams: { barcode: '000042' },
     });
-    page.enterChargerId();
+    element.querySelector<HTMLButtonElement>('.page-action.solid')!.click();
     expect(navigateByUrl).toHaveBeenCalledWith('/home');
   });
 });

@@ -12,10 +12,11 @@ import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { Observable, Subscription, finalize, share, take, tap } from 'rxjs';
 
 import { LoadingService } from '../../core/loading.service';
 import { BackHistoryService } from '../../core/back-history.service';
+import { PageShowing } from '../../core/page-showing';
 import { GeoPoint } from '../../platform/geolocation/geo-point';
 import { GeolocationService } from '../../platform/geolocation/geolocation.service';
 import {
@@ -62,6 +63,19 @@ export function mapChargers(chargers: readonly Charger[]): Charger[] {
   return [...online, ...offline];
 }
 
+/** The connector types of the ticked boxes, in the order the filter knows them. */
+export function connectorTypes(ticked: {
+  type2: boolean;
+  ccs: boolean;
+  chademo: boolean;
+}): ConnectorFilterArgs {
+  const types: string[] = [];
+  if (ticked.chademo) types.push('CHAdeMO');
+  if (ticked.type2) types.push('Type-2');
+  if (ticked.ccs) types.push('CCS');
+  return { types };
+}
+
 /** A point moved by less than 1e-11 degrees, so that centring on the same point still moves the map. */
 export function jittered(point: GeoPoint): GeoPoint {
   return { lat: point.lat + Math.random() * 1e-11, lon: point.lon + Math.random() * 1e-11 };
@@ -86,25 +100,26 @@ export class FindchargerPage implements ViewWillEnter, ViewWillLeave, OnDestroy 
   private readonly searchService = inject(SearchService);
   private readonly geolocation = inject(GeolocationService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly showing = new PageShowing();
 
-  readonly chargers = signal<Charger[]>([]);
+  protected readonly chargers = signal<Charger[]>([]);
   /** The map centre. */
-  readonly center = signal<GeoPoint>(START);
+  protected readonly center = signal<GeoPoint>(START);
   /** Wide until the map is first moved to a place, then close enough to pick a charger. */
   protected readonly zoom = signal(OVERVIEW_ZOOM);
   /** The driver's last known position. */
-  readonly devicePosition = signal<GeoPoint>(START);
-  readonly filterType2 = signal(false);
-  readonly filterCCS = signal(false);
-  readonly filterCHAdeMo = signal(false);
+  protected readonly devicePosition = signal<GeoPoint>(START);
+  protected readonly filterType2 = signal(false);
+  protected readonly filterCCS = signal(false);
+  protected readonly filterCHAdeMo = signal(false);
   /** The filter panel's rows, in the order shown. */
   protected readonly filterRows = [
     { filter: this.filterType2, picture: 'Type2.svg', label: 'findcharger.DIVS.LABEL.SPAN.0' },
     { filter: this.filterCCS, picture: 'CCS.svg', label: 'findcharger.DIVS.LABEL.SPAN.1' },
     { filter: this.filterCHAdeMo, picture: 'CHAdeMo.svg', label: 'findcharger.DIVS.LABEL.SPAN.2' },
   ];
-  readonly filterToggle = signal(false);
-  readonly searchString = signal('');
+  protected readonly filterToggle = signal(false);
+  protected readonly searchString = signal('');
 
   /** One marker per charge point, made once per list so the map can keep its own markers. */
   private readonly allMarkers = computed(() =>
@@ -116,9 +131,14 @@ export class FindchargerPage implements ViewWillEnter, ViewWillLeave, OnDestroy 
       charger,
     })),
   );
-  readonly markers = computed(() => {
+  protected readonly markers = computed(() => {
     const all = this.allMarkers();
-    const shown = connectorSearch(this.chargers(), this.getFilterArgs());
+    const ticked = connectorTypes({
+      type2: this.filterType2(),
+      ccs: this.filterCCS(),
+      chademo: this.filterCHAdeMo(),
+    });
+    const shown = connectorSearch(this.chargers(), ticked);
     if (shown.length === all.length) {
       return all;
     }
@@ -126,15 +146,19 @@ export class FindchargerPage implements ViewWillEnter, ViewWillLeave, OnDestroy 
     return all.filter((marker) => kept.has(marker.charger));
   });
 
-  private listRequest?: Subscription;
-  private positionWatch?: Subscription;
+  /**
+   * The charger list on its way, shared: a showing waits for it behind the loading indicator,
+   * and leaving takes the indicator down without dropping the request, which the next showing
+   * joins instead of asking again.
+   */
+  private chargerList?: Observable<Charger[]>;
   private searchTimer?: ReturnType<typeof setTimeout>;
   /** The search on its way; a newer one replaces it, so a late answer never moves the map back. */
   private searchRequest?: Subscription;
 
   ionViewWillEnter(): void {
-    this.loading.start();
-    this.loadChargers();
+    this.showing.enter();
+    this.waitForChargers();
     this.geolocation
       .currentPosition()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -145,78 +169,65 @@ export class FindchargerPage implements ViewWillEnter, ViewWillLeave, OnDestroy 
         },
         error: () => undefined,
       });
-    this.positionWatch?.unsubscribe();
-    this.positionWatch = this.geolocation
+    this.geolocation
       .watchPosition()
+      .pipe(this.showing.during())
       .subscribe({ next: (position) => this.devicePosition.set(position), error: () => undefined });
   }
 
   ionViewWillLeave(): void {
-    this.stopWatchingPosition();
+    this.showing.leave();
     this.stopSearching();
   }
 
   ngOnDestroy(): void {
-    this.stopWatchingPosition();
     this.stopSearching();
   }
 
-  /** The connector types of the ticked boxes, in the order the filter knows them. */
-  getFilterArgs(): ConnectorFilterArgs {
-    const types: string[] = [];
-    if (this.filterCHAdeMo()) types.push('CHAdeMO');
-    if (this.filterType2()) types.push('Type-2');
-    if (this.filterCCS()) types.push('CCS');
-    return { types };
-  }
-
-  toggleFilters(): void {
+  protected toggleFilters(): void {
     this.filterToggle.update((open) => !open);
   }
 
-  centreOnDevice(): void {
+  protected centreOnDevice(): void {
     this.centreOn(this.devicePosition());
   }
 
   /** Every key release starts the wait afresh, so fast typing searches once. */
-  searchKeyReleased(): void {
+  protected searchAfterTyping(): void {
     this.cancelSearch();
     this.searchTimer = setTimeout(() => this.search(), SEARCH_DELAY_MS);
   }
 
-  openCharger(marker: ChargerMarker): void {
+  protected openCharger(marker: ChargerMarker): void {
     void this.router.navigate(['charger-details'], {
       queryParams: { barcode: marker.charger.idTag?.barcode },
     });
   }
 
-  enterChargerId(): void {
+  /** Goes home, where a charger code is typed. */
+  protected enterChargerId(): void {
     void this.router.navigateByUrl('/home');
   }
 
-  back(): void {
+  protected back(): void {
     this.backHistory.back();
   }
 
-  private loadChargers(): void {
+  /** The list is loaded once per screen; a failed one is asked for again at the next showing. */
+  private waitForChargers(): void {
     if (this.chargers().length > 0) {
-      this.loading.stop();
       return;
     }
-    if (this.listRequest && !this.listRequest.closed) {
-      // Already on its way from an earlier showing; it stops the indicator when it answers.
-      return;
-    }
-    this.listRequest = this.chargerService
-      .getUserAvailableChargers()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (chargers) => {
-          this.chargers.set(mapChargers(chargers));
-          this.loading.stop();
-        },
-        error: () => this.loading.stop(),
-      });
+    this.chargerList ??= this.chargerService.getUserAvailableChargers().pipe(
+      take(1),
+      tap((chargers) => this.chargers.set(mapChargers(chargers))),
+      finalize(() => (this.chargerList = undefined)),
+      takeUntilDestroyed(this.destroyRef),
+      share({ resetOnRefCountZero: false }),
+    );
+    this.chargerList
+      .pipe(this.loading.showWhile(), this.showing.during())
+      .subscribe({ error: () => undefined });
   }
 
   private search(): void {
@@ -253,10 +264,5 @@ export class FindchargerPage implements ViewWillEnter, ViewWillLeave, OnDestroy 
   private stopSearching(): void {
     this.cancelSearch();
     this.searchRequest?.unsubscribe();
-  }
-
-  private stopWatchingPosition(): void {
-    this.positionWatch?.unsubscribe();
-    this.positionWatch = undefined;
   }
 }

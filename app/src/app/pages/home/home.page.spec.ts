@@ -1,155 +1,187 @@
-import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 
-import { ThemingService } from '../../config/theming.service';
+import { buildSettings } from '../../config/build-settings';
+import { THEME_DEBOUNCE_MS } from '../../config/theming.service';
 import { DeepLinkService } from '../../core/deep-link.service';
+import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { BarcodeScannerService } from '../../platform/barcode/barcode-scanner.service';
-import { ChargeHistoryItem } from '../../services/history/charge-history.model';
-import { ChargeHistoryService } from '../../services/history/charge-history.service';
-import { Card } from '../../services/payments/card.model';
-import { StripeService } from '../../services/payments/stripe.service';
 import { CurrentUserService } from '../../session/current-user.service';
+import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
 import { User } from '../../session/user';
 import { BALANCE_REFRESH_MS, HomePage } from './home.page';
 
+const API = 'https://api.test';
+const DRIVER = new User().deserialize({ _id: 'u1', HRCode: 'MC100001' });
+const SERVER_ERROR = { status: 500, statusText: 'Server Error' };
+
 describe('HomePage', () => {
-  let currentUser: BehaviorSubject<User | undefined>;
-  let balanceAnswers: (() => Observable<void>)[];
-  let getUserBalance: ReturnType<typeof vi.fn>;
-  let getChargeHistory: ReturnType<typeof vi.fn>;
-  let currentCards: BehaviorSubject<Card[] | null>;
+  let http: HttpTestingController;
   let scan: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.spyOn>;
+  let navigateByUrl: ReturnType<typeof vi.spyOn>;
+  let fixture: ComponentFixture<HomePage>;
+  const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(() => {
-    currentUser = new BehaviorSubject<User | undefined>(undefined);
-    balanceAnswers = [];
-    getUserBalance = vi.fn(() => (balanceAnswers.shift() ?? (() => of(undefined)))());
-    getChargeHistory = vi.fn(() => of([]));
-    currentCards = new BehaviorSubject<Card[] | null>(null);
     scan = vi.fn();
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        provideTranslateService(),
-        {
-          provide: CurrentUserService,
-          useValue: { currentUserSubject: currentUser, getUserBalance },
-        },
-        { provide: ChargeHistoryService, useValue: { getChargeHistory } },
-        {
-          provide: StripeService,
-          useValue: { currentCards, getStripeCards: vi.fn(() => of([])) },
-        },
-        { provide: ThemingService, useValue: { currentTheme: new BehaviorSubject(null) } },
+        ...provideSessionTesting(),
+        provideIonicAngular(),
+        ...provideTranslations(),
         { provide: BarcodeScannerService, useValue: { scan } },
       ],
     });
-    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    buildSettings.apiUrl = API;
+    setUpTranslations(TestBed.inject(TranslateService));
+    signInTestDriver();
+    http = TestBed.inject(HttpTestingController);
+    const router = TestBed.inject(Router);
+    navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
+    navigateByUrl = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    fixture?.destroy();
+    vi.useRealTimers();
+    // The theme, and the driver reloaded after a balance refresh, are not what these cases check.
+    http.match((request) => request.url.includes('/theming/') || request.url === `${API}/userdata`);
+    http.verify();
+    buildSettings.apiUrl = originalApiUrl;
+  });
 
-  function createPage(): HomePage {
-    return TestBed.runInInjectionContext(() => new HomePage());
+  /** Renders the screen and shows it once; the card list it asks for is answered with `cards`. */
+  function showPage(cards: object[] | null = []): HTMLElement {
+    fixture = TestBed.createComponent(HomePage);
+    fixture.componentInstance.ionViewWillEnter();
+    const cardList = http.expectOne(`${API}/listCards`);
+    if (cards) cardList.flush({ data: cards });
+    else cardList.flush({ message: 'down' }, SERVER_ERROR);
+    fixture.detectChanges();
+    return fixture.nativeElement;
   }
 
-  function openedCharger(): unknown {
-    return navigate.mock.lastCall;
+  function signIn(history: object[] | 'fails' = []): void {
+    TestBed.inject(CurrentUserService).setUser(DRIVER);
+    const lookup = http.expectOne(`${API}/getChargeHistory`);
+    expect(lookup.request.body).toEqual({ usercode: 'MC100001', limit: 1 });
+    if (history === 'fails') lookup.flush({ message: 'down' }, SERVER_ERROR);
+    else lookup.flush({ data: history });
+    fixture.detectChanges();
+  }
+
+  const balanceRequests = () => http.match(`${API}/getUserBalance`);
+  const openedCharger = () => navigate.mock.lastCall;
+  const button = (element: HTMLElement, selector: string, index = 0) =>
+    element.querySelectorAll<HTMLButtonElement>(selector)[index];
+
+  function press(field: HTMLInputElement, type: 'keydown' | 'keyup', keyCode: number, key = '') {
+    field.dispatchEvent(new KeyboardEvent(type, { keyCode, key, bubbles: true }));
   }
 
   describe('balance refresh', () => {
     beforeEach(() => vi.useFakeTimers());
 
     it('asks once, five seconds after the screen shows, and again every five seconds while it fails', () => {
-      balanceAnswers.push(() => throwError(() => new Error('offline')));
-      const page = createPage();
-      page.ionViewWillEnter();
+      showPage();
+      signIn();
 
       vi.advanceTimersByTime(BALANCE_REFRESH_MS - 1);
-      expect(getUserBalance).not.toHaveBeenCalled();
+      expect(balanceRequests()).toEqual([]);
       vi.advanceTimersByTime(1);
-      expect(getUserBalance).toHaveBeenCalledTimes(1);
+      const [first] = balanceRequests();
+      expect(first.request.body).toEqual({ refresh: true, userid: 'u1' });
+      first.flush({ message: 'down' }, SERVER_ERROR);
+
       vi.advanceTimersByTime(BALANCE_REFRESH_MS);
-      expect(getUserBalance).toHaveBeenCalledTimes(2);
+      const again = balanceRequests();
+      expect(again).toHaveLength(1);
+      again[0].flush({ data: {} });
       vi.advanceTimersByTime(BALANCE_REFRESH_MS * 4);
-      expect(getUserBalance).toHaveBeenCalledTimes(2);
+      expect(balanceRequests()).toEqual([]);
     });
 
     it('does not ask again while an answer is still on its way', () => {
-      balanceAnswers.push(() => new Observable<void>());
-      const page = createPage();
-      page.ionViewWillEnter();
+      showPage();
+      signIn();
       vi.advanceTimersByTime(BALANCE_REFRESH_MS * 3);
-      expect(getUserBalance).toHaveBeenCalledTimes(1);
+      expect(balanceRequests()).toHaveLength(1);
     });
 
     it('restarts the wait on each showing and stops when the screen is left', () => {
-      const page = createPage();
-      page.ionViewWillEnter();
+      showPage();
+      signIn();
+      const page = fixture.componentInstance;
       vi.advanceTimersByTime(3000);
       page.ionViewWillEnter();
       vi.advanceTimersByTime(3000);
-      expect(getUserBalance).not.toHaveBeenCalled();
+      expect(balanceRequests()).toEqual([]);
       vi.advanceTimersByTime(2000);
-      expect(getUserBalance).toHaveBeenCalledTimes(1);
+      balanceRequests()[0].flush({ data: {} });
 
       page.ionViewWillEnter();
       page.ionViewWillLeave();
       vi.advanceTimersByTime(BALANCE_REFRESH_MS * 3);
-      expect(getUserBalance).toHaveBeenCalledTimes(1);
+      expect(balanceRequests()).toEqual([]);
     });
   });
 
   it('opens the charger of a deep link once, padded, and empties the holder', () => {
     TestBed.inject(DeepLinkService).barcode = '42';
-    createPage();
+    showPage();
     expect(navigate).toHaveBeenCalledTimes(1);
     expect(openedCharger()).toEqual([['charger-details'], { queryParams: { barcode: '000042' } }]);
     expect(TestBed.inject(DeepLinkService).barcode).toBe('');
   });
 
   it('opens the typed digits padded with "0", never the stars', () => {
-    const page = createPage();
-    page.codeField.set('***123');
-    page.openTypedCharger();
+    const element = showPage();
+    const field = element.querySelector<HTMLInputElement>('#charger-code')!;
+    for (const digit of '123') press(field, 'keyup', digit.charCodeAt(0), digit);
+    expect(field.value).toBe('***123');
+    button(element, '.code-go').click();
     expect(openedCharger()).toEqual([['charger-details'], { queryParams: { barcode: '000123' } }]);
   });
 
   it('shows the newest charge of each user value and opens its charger padded', () => {
-    getChargeHistory.mockReturnValue(
-      of([new ChargeHistoryItem().deserialize({ name: 'Car Park North', barcode: 42 })]),
-    );
-    const page = createPage();
-    currentUser.next(new User().deserialize({ _id: 'u1', HRCode: 'MC100001' }));
+    const element = showPage();
+    signIn([{ name: 'Car Park North', barcode: 42 }]);
 
-    expect(getChargeHistory).toHaveBeenCalledWith('MC100001', 1);
-    expect(page.lastCharge()?.name).toBe('Car Park North');
-    page.openRecentCharger();
+    expect(element.querySelector('.recent-card')?.textContent).toContain('Car Park North');
+    button(element, '.recent-card').click();
     expect(openedCharger()).toEqual([['charger-details'], { queryParams: { barcode: '000042' } }]);
   });
 
   it('keeps the recent block hidden when the lookup fails or finds nothing', () => {
-    getChargeHistory.mockReturnValueOnce(throwError(() => new Error('500')));
-    const page = createPage();
-    currentUser.next(new User().deserialize({ _id: 'u1', HRCode: 'MC100001' }));
-    currentUser.next(new User().deserialize({ _id: 'u1', HRCode: 'MC100001' }));
-    expect(getChargeHistory).toHaveBeenCalledTimes(2);
-    expect(page.lastCharge()).toBeUndefined();
+    const element = showPage();
+    signIn('fails');
+    signIn([]);
+    expect(element.querySelector('.recent-card')).toBeNull();
   });
 
   it.each([
     { cards: [], target: '/add-payment-method' },
     { cards: null, target: '/add-payment-method' },
-    { cards: [new Card()], target: '/balance' },
+    { cards: [{ id: 'card_1', last4: '4242' }], target: '/balance' },
   ])('the money pill with cards $cards goes to $target', ({ cards, target }) => {
-    const navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    const page = createPage();
-    currentCards.next(cards);
-    page.topUp();
+    const element = showPage(cards);
+    button(element, '.pill', 1).click();
     expect(navigateByUrl).toHaveBeenCalledWith(target);
+  });
+
+  it('shows the brand helpline once the theme arrives', () => {
+    vi.useFakeTimers();
+    const element = showPage();
+    vi.advanceTimersByTime(THEME_DEBOUNCE_MS);
+    http
+      .expectOne(`${API}/development/theming/api/read`)
+      .flush({ data: { supportPhone: '0121 496 0000' } });
+    fixture.detectChanges();
+    expect(element.querySelector('.helpline a')?.getAttribute('href')).toBe('tel://0121 496 0000');
   });
 
   it.each([
@@ -166,31 +198,30 @@ describe('HomePage', () => {
     { outcome: 'a cancelled scan', scanned: () => Promise.resolve(''), expected: undefined },
   ])('scanning with $outcome', async ({ scanned, expected }) => {
     scan.mockImplementation(scanned);
-    const page = createPage();
-    await page.scanBarcode();
+    const element = showPage();
+    button(element, '.action', 1).click();
+    await fixture.whenStable();
+    await Promise.resolve();
     expect(openedCharger()).toEqual(expected);
   });
 
   it("applies a touch keyboard's edits by the same rules, since it reports no key codes", () => {
-    const page = createPage();
-    const field = document.createElement('input');
-    field.value = '***123';
-    const handlers = page as unknown as Record<string, (event: Event) => void>;
-    const fire = (handler: string, event: Event) => {
-      Object.defineProperty(event, 'target', { value: field });
-      handlers[handler](event);
-      return event;
-    };
+    const element = showPage();
+    const field = element.querySelector<HTMLInputElement>('#charger-code')!;
+    for (const digit of '123') press(field, 'keyup', digit.charCodeAt(0), digit);
 
-    fire('keyWentDown', new KeyboardEvent('keydown', { key: 'Unidentified', keyCode: 229 }));
-    const edit = fire(
-      'editStarting',
-      new InputEvent('beforeinput', { inputType: 'deleteContentBackward', cancelable: true }),
-    );
-    fire('keyReleased', new KeyboardEvent('keyup', { key: 'Unidentified', keyCode: 229 }));
+    press(field, 'keydown', 229, 'Unidentified');
+    const edit = new InputEvent('beforeinput', {
+      inputType: 'deleteContentBackward',
+      cancelable: true,
+      bubbles: true,
+    });
+    field.dispatchEvent(edit);
+    press(field, 'keyup', 229, 'Unidentified');
 
     expect(edit.defaultPrevented).toBe(true);
     expect(field.value).toBe('****12');
-    expect(page.codeField()).toBe('****12');
+    button(element, '.code-go').click();
+    expect(openedCharger()).toEqual([['charger-details'], { queryParams: { barcode: '000012' } }]);
   });
 });

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  OnDestroy,
   computed,
   inject,
   signal,
@@ -14,7 +13,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import {
   EMPTY,
-  Subscription,
   catchError,
   exhaustMap,
   filter,
@@ -27,7 +25,7 @@ import {
 
 import { ThemingService } from '../../config/theming.service';
 import { DeepLinkService } from '../../core/deep-link.service';
-import { LoadingService } from '../../core/loading.service';
+import { PageShowing } from '../../core/page-showing';
 import { RelativeDateFormatter } from '../../i18n/relative-date-formatter';
 import { BarcodeScannerService } from '../../platform/barcode/barcode-scanner.service';
 import { ChargeHistoryItem } from '../../services/history/charge-history.model';
@@ -65,22 +63,22 @@ const UNIDENTIFIED_KEY_CODE = 229;
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
+export class HomePage implements ViewWillEnter, ViewWillLeave {
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
-  private readonly loading = inject(LoadingService);
   private readonly deepLink = inject(DeepLinkService);
   private readonly currentUserService = inject(CurrentUserService);
   private readonly historyService = inject(ChargeHistoryService);
   private readonly stripeService = inject(StripeService);
   private readonly scanner = inject(BarcodeScannerService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly showing = new PageShowing();
 
   /** The code field's text: six characters, digits right-aligned behind "*". */
-  readonly codeField = signal(EMPTY_CODE_FIELD);
-  readonly user = signal<User | undefined>(undefined);
-  readonly cards = signal<Card[] | null>(null);
-  readonly lastCharge = signal<ChargeHistoryItem | undefined>(undefined);
+  protected readonly codeField = signal(EMPTY_CODE_FIELD);
+  protected readonly user = signal<User | undefined>(undefined);
+  protected readonly cards = signal<Card[] | null>(null);
+  protected readonly lastCharge = signal<ChargeHistoryItem | undefined>(undefined);
   protected readonly locale = signal('en');
   protected readonly supportPhone = toSignal(
     inject(ThemingService).currentTheme.pipe(map((theme) => theme?.supportPhone ?? '')),
@@ -94,50 +92,37 @@ export class HomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   protected readonly carName = computed(() => this.user()?.getCarMakeModel() ?? '');
   protected readonly hasCards = computed(() => (this.cards()?.length ?? 0) > 0);
 
-  private balanceTick?: Subscription;
   /** The last key went down on a keyboard that gives no key codes (a touch keyboard). */
   private keyWithoutCode = false;
 
   constructor() {
     this.followLanguage();
-    this.loading.stop();
     this.openDeepLinkedCharger();
     this.followUser();
     this.followCards();
   }
 
   ionViewWillEnter(): void {
+    this.showing.enter();
     this.codeField.set(EMPTY_CODE_FIELD);
-    this.startBalanceRefresh();
-    this.loading.stop();
+    this.refreshBalanceSoon();
   }
 
   ionViewWillLeave(): void {
-    this.stopBalanceRefresh();
-  }
-
-  ngOnDestroy(): void {
-    this.stopBalanceRefresh();
-  }
-
-  /** Opens the charger with this code (padded with "0" to six characters). */
-  gotoCharger(code: string | number | null | undefined): void {
-    void this.router.navigate(['charger-details'], {
-      queryParams: { barcode: padChargerCode(code) },
-    });
+    this.showing.leave();
   }
 
   /** The arrow button: the typed digits, with the stars as empty positions. */
-  openTypedCharger(): void {
-    this.gotoCharger(chargerCodeOfField(this.codeField()));
+  protected openTypedCharger(): void {
+    this.openCharger(chargerCodeOfField(this.codeField()));
   }
 
-  openRecentCharger(): void {
-    this.gotoCharger(this.lastCharge()?.['barcode'] as string | number | undefined);
+  protected openRecentCharger(): void {
+    this.openCharger(this.lastCharge()?.['barcode'] as string | number | undefined);
   }
 
   /** The platform's scanner; where there is none, the in-app camera scanner. */
-  async scanBarcode(): Promise<void> {
+  protected async scanBarcode(): Promise<void> {
     let scanned: string;
     try {
       scanned = await this.scanner.scan();
@@ -152,15 +137,16 @@ export class HomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     }
   }
 
-  findCharger(): void {
+  protected openMap(): void {
     void this.router.navigateByUrl('/findcharger');
   }
 
-  changeCar(): void {
+  protected changeCar(): void {
     void this.router.navigate(['/settings'], { fragment: 'car-select' });
   }
 
-  topUp(): void {
+  /** Tops up the balance; a driver without a saved card adds one first. */
+  protected topUp(): void {
     void this.router.navigateByUrl(this.hasCards() ? '/balance' : '/add-payment-method');
   }
 
@@ -198,6 +184,13 @@ export class HomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.showCode(field, codeFieldAfterTouchEdit(field.value, event.inputType, event.data));
   }
 
+  /** Opens the charger with this code (padded with "0" to six characters). */
+  private openCharger(code: string | number | null | undefined): void {
+    void this.router.navigate(['charger-details'], {
+      queryParams: { barcode: padChargerCode(code) },
+    });
+  }
+
   private showCode(field: HTMLInputElement, code: string): void {
     field.value = code;
     this.codeField.set(code);
@@ -213,7 +206,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private openDeepLinkedCharger(): void {
     const code = this.deepLink.barcode;
     if (code) {
-      this.gotoCharger(code);
+      this.openCharger(code);
       this.deepLink.barcode = '';
     }
   }
@@ -249,10 +242,10 @@ export class HomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /**
    * One balance refresh, about five seconds after the screen shows, retried every five
    * seconds while it fails. A request still running when the next tick comes is not repeated.
+   * Leaving the screen ends it.
    */
-  private startBalanceRefresh(): void {
-    this.stopBalanceRefresh();
-    this.balanceTick = interval(BALANCE_REFRESH_MS)
+  private refreshBalanceSoon(): void {
+    interval(BALANCE_REFRESH_MS)
       .pipe(
         exhaustMap(() =>
           this.currentUserService.getUserBalance().pipe(
@@ -261,12 +254,8 @@ export class HomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
           ),
         ),
         first((answered) => answered),
+        this.showing.during(),
       )
       .subscribe();
-  }
-
-  private stopBalanceRefresh(): void {
-    this.balanceTick?.unsubscribe();
-    this.balanceTick = undefined;
   }
 }
