@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PENDING_DRIVER_ID } from '../src/db/seed/accounts.js';
 import { accountsFixture, AccountsFixture, DEMO_EMAIL, PASSWORD } from './accounts-fixture.js';
 
+type Tokens = Awaited<ReturnType<AccountsFixture['demoTokens']>>;
+
 let f: AccountsFixture;
 beforeEach(async () => {
   f = await accountsFixture();
@@ -94,6 +96,38 @@ describe('refresh', () => {
       .prepare("UPDATE auth_tokens SET expires_at = ? WHERE kind = 'refresh'")
       .run(Date.now() - 1);
     expect((await f.post('/refreshToken', {}, tokens.refresh.token)).statusCode).toBe(401);
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    [
+      'both tokens in the body',
+      (t: Tokens) => ({ body: { token: t.auth.token, refreshToken: t.refresh.token } }),
+    ],
+    ['the access token as bearer', (t: Tokens) => ({ body: {}, bearer: t.auth.token })],
+    [
+      'only the refresh token (the access token expired)',
+      (t: Tokens) => ({ body: { refreshToken: t.refresh.token } }),
+    ],
+  ])('with %s revokes the access and the refresh token', async (_case, pick) => {
+    const tokens = await f.demoTokens();
+    const other = await f.demoTokens();
+    const { body, bearer } = pick(tokens) as { body: object; bearer?: string };
+    const res = await f.post('/logout', body, bearer);
+    expect(res.statusCode).toBe(200);
+
+    expect((await f.post('/userdata', {}, tokens.auth.token)).statusCode).toBe(401);
+    expect((await f.post('/refreshToken', {}, tokens.refresh.token)).statusCode).toBe(401);
+    // Another session of the same driver (another device) stays signed in.
+    expect((await f.post('/userdata', {}, other.auth.token)).statusCode).toBe(200);
+  });
+
+  it('answers alike for tokens it does not know, or none', async () => {
+    const unknown = await f.post('/logout', { token: 'not-a-token', refreshToken: null });
+    const none = await f.post('/logout', {});
+    expect(unknown.statusCode).toBe(200);
+    expect(none.json()).toEqual(unknown.json());
   });
 });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { frameAncestorsOf } from '../src/sandbox-provider/routes.js';
 import { readCard } from '../src/sandbox-provider/test-cards.js';
 import { CARDS, KEY, paymentsFixture, PaymentsFixture, RETURN_URL } from './payments-fixture.js';
 
@@ -72,6 +73,17 @@ describe('browser-facing endpoints', () => {
 });
 
 describe('3-D Secure', () => {
+  it.each([
+    [
+      ['http://localhost:8100', 'capacitor://localhost'],
+      'http://localhost:8100 capacitor://localhost',
+    ],
+    [['http://localhost:8100', 'x; script-src *', ''], 'http://localhost:8100'],
+    [[], "'none'"],
+  ])('lets %j frame the authentication page as "%s"', (origins, sources) => {
+    expect(frameAncestorsOf(origins)).toBe(sources);
+  });
+
   async function challenge(capture: 'manual' | 'automatic' = 'manual', type = 'PAYG') {
     const cardId = await f.saveCard(f.demo.token, CARDS.authenticate);
     const intent = await f.createIntent(f.demo.token, cardId, { capture, type, amount: 3000 });
@@ -112,6 +124,10 @@ describe('3-D Secure', () => {
       expect(page.body).toContain('>Complete</button>');
       expect(page.body).toContain('>Fail</button>');
       expect(page.body).toContain('ending 3184');
+      // Only the app's own origins may frame the page.
+      const csp = String(page.headers['content-security-policy']);
+      expect(csp).toMatch(/^frame-ancestors /);
+      expect(csp.split(' ').slice(1)).toEqual(f.settings.corsOrigins);
 
       const back = await answer(path, intent.secret, outcome);
       expect(back.statusCode).toBe(303);

@@ -80,6 +80,16 @@ export function revokeToken(db: Db, token: string): void {
   db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE token_hash = ?').run(hashToken(token));
 }
 
+/**
+ * Revokes the whole set a token belongs to, live or not, so the access token and the refresh
+ * token of a signed-out session both stop working. An unknown token changes nothing.
+ */
+export function revokeTokenSetOf(db: Db, token: string): void {
+  db.prepare(
+    'UPDATE auth_tokens SET revoked = 1 WHERE set_id IN (SELECT set_id FROM auth_tokens WHERE token_hash = ?)',
+  ).run(hashToken(token));
+}
+
 /** The bearer token of an Authorization header, or undefined. */
 export function bearerToken(header: string | undefined): string | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');

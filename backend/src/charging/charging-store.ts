@@ -354,6 +354,17 @@ export function setPaymentStatus(
   db.prepare('UPDATE transactions SET payment_status = ? WHERE _id = ?').run(status, transactionId);
 }
 
+/** Marks an open payment settled; false when it was settled (or failed) already. */
+export function claimSettlement(db: Db, transactionId: string): boolean {
+  return (
+    db
+      .prepare(
+        "UPDATE transactions SET payment_status = 'settled' WHERE _id = ? AND payment_status = 'open'",
+      )
+      .run(transactionId).changes === 1
+  );
+}
+
 /** Moves a running charge's clock back by the same amount for every time it keeps. */
 export function shiftTransactionTimes(
   db: Db,

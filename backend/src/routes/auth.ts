@@ -8,7 +8,7 @@ import {
 } from '../auth/account-links.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { requireCaller } from '../auth/caller.js';
-import { bearerToken, issueTokenSet, refreshTokenSet } from '../auth/tokens.js';
+import { bearerToken, issueTokenSet, refreshTokenSet, revokeTokenSetOf } from '../auth/tokens.js';
 import {
   activateUser,
   findDriverByEmail,
@@ -93,6 +93,35 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         throw new HttpError(401, 'Session expired, please log in again', { forcelogout: true });
       }
       return { data: refreshed.tokens };
+    },
+  );
+
+  // Sign-out: the app names its token set (the access token may have expired, the refresh
+  // token not) and both stop working. The answer is the same whatever was named, so it tells
+  // nothing about tokens.
+  app.post<{ Body: { token?: string | null; refreshToken?: string | null } | null }>(
+    '/logout',
+    {
+      schema: {
+        body: {
+          type: ['object', 'null'],
+          properties: {
+            token: { type: ['string', 'null'], maxLength: 200 },
+            refreshToken: { type: ['string', 'null'], maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const named = [
+        bearerToken(request.headers.authorization),
+        request.body?.token,
+        request.body?.refreshToken,
+      ];
+      db.transaction(() => {
+        for (const token of named) if (token) revokeTokenSetOf(db, token);
+      })();
+      return { data: { loggedOut: true } };
     },
   );
 

@@ -137,10 +137,12 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       const started = lastStart?.transaction_id
         ? transactionById(db, lastStart.transaction_id)
         : undefined;
-      return {
-        data:
-          started && started.charger_id === chargerid ? transactionView(db, started, now) : null,
-      };
+      if (started && started.charger_id === chargerid) {
+        return { data: transactionView(db, started, now) };
+      }
+      // No charge yet, but the caller's start was accepted and waits for the cable: an app
+      // that lost the answer to its start learns here that the start stands.
+      return lastStart?.state === 'waiting' ? { data: null, startWaiting: true } : { data: null };
     },
   );
 

@@ -79,6 +79,12 @@ function sendHtml(reply: FastifyReply, status: number, html: string): FastifyRep
     .send(html);
 }
 
+/** The app's own origins as frame sources; none listed means no site may frame the page. */
+export function frameAncestorsOf(origins: readonly string[]): string {
+  const sources = origins.filter((origin) => /^[a-z][a-z0-9+.-]*:\/\/[^\s;,'"]+$/i.test(origin));
+  return sources.length > 0 ? sources.join(' ') : "'none'";
+}
+
 function cardLabel(row: IntentRow, db: FastifyInstance['db']): string {
   const card = row.payment_method ? findCard(db, row.payment_method) : undefined;
   return card ? `your ${card.brand} card ending ${card.last4}` : 'your card';
@@ -112,6 +118,16 @@ export async function sandboxProviderRoutes(app: FastifyInstance): Promise<void>
   );
 
   const { db, settings } = app;
+
+  // The authentication page runs inside the app's frame and nowhere else: framed by another
+  // site it could be dressed up to take a driver's confirmation.
+  const frameAncestors = frameAncestorsOf(settings.corsOrigins);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('content-security-policy', `frame-ancestors ${frameAncestors}`);
+    }
+    return payload;
+  });
 
   app.post<{ Body: { key: string; card: CardInput & Record<string, unknown> } }>(
     '/sandbox-provider/v1/tokens',

@@ -17,6 +17,7 @@ import {
   setChargingEndedAt,
   setConnectorMeter,
   setConnectorStatusAt,
+  claimSettlement,
   setPaymentStatus,
   setStartRequestState,
   shiftTransactionTimes,
@@ -71,6 +72,16 @@ const NO_TARIFF: Omit<TariffRow, '_id' | 'name'> = {
 };
 
 const iso = (ms: number) => new Date(ms).toISOString();
+
+/** A waiting start of the same driver with the same payment. */
+function isSameStart(waiting: StartRequestRow, request: StartRequest): boolean {
+  return (
+    waiting.user_id === request.userId &&
+    waiting.source === request.source &&
+    waiting.card_id === request.cardId &&
+    waiting.intent_id === request.intentId
+  );
+}
 const HEARTBEAT_MS = 30_000;
 
 /**
@@ -108,6 +119,10 @@ export class ChargeSimulator {
     const row = this.db.transaction(() => {
       const connector = connectorById(this.db, request.connector._id)!;
       this.checkCanStart(connector, request.userId);
+      // The same start sent again (a second tap, a retry after a lost answer) is the start
+      // already waiting, not another one.
+      const repeated = waitingRequestOn(this.db, connector._id);
+      if (repeated && isSameStart(repeated, request)) return repeated;
       this.supersedeWaitingRequests(connector._id, request.intentId, now);
       const id = newId();
       insertStartRequest(this.db, {
@@ -168,9 +183,11 @@ export class ChargeSimulator {
    */
   stop(transactionId: string, reason: string, now = Date.now()): void {
     this.sync(now);
-    const tx = this.db.transaction(() => {
+    // The end and its payment are one step: a stop that meets another end (the cable pulled
+    // out, a second stop) finds the charge finished and settles nothing.
+    this.db.transaction(() => {
       const running = transactionById(this.db, transactionId)!;
-      if (running.finished) return undefined;
+      if (running.finished) return;
       const ended = { ...running, enddate: iso(now) };
       const cost = transactionCost(this.db, ended, now);
       finishTransaction(this.db, transactionId, {
@@ -179,9 +196,8 @@ export class ChargeSimulator {
         reason,
       });
       this.setStatus(running.connector_id, 'Finishing', now);
-      return { ...ended, cost_total: cost.total };
+      this.settle({ ...ended, cost_total: cost.total });
     })();
-    if (tx) this.settle(tx);
   }
 
   /** Lifts the charger's delaying profile for this charge, so charging begins at once. */
@@ -350,22 +366,27 @@ export class ChargeSimulator {
     setConnectorMeter(this.db, connector._id, meter);
   }
 
+  /** Takes the cost once: only a charge whose payment is still open is settled. */
   private settle(tx: TransactionRow): void {
+    if (!claimSettlement(this.db, tx._id)) return;
     const digits = currencyOrPlaceholder(
       this.db,
       transactionTariff(tx).currency_code,
     ).decimal_digits;
     const costMinor = toMinorUnits(tx.cost_total, digits);
-    let status: 'settled' | 'failed' = 'settled';
     try {
-      if (tx.source === 'PAYG' && tx.intent_id) settleCardCharge(this.db, tx.intent_id, costMinor);
-      if (tx.source === 'CREDIT') debitBalance(this.db, tx.user_id, costMinor);
+      // Its own savepoint: a payment that fails is undone alone, never the stop around it.
+      this.db.transaction(() => {
+        if (tx.source === 'PAYG' && tx.intent_id) {
+          settleCardCharge(this.db, tx.intent_id, costMinor);
+        }
+        if (tx.source === 'CREDIT') debitBalance(this.db, tx.user_id, costMinor);
+      })();
     } catch {
       // The charge has ended at the charger whatever the payment does; the failure is kept
       // on the transaction for the back office instead of undoing the stop.
-      status = 'failed';
+      setPaymentStatus(this.db, tx._id, 'failed');
     }
-    setPaymentStatus(this.db, tx._id, status);
   }
 
   private setStatus(connectorId: string, status: string, at: number): void {
