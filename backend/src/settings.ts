@@ -45,6 +45,8 @@ export interface Settings {
   simConnectionTimeoutSeconds: number;
   /** How long a refused RFID tap stays visible to the card-linking wizard, in seconds. */
   rfidTapMaxAgeSeconds: number;
+  /** Seconds after a charge ends before the simulated driver pulls the cable out; 0 = never. */
+  simUnplugAfterSeconds: number;
   /** Address of the web app; activation and password-reset links in e-mails point there. */
   appUrl: string;
   /** How long an e-mailed activation or password-reset link stays usable. */
@@ -94,6 +96,7 @@ export function loadSettings(
     simCarEnergyKwh: int(env.SIM_CAR_ENERGY_KWH, 30),
     simConnectionTimeoutSeconds: int(env.SIM_CONNECTION_TIMEOUT_SECONDS, 300),
     rfidTapMaxAgeSeconds: int(env.RFID_TAP_MAX_AGE_SECONDS, 600),
+    simUnplugAfterSeconds: int(env.SIM_UNPLUG_AFTER_SECONDS, 60),
     appUrl: env.APP_URL ?? 'http://localhost:8100',
     accountLinkSeconds: int(env.ACCOUNT_LINK_SECONDS, 24 * 3600),
     supportPhone: env.SUPPORT_PHONE ?? '0800 160 1234',

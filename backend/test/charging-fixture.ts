@@ -19,6 +19,7 @@ export async function chargingFixture(env: Record<string, string> = {}) {
       DATABASE_PATH: ':memory:',
       SANDBOX_PUBLISHABLE_KEY: KEY,
       SIM_PLUG_IN_DELAY_SECONDS: '0',
+      SIM_UNPLUG_AFTER_SECONDS: '0',
       SIM_SPEED_FACTOR: '1',
       // Tests move the clock on by hours; the tokens must outlive that.
       ACCESS_TOKEN_SECONDS: String(365 * 24 * 3600),

@@ -144,3 +144,42 @@ describe('the simulated driver plugging in by itself', () => {
     await f.app.close();
   });
 });
+
+describe('the simulated driver driving off after the charge', () => {
+  const cableState = (f: ChargingFixture, connectorId: string) =>
+    f.db.prepare('SELECT status, cable_plugged FROM connectors WHERE _id = ?').get(connectorId) as {
+      status: string;
+      cable_plugged: number;
+    };
+
+  it('pulls the cable out a while after the charge ends, freeing the connector', async () => {
+    const f = await chargingFixture({ SIM_UNPLUG_AFTER_SECONDS: '0.05' });
+    const ids = await f.connectorIds('000002', 1);
+    await f.api(f.demo.token, '/remoteStartTransaction', { ...ids, source: 'CREDIT' });
+    await f.sim('connector/plug-in', { connectorid: ids.connectorid });
+    const { _id } = (await f.api(f.demo.token, '/checkMyTransactionData', ids)).json().data;
+    await f.api(f.demo.token, '/remoteStopTransaction', { transactionid: _id });
+    expect(cableState(f, ids.connectorid)).toEqual({ status: 'Finishing', cable_plugged: 1 });
+    await wait(150);
+    expect(cableState(f, ids.connectorid)).toEqual({ status: 'Available', cable_plugged: 0 });
+    await f.app.close();
+  });
+
+  it('leaves a newer charge on the connector alone', async () => {
+    const f = await chargingFixture({ SIM_UNPLUG_AFTER_SECONDS: '0.1' });
+    const ids = await f.connectorIds('000002', 1);
+    const charge = async () => {
+      await f.api(f.demo.token, '/remoteStartTransaction', { ...ids, source: 'CREDIT' });
+      await f.sim('connector/plug-in', { connectorid: ids.connectorid });
+      return (await f.api(f.demo.token, '/checkMyTransactionData', ids)).json().data._id;
+    };
+    const first = await charge();
+    await f.api(f.demo.token, '/remoteStopTransaction', { transactionid: first });
+    // Released by hand at once, then charged again before the first timer runs out.
+    await f.sim('connector/unplug', { connectorid: ids.connectorid });
+    await charge();
+    await wait(250);
+    expect(cableState(f, ids.connectorid)).toEqual({ status: 'Charging', cable_plugged: 1 });
+    await f.app.close();
+  });
+});

@@ -1,6 +1,6 @@
 // Starts the reference back end for one run of the suite, on a database of its own in a fresh
 // temporary folder (seeded on first start), and removes that folder when the back end stops.
-// The charge simulator never plugs a cable in by itself: tests do that through /sim/...
+// The charge simulator never plugs a cable in or out by itself: tests do that through /sim/...
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -18,6 +18,7 @@ const backend = spawn('npm', ['--silent', 'start', '-w', 'backend'], {
     PORT: '8081',
     DATABASE_PATH: path.join(dataDir, 'e2e.sqlite'),
     SIM_PLUG_IN_DELAY_SECONDS: '0',
+    SIM_UNPLUG_AFTER_SECONDS: '0',
   },
 });
 

@@ -143,3 +143,21 @@ export function transactionView(db: Db, tx: TransactionRow, now: number) {
     },
   };
 }
+
+/**
+ * The latest charge as the home screens read it: the charger filled in (name and code) and the
+ * energy so far in Wh, so the ongoing-charge panel needs no second request.
+ */
+export function latestTransactionView(db: Db, tx: TransactionRow, now: number) {
+  const view = transactionView(db, tx, now);
+  const charger = chargerById(db, tx.charger_id);
+  return {
+    ...view,
+    chargerid: {
+      _id: tx.charger_id,
+      name: charger?.name ?? null,
+      idTag: { barcode: charger?.barcode ?? null },
+    },
+    getTotalWh: view.meterStop - view.meterStart,
+  };
+}

@@ -3,7 +3,7 @@ import { FastifyInstance } from 'fastify';
 import { Caller, requireCaller } from '../auth/caller.js';
 import { Db } from '../db/database.js';
 import { HttpError } from '../http-error.js';
-import { balanceMayPay } from '../payments/balance-payment.js';
+import { balanceMayPay, tariffCharges } from '../payments/balance-payment.js';
 import { findUsableIntent } from '../payments/charging-payments.js';
 import {
   chargerById,
@@ -19,7 +19,7 @@ import {
   transactionById,
   TransactionRow,
 } from '../charging/charging-store.js';
-import { transactionView } from '../charging/charging-views.js';
+import { latestTransactionView, transactionView } from '../charging/charging-views.js';
 
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
@@ -52,6 +52,15 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
   /** Checks how the charge will be paid; throws 402 with the reason when it cannot be. */
   const paymentFor = (caller: Caller, body: StartBody, tariff: TariffRow | undefined) => {
     const intentId = body.intent_id || null;
+    // A guest has no balance, fuel card or saved card: a free charge, or the card just entered.
+    if (caller.kind === 'guest') {
+      if (body.source === 'CREDIT' && tariffCharges(tariff)) {
+        throw new HttpError(402, 'This charger is not free. Please pay by card.');
+      }
+      if (body.source !== 'CREDIT' && body.source !== 'PAYG') {
+        throw new HttpError(402, 'A guest pays by card.');
+      }
+    }
     if (body.source === 'CREDIT') {
       if (!balanceMayPay(db, caller.userId, tariff)) {
         throw new HttpError(
@@ -184,6 +193,6 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     const caller = requireCaller(request);
     sim.sync();
     const latest = latestTransactionOf(db, caller.userId);
-    return { data: latest ? transactionView(db, latest, Date.now()) : null };
+    return { data: latest ? latestTransactionView(db, latest, Date.now()) : null };
   });
 }

@@ -123,7 +123,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const caller = requireCaller(request);
+      const caller = requireDriver(request);
       mustBeCaller(request.body.userid, caller.userId);
       const user = ownRecord(caller.userId);
       return { data: { balance: user.balance, currency: user.currency_code.toLowerCase() } };
@@ -134,7 +134,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/getHelpline',
     { schema: { body: { type: ['object', 'null'], properties: { country_code: reference } } } },
     async (request) => {
-      const caller = requireCaller(request);
+      const caller = requireDriver(request);
       const asked = request.body?.country_code;
       const country =
         typeof asked === 'string'
@@ -255,7 +255,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/getVisibilityPermissions',
     { schema: { body: { type: ['object', 'null'] } } },
     async (request) => {
-      const caller = requireCaller(request);
+      const caller = requireDriver(request);
       const names = visibilityPermissionNames(db, caller.userId);
       return { data: names.map((name) => ({ name })) };
     },

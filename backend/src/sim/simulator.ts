@@ -41,7 +41,11 @@ import { toMinorUnits } from '../charging/tariff-cost.js';
 
 export type SimSettings = Pick<
   Settings,
-  'simSpeedFactor' | 'simPlugInDelaySeconds' | 'simCarEnergyKwh' | 'simConnectionTimeoutSeconds'
+  | 'simSpeedFactor'
+  | 'simPlugInDelaySeconds'
+  | 'simCarEnergyKwh'
+  | 'simConnectionTimeoutSeconds'
+  | 'simUnplugAfterSeconds'
 >;
 
 export interface StartRequest {
@@ -89,7 +93,8 @@ const HEARTBEAT_MS = 30_000;
  * moves it on: a remote start makes the connector wait for the cable, plugging in starts the
  * transaction, the meter runs while the connector is "Charging" (lazily, brought up to date by
  * `sync` before every read), a stop finishes the transaction and settles its payment, and
- * unplugging frees the connector. The only timers are the simulated drivers plugging in.
+ * unplugging frees the connector. The only timers are the simulated drivers plugging in and,
+ * a while after their charge has ended, pulling the cable out again.
  */
 export class ChargeSimulator {
   private readonly timers = new Set<NodeJS.Timeout>();
@@ -197,6 +202,7 @@ export class ChargeSimulator {
       });
       this.setStatus(running.connector_id, 'Finishing', now);
       this.settle({ ...ended, cost_total: cost.total });
+      this.scheduleUnplug(running.connector_id, transactionId);
     })();
   }
 
@@ -391,6 +397,29 @@ export class ChargeSimulator {
 
   private setStatus(connectorId: string, status: string, at: number): void {
     setConnectorStatusAt(this.db, connectorId, status, iso(at));
+  }
+
+  /**
+   * The simulated driver drives off a while after the charge has ended, so a demo network does
+   * not fill up with "Finishing" connectors that nobody unplugs. A cable released or pulled out
+   * meanwhile (or a newer charge on the connector) leaves nothing to do.
+   */
+  private scheduleUnplug(connectorId: string, transactionId: string): void {
+    const delay = this.settings.simUnplugAfterSeconds;
+    if (!(delay > 0) || this.closed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.closed) return;
+      const connector = connectorById(this.db, connectorId);
+      if (!connector?.cable_plugged || connector.current_transaction_id !== transactionId) return;
+      try {
+        this.unplug(connectorId);
+      } catch {
+        // Unplugged by hand in the meantime.
+      }
+    }, delay * 1000);
+    timer.unref();
+    this.timers.add(timer);
   }
 
   private schedulePlugIn(connectorId: string, requestId: string): void {
