@@ -14,11 +14,21 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription, combineLatest, distinctUntilChanged, finalize, map, take } from 'rxjs';
+import {
+  NEVER,
+  Subject,
+  Subscription,
+  combineLatest,
+  distinctUntilChanged,
+  map,
+  take,
+  takeUntil,
+} from 'rxjs';
 
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { BackHistoryService } from '../../core/back-history.service';
+import { PageShowing } from '../../core/page-showing';
 import { DevicePlatform } from '../../platform/device-platform';
 import { GeolocationService } from '../../platform/geolocation/geolocation.service';
 import { OutsideAddressService } from '../../platform/outside-address.service';
@@ -75,6 +85,7 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
   private readonly platform = inject(DevicePlatform);
   private readonly outside = inject(OutsideAddressService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly showing = new PageShowing();
 
   protected readonly data = signal<Charger | undefined>(undefined);
   protected readonly user = signal<User | undefined>(undefined);
@@ -98,15 +109,23 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
   /** The device position in degrees; 0, 0 while none is known. */
   private currLat = 0;
   private currLon = 0;
-  private position?: Subscription;
-  /** The charger request and its unlock checks; a new load replaces them. */
+  /**
+   * The charger request and its unlock checks, kept so that a new load (a new code, or the
+   * driver arriving for a pending one) drops the older answers instead of racing them.
+   */
   private load = new Subscription();
+  /** Ends the indicator shown from creation: a load started, no code came, or no driver. */
+  private readonly waitOver = new Subject<void>();
 
   protected readonly connectorName = getConnectorName;
   protected readonly connectorType = connectorType;
 
   ngOnInit(): void {
-    this.loading.start();
+    NEVER.pipe(
+      this.loading.showWhile(),
+      takeUntil(this.waitOver),
+      takeUntilDestroyed(this.destroyRef),
+    ).subscribe();
     this.currentUserService.currentUserSubject
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((user) => {
@@ -125,14 +144,14 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
     this.currentUserService
       .ensureUser()
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ error: () => this.loading.stop() });
+      .subscribe({ error: () => this.waitOver.next() });
   }
 
   ionViewWillEnter(): void {
-    this.position?.unsubscribe();
-    this.position = this.geolocation
+    this.showing.enter();
+    this.geolocation
       .currentPosition()
-      .pipe(take(1))
+      .pipe(take(1), this.showing.during())
       .subscribe({
         next: ({ lat, lon }) => {
           this.currLat = lat;
@@ -143,11 +162,10 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.position?.unsubscribe();
+    this.showing.leave();
   }
 
   ngOnDestroy(): void {
-    this.position?.unsubscribe();
     this.load.unsubscribe();
   }
 
@@ -216,7 +234,7 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
 
   private codeArrived(code: string): void {
     if (!code) {
-      this.loading.stop();
+      this.waitOver.next();
       return;
     }
     if (this.user()) {
@@ -231,27 +249,14 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
   private loadChargerData(code: string): void {
     this.load.unsubscribe();
     this.load = new Subscription();
-    this.loading.start();
+    this.waitOver.next();
     this.load.add(
       this.chargerService
         .getChargerData(code)
-        .pipe(
-          take(1),
-          finalize(() => this.loading.stop()),
-        )
+        .pipe(take(1), this.loading.showWhile())
         .subscribe({
-          next: (charger) => {
-            if (charger) {
-              this.showCharger(charger);
-            } else {
-              this.chargerNotFound();
-            }
-            this.loading.stop();
-          },
-          error: (failure: unknown) => {
-            this.loadFailed(failure);
-            this.loading.stop();
-          },
+          next: (charger) => (charger ? this.showCharger(charger) : this.chargerNotFound()),
+          error: (failure: unknown) => this.loadFailed(failure),
         }),
     );
   }
