@@ -5,6 +5,8 @@ import { HttpError, useErrorAnswers } from '../http-error.js';
 import { Settings } from '../settings.js';
 import { consolePage } from './console-page.js';
 import { handOverSignIn, listDrivers } from './handover.js';
+import { user } from '../schemas/accounts.js';
+import { dataAnswer, htmlAnswer, listAnswer, registerSchemas } from '../schemas/index.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -37,21 +39,47 @@ export async function buildConsoleServer(db: Db, settings: Settings): Promise<Fa
   };
 
   useErrorAnswers(app);
+  registerSchemas(app);
 
-  app.get('/', async (request, reply) => {
+  app.get('/', { schema: { response: htmlAnswer } }, async (request, reply) => {
     requireOwnPage(request);
     return reply.type('text/html; charset=utf-8').send(consolePage(settings.consoleAppUrl));
   });
 
-  app.get('/console/drivers', async (request) => {
-    requireOwnPage(request);
-    return { data: listDrivers(db) };
-  });
+  app.get(
+    '/console/drivers',
+    {
+      schema: {
+        response: listAnswer({
+          type: 'object',
+          properties: {
+            _id: { type: 'string' },
+            email: { type: 'string' },
+            HRCode: { type: 'string' },
+            first_name: { type: 'string' },
+            last_name: { type: 'string' },
+          },
+        }),
+      },
+    },
+    async (request) => {
+      requireOwnPage(request);
+      return { data: listDrivers(db) };
+    },
+  );
 
   app.post(
     '/console/handover',
     {
       schema: {
+        response: dataAnswer({
+          type: 'object',
+          properties: {
+            ...user.properties,
+            token: { type: 'string' },
+            tokenExpiry: { $ref: 'dateTime#' },
+          },
+        }),
         body: {
           type: 'object',
           required: ['userId'],

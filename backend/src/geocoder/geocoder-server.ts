@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { FastifyInstance } from 'fastify';
 
 import { useErrorAnswers } from '../http-error.js';
+import { registerSchemas } from '../schemas/index.js';
 import { Settings } from '../settings.js';
 import { searchPlaces } from './search.js';
 
@@ -11,6 +12,25 @@ interface SearchQuery {
   addressdetails?: '0' | '1';
   limit?: string;
 }
+
+/** A place in the public geocoding service's form; its address parts are open, all texts. */
+const placeAnswer = {
+  type: 'object',
+  properties: {
+    place_id: { type: 'number' },
+    licence: { type: 'string' },
+    lat: { type: 'string' },
+    lon: { type: 'string' },
+    class: { type: 'string' },
+    type: { type: 'string' },
+    addresstype: { type: 'string' },
+    name: { type: 'string' },
+    display_name: { type: 'string' },
+    importance: { type: 'number' },
+    boundingbox: { type: 'array', items: { type: 'string' } },
+    address: { type: 'object', additionalProperties: { type: 'string' } },
+  },
+} as const;
 
 const DEFAULT_LIMIT = 10;
 const MAX_LIMIT = 50;
@@ -28,11 +48,13 @@ export async function buildGeocoderServer(settings: Settings): Promise<FastifyIn
   });
 
   useErrorAnswers(app);
+  registerSchemas(app);
 
   app.get<{ Querystring: SearchQuery }>(
     '/search',
     {
       schema: {
+        response: { 200: { type: 'array', items: placeAnswer } },
         querystring: {
           type: 'object',
           properties: {

@@ -29,6 +29,7 @@ import { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { HttpError } from '../http-error.js';
 import { Settings } from '../settings.js';
+import { dataAnswer, htmlAnswer, listAnswer } from '../schemas/index.js';
 
 const uuid = { type: ['string', 'null'], maxLength: 100 };
 const password = { type: 'string', minLength: 1, maxLength: 1024 };
@@ -52,6 +53,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     '/login',
     {
       schema: {
+        response: dataAnswer({ $ref: 'signIn#' }),
         body: {
           type: 'object',
           required: ['name', 'password'],
@@ -85,7 +87,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   // The app sends the refresh token as its bearer token here, never the access token.
   app.post(
     '/refreshToken',
-    { schema: { body: { type: ['object', 'null'], properties: { uuid } } } },
+    {
+      schema: {
+        response: dataAnswer({ $ref: 'tokenSet#' }),
+        body: { type: ['object', 'null'], properties: { uuid } },
+      },
+    },
     async (request) => {
       const token = bearerToken(request.headers.authorization);
       const refreshed = token ? refreshTokenSet(db, settings, token) : undefined;
@@ -103,6 +110,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     '/logout',
     {
       schema: {
+        response: dataAnswer({ type: 'object', properties: { loggedOut: { type: 'boolean' } } }),
         body: {
           type: ['object', 'null'],
           properties: {
@@ -125,15 +133,25 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/checkToken', { schema: { body: { type: ['object', 'null'] } } }, async (request) => {
-    requireCaller(request);
-    return { data: { valid: true } };
-  });
+  app.post(
+    '/checkToken',
+    {
+      schema: {
+        response: dataAnswer({ type: 'object', properties: { valid: { type: 'boolean' } } }),
+        body: { type: ['object', 'null'] },
+      },
+    },
+    async (request) => {
+      requireCaller(request);
+      return { data: { valid: true } };
+    },
+  );
 
   app.post<{ Body: { user: RegistrationUser } }>(
     '/startRegistration',
     {
       schema: {
+        response: dataAnswer({ $ref: 'messageData#' }),
         body: {
           type: 'object',
           required: ['user'],
@@ -182,6 +200,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     '/requestRegistrationEmail',
     {
       schema: {
+        response: dataAnswer({ $ref: 'messageData#' }),
         body: { type: 'object', required: ['email'], properties: { email } },
       },
     },
@@ -200,6 +219,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     '/completeRegistration',
     {
       schema: {
+        response: dataAnswer({
+          type: 'object',
+          properties: { message: { type: 'string' }, user: { $ref: 'signedInUser#' } },
+        }),
         body: {
           type: 'object',
           required: ['token'],
@@ -221,6 +244,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     '/forgotPassword',
     {
       schema: {
+        response: dataAnswer({ $ref: 'messageData#' }),
         body: { type: 'object', required: ['email'], properties: { email } },
       },
     },
@@ -245,6 +269,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     '/resetPassword',
     {
       schema: {
+        response: dataAnswer({ $ref: 'messageData#' }),
         body: {
           type: 'object',
           required: ['token', 'password'],
@@ -262,7 +287,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The outbox holds working activation and reset links, so only this machine may read it.
-  app.get('/outbox', async (request, reply) => {
+  app.get('/outbox', { schema: { response: htmlAnswer } }, async (request, reply) => {
     requireLoopback(request);
     const rows = listOutbox(db)
       .map(
@@ -281,10 +306,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       );
   });
 
-  app.get('/outbox.json', async (request) => {
-    requireLoopback(request);
-    return { data: listOutbox(db) };
-  });
+  app.get(
+    '/outbox.json',
+    { schema: { response: listAnswer({ $ref: 'outboxMessage#' }) } },
+    async (request) => {
+      requireLoopback(request);
+      return { data: listOutbox(db) };
+    },
+  );
 }
 
 interface RegistrationUser {

@@ -15,6 +15,7 @@ import {
   transactionById,
 } from '../charging/charging-store.js';
 import { chargerView, ChargerViewOptions } from '../charging/charging-views.js';
+import { dataAnswer, listAnswer, recordOrNullAnswer } from '../schemas/index.js';
 
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const permissionName = { type: 'string', enum: [...CHARGER_PERMISSIONS] } as const;
@@ -83,6 +84,7 @@ export async function chargerRoutes(app: FastifyInstance): Promise<void> {
     '/getChargerByBarcode',
     {
       schema: {
+        response: recordOrNullAnswer('charger#'),
         body: {
           type: 'object',
           properties: {
@@ -112,6 +114,7 @@ export async function chargerRoutes(app: FastifyInstance): Promise<void> {
     '/listChargers',
     {
       schema: {
+        response: listAnswer({ $ref: 'charger#' }),
         body: {
           type: 'object',
           properties: {
@@ -119,16 +122,7 @@ export async function chargerRoutes(app: FastifyInstance): Promise<void> {
             populate: {
               type: 'array',
               maxItems: 10,
-              items: {
-                anyOf: [
-                  { type: 'string' },
-                  {
-                    type: 'object',
-                    properties: { path: { type: 'string' }, select: { type: 'string' } },
-                    required: ['path'],
-                  },
-                ],
-              },
+              items: { $ref: 'populateEntry#' },
             },
             field_filter: {
               type: 'object',
@@ -160,6 +154,7 @@ export async function chargerRoutes(app: FastifyInstance): Promise<void> {
     '/unlockChargerConnector',
     {
       schema: {
+        response: dataAnswer({ $ref: 'statusData#' }),
         body: {
           type: 'object',
           properties: { connectorid: connectorRef, chargerid: id },
@@ -189,6 +184,7 @@ export async function chargerRoutes(app: FastifyInstance): Promise<void> {
     '/connector/unlock/check',
     {
       schema: {
+        response: dataAnswer({ type: 'object', properties: { unlock: { type: 'boolean' } } }),
         querystring: {
           type: 'object',
           properties: { connectorid: id, chargerid: id, userid: id },

@@ -3,8 +3,9 @@ import { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireDriver } from '../auth/caller.js';
 import { groupByCode, joinedGroups, joinGroup, leaveGroup } from '../groups/group-store.js';
 import { HttpError } from '../http-error.js';
+import { dataAnswer, listAnswer } from '../schemas/index.js';
 
-const objectId = { type: 'string', minLength: 1, maxLength: 100 };
+const objectId = { $ref: 'objectId#' };
 const emptyBody = { body: { type: ['object', 'null'] } };
 const joinCode = {
   type: 'object',
@@ -36,9 +37,13 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
   };
 
   for (const path of ['/development/usergroup/listjoined', '/listJoinedUserGroups']) {
-    app.post(path, { schema: emptyBody }, async (request) => ({
-      data: joinedGroups(db, driverNamed(request, undefined)),
-    }));
+    app.post(
+      path,
+      { schema: { ...emptyBody, response: listAnswer({ $ref: 'userGroup#' }) } },
+      async (request) => ({
+        data: joinedGroups(db, driverNamed(request, undefined)),
+      }),
+    );
   }
 
   for (const path of ['/development/usergroup/leavejoined', '/removeSelfFromGroup']) {
@@ -46,6 +51,7 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
       path,
       {
         schema: {
+          response: dataAnswer({ $ref: 'messageData#' }),
           body: {
             type: 'object',
             required: ['groupid'],
@@ -67,6 +73,7 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
       path,
       {
         schema: {
+          response: dataAnswer({ $ref: 'userGroup#' }),
           body: {
             type: 'object',
             required: ['code'],

@@ -6,6 +6,7 @@ import { userView } from '../auth/user-view.js';
 import { guestByIdentifierHash, insertGuest } from '../guests/guest-store.js';
 import { newId } from '../db/ids.js';
 import { HttpError } from '../http-error.js';
+import { dataAnswer } from '../schemas/index.js';
 
 /**
  * Guest identities. The identifier handed to a device is a secret that stands for the guest
@@ -14,21 +15,26 @@ import { HttpError } from '../http-error.js';
 export async function guestRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
 
-  app.get('/development/guest/identifier', async () => {
-    const identifier = newSecret();
-    insertGuest(db, {
-      _id: newId(),
-      HRCode: newHRCode(db, 'guest'),
-      identifierHash: hashToken(identifier),
-      createdAt: new Date().toISOString(),
-    });
-    return { data: identifier };
-  });
+  app.get(
+    '/development/guest/identifier',
+    { schema: { response: dataAnswer({ type: 'string' }) } },
+    async () => {
+      const identifier = newSecret();
+      insertGuest(db, {
+        _id: newId(),
+        HRCode: newHRCode(db, 'guest'),
+        identifierHash: hashToken(identifier),
+        createdAt: new Date().toISOString(),
+      });
+      return { data: identifier };
+    },
+  );
 
   app.get<{ Params: { identifier: string }; Querystring: { uuid?: string } }>(
     '/development/guest/tokens/:identifier',
     {
       schema: {
+        response: dataAnswer({ $ref: 'signIn#' }),
         params: {
           type: 'object',
           properties: { identifier: { type: 'string', minLength: 1, maxLength: 200 } },
@@ -44,7 +50,11 @@ export async function guestRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/development/guest/helpline/default', async () => ({
-    data: { code: '', helpline: settings.supportPhone },
-  }));
+  app.get(
+    '/development/guest/helpline/default',
+    { schema: { response: dataAnswer({ $ref: 'helpline#' }) } },
+    async () => ({
+      data: { code: '', helpline: settings.supportPhone },
+    }),
+  );
 }

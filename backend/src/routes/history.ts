@@ -7,6 +7,7 @@ import { currencyOrPlaceholder } from '../charging/charging-store.js';
 import { transactionCost, transactionTariff } from '../charging/charging-views.js';
 import { chargeHistory, finishedChargesSince } from '../history/history-store.js';
 import { usageTotals } from '../history/usage-totals.js';
+import { listAnswer } from '../schemas/index.js';
 
 export async function historyRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
@@ -15,6 +16,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
     '/getChargeHistory',
     {
       schema: {
+        response: listAnswer({ $ref: 'historyItem#' }),
         body: {
           type: 'object',
           properties: {

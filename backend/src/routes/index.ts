@@ -16,10 +16,18 @@ import { themingRoutes } from './theming.js';
 import { transactionRoutes } from './transactions.js';
 import { userRoutes } from './users.js';
 import { versionRoutes } from './version.js';
+import { dataAnswer, registerSchemas } from '../schemas/index.js';
 
 /** Registers every API area. Each area lives in its own file beside this one. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/health', async () => ({ data: { ok: true } }));
+  registerSchemas(app);
+  app.get(
+    '/health',
+    {
+      schema: { response: dataAnswer({ type: 'object', properties: { ok: { type: 'boolean' } } }) },
+    },
+    async () => ({ data: { ok: true } }),
+  );
   await app.register(versionRoutes);
   await app.register(themingRoutes);
   await app.register(authRoutes);

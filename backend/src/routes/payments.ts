@@ -20,6 +20,7 @@ import {
   intentObject,
   listUncapturedIntents,
 } from '../sandbox-provider/intents.js';
+import { dataAnswer, listAnswer, recordOrNullAnswer } from '../schemas/index.js';
 
 /** Runs a call to the card provider; its refusals reach the app as `{ message }` failures. */
 function viaProvider<T>(call: () => T): T {
@@ -45,14 +46,23 @@ function bodyOf(properties: Record<string, unknown>, required: string[] = []) {
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.post('/listCards', { schema: { body: bodyOf({}) } }, async (request) => {
-    const { userId } = requireDriver(request);
-    return { data: listSources(db, userId).map(cardObject) };
-  });
+  app.post(
+    '/listCards',
+    { schema: { response: listAnswer({ $ref: 'card#' }), body: bodyOf({}) } },
+    async (request) => {
+      const { userId } = requireDriver(request);
+      return { data: listSources(db, userId).map(cardObject) };
+    },
+  );
 
   app.post<{ Body: { card: string } }>(
     '/addToStripeSources',
-    { schema: { body: bodyOf({ card: id }, ['card']) } },
+    {
+      schema: {
+        response: dataAnswer({ $ref: 'card#' }, { message: { type: 'string' } }),
+        body: bodyOf({ card: id }, ['card']),
+      },
+    },
     async (request) => {
       const { userId } = requireDriver(request);
       const card = viaProvider(() => attachTokenToCustomer(db, userId, request.body.card));
@@ -62,7 +72,22 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { source: string } }>(
     '/deleteStripeSource',
-    { schema: { body: bodyOf({ source: id }, ['source']) } },
+    {
+      schema: {
+        response: dataAnswer(
+          {
+            type: 'object',
+            properties: {
+              id: { type: 'string' },
+              object: { type: 'string' },
+              deleted: { type: 'boolean' },
+            },
+          },
+          { message: { type: 'string' } },
+        ),
+        body: bodyOf({ source: id }, ['source']),
+      },
+    },
     async (request) => {
       const { userId } = requireDriver(request);
       viaProvider(() => deleteSource(db, userId, request.body.source));
@@ -72,7 +97,15 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { source: string } }>(
     '/selectDefaultStripeSource',
-    { schema: { body: bodyOf({ source: id }, ['source']) } },
+    {
+      schema: {
+        response: dataAnswer(
+          { type: 'object', properties: { default_source: { type: 'string' } } },
+          { message: { type: 'string' } },
+        ),
+        body: bodyOf({ source: id }, ['source']),
+      },
+    },
     async (request) => {
       const { userId } = requireDriver(request);
       viaProvider(() => setDefaultSource(db, userId, request.body.source));
@@ -92,6 +125,10 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     '/initiatePaymentIntent',
     {
       schema: {
+        response: dataAnswer({
+          type: 'object',
+          properties: { intentid: { type: 'string' }, secret: { type: 'string' } },
+        }),
         body: bodyOf(
           {
             type: { type: 'string', minLength: 1, maxLength: 50 },
@@ -130,6 +167,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     '/getUncapturedPaymentIntents',
     {
       schema: {
+        response: recordOrNullAnswer('paymentIntent#'),
         body: bodyOf({ card_id: { type: ['string', 'null'], maxLength: 100 } }, ['card_id']),
       },
     },
@@ -147,7 +185,12 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { pm_id: string } }>(
     '/development/stripe/paymentMethod',
-    { schema: { querystring: bodyOf({ pm_id: id }, ['pm_id']) } },
+    {
+      schema: {
+        response: dataAnswer({ $ref: 'paymentMethod#' }),
+        querystring: bodyOf({ pm_id: id }, ['pm_id']),
+      },
+    },
     async (request) => {
       const { userId } = requireCaller(request);
       const row = viaProvider(() => visiblePaymentMethod(db, userId, request.query.pm_id));

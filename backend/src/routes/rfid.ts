@@ -16,7 +16,7 @@ import {
   unlinkCard,
 } from '../rfid/rfid-store.js';
 
-const objectId = { type: 'string', minLength: 1, maxLength: 100 } as const;
+const objectId = { $ref: 'objectId#' } as const;
 
 const cardSchema = {
   type: 'object',

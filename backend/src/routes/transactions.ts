@@ -20,6 +20,7 @@ import {
   TransactionRow,
 } from '../charging/charging-store.js';
 import { latestTransactionView, transactionView } from '../charging/charging-views.js';
+import { dataAnswer, recordOrNullAnswer } from '../schemas/index.js';
 
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
@@ -92,6 +93,14 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     '/remoteStartTransaction',
     {
       schema: {
+        response: dataAnswer({
+          type: 'object',
+          properties: {
+            status: { type: 'string' },
+            chargerid: { type: 'string' },
+            connectorid: { type: 'string' },
+          },
+        }),
         body: {
           type: 'object',
           properties: {
@@ -127,6 +136,8 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     '/checkMyTransactionData',
     {
       schema: {
+        // `startWaiting`: no charge yet, but the start is still waiting for the cable.
+        response: recordOrNullAnswer('transaction#', { startWaiting: { type: 'boolean' } }),
         body: {
           type: 'object',
           properties: { chargerid: id, connectorid: id },
@@ -157,7 +168,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { transactionid: string } }>(
     '/getTransactionByID',
-    { schema: { body: transactionBody } },
+    { schema: { response: dataAnswer({ $ref: 'transaction#' }), body: transactionBody } },
     async (request) => {
       const caller = requireCaller(request);
       sim.sync();
@@ -168,7 +179,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { transactionid: string } }>(
     '/remoteStopTransaction',
-    { schema: { body: transactionBody } },
+    { schema: { response: dataAnswer({ $ref: 'statusData#' }), body: transactionBody } },
     async (request) => {
       const caller = requireCaller(request);
       const tx = ownTransaction(db, caller, request.body.transactionid);
@@ -180,7 +191,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { transactionid: string } }>(
     '/development/charger/profile/cleardefault',
-    { schema: { body: transactionBody } },
+    { schema: { response: dataAnswer({ $ref: 'statusData#' }), body: transactionBody } },
     async (request) => {
       const caller = requireCaller(request);
       const tx = ownTransaction(db, caller, request.body.transactionid);
@@ -189,10 +200,14 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/development/transaction/user/latest', async (request) => {
-    const caller = requireCaller(request);
-    sim.sync();
-    const latest = latestTransactionOf(db, caller.userId);
-    return { data: latest ? latestTransactionView(db, latest, Date.now()) : null };
-  });
+  app.get(
+    '/development/transaction/user/latest',
+    { schema: { response: recordOrNullAnswer('latestTransaction#') } },
+    async (request) => {
+      const caller = requireCaller(request);
+      sim.sync();
+      const latest = latestTransactionOf(db, caller.userId);
+      return { data: latest ? latestTransactionView(db, latest, Date.now()) : null };
+    },
+  );
 }

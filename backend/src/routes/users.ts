@@ -23,18 +23,9 @@ import {
 import { populatePaths, readEmailPrefs, userView } from '../auth/user-view.js';
 import { Db } from '../db/database.js';
 import { HttpError } from '../http-error.js';
+import { dataAnswer, listAnswer } from '../schemas/index.js';
 
-const objectId = { type: 'string', minLength: 1, maxLength: 100 };
-const populateEntry = {
-  anyOf: [
-    { type: 'string', maxLength: 100 },
-    {
-      type: 'object',
-      required: ['path'],
-      properties: { path: { type: 'string', maxLength: 100 }, select: { type: 'string' } },
-    },
-  ],
-};
+const objectId = { $ref: 'objectId#' };
 // A reference the app sends back as an `_id`, as the whole record, or as null (none).
 const reference = {
   anyOf: [
@@ -94,12 +85,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/userdata',
     {
       schema: {
+        response: dataAnswer({ $ref: 'user#' }),
         body: {
           type: ['object', 'null'],
           properties: {
-            populate: {
-              anyOf: [populateEntry, { type: 'array', maxItems: 20, items: populateEntry }],
-            },
+            populate: { $ref: 'populate#' },
           },
         },
       },
@@ -115,6 +105,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/getUserBalance',
     {
       schema: {
+        response: dataAnswer({
+          type: 'object',
+          properties: { balance: { $ref: 'minorUnits#' }, currency: { type: 'string' } },
+        }),
         body: {
           type: 'object',
           required: ['userid'],
@@ -132,7 +126,12 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { country_code?: Reference } | null }>(
     '/getHelpline',
-    { schema: { body: { type: ['object', 'null'], properties: { country_code: reference } } } },
+    {
+      schema: {
+        response: dataAnswer({ $ref: 'helpline#' }),
+        body: { type: ['object', 'null'], properties: { country_code: reference } },
+      },
+    },
     async (request) => {
       const caller = requireDriver(request);
       const asked = request.body?.country_code;
@@ -160,6 +159,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/updatePassword',
     {
       schema: {
+        response: dataAnswer({ $ref: 'messageData#' }),
         body: {
           type: 'object',
           required: ['old_password', 'new_password'],
@@ -186,6 +186,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/development/user/update/:id',
     {
       schema: {
+        response: dataAnswer({ $ref: 'user#' }),
         params: { type: 'object', properties: { id: objectId } },
         body: {
           type: 'object',
@@ -234,6 +235,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/setUserLanguage',
     {
       schema: {
+        response: dataAnswer({ type: 'object', properties: { language: { $ref: 'language#' } } }),
         body: {
           type: 'object',
           required: ['userid', 'lang'],
@@ -253,7 +255,12 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/getVisibilityPermissions',
-    { schema: { body: { type: ['object', 'null'] } } },
+    {
+      schema: {
+        response: listAnswer({ type: 'object', properties: { name: { type: 'string' } } }),
+        body: { type: ['object', 'null'] },
+      },
+    },
     async (request) => {
       const caller = requireDriver(request);
       const names = visibilityPermissionNames(db, caller.userId);
@@ -263,7 +270,12 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/development/user/account/requestAccountDeletion',
-    { schema: { body: { type: ['object', 'null'] } } },
+    {
+      schema: {
+        response: dataAnswer({ $ref: 'messageData#' }),
+        body: { type: ['object', 'null'] },
+      },
+    },
     async (request) => {
       const caller = requireDriver(request);
       requestDeletion(db, caller.userId, new Date().toISOString());

@@ -12,6 +12,7 @@ import {
   IntentRow,
 } from './intents.js';
 import { CardInput, readCard } from './test-cards.js';
+import { htmlAnswer } from '../schemas/index.js';
 
 const cardInputSchema = {
   type: 'object',
@@ -133,6 +134,7 @@ export async function sandboxProviderRoutes(app: FastifyInstance): Promise<void>
     '/sandbox-provider/v1/tokens',
     {
       schema: {
+        response: { 200: { $ref: 'cardToken#' } },
         body: {
           type: 'object',
           required: ['key', 'card'],
@@ -153,6 +155,7 @@ export async function sandboxProviderRoutes(app: FastifyInstance): Promise<void>
     '/sandbox-provider/v1/payment_methods',
     {
       schema: {
+        response: { 200: { $ref: 'paymentMethod#' } },
         body: {
           type: 'object',
           required: ['key', 'type', 'card'],
@@ -184,6 +187,7 @@ export async function sandboxProviderRoutes(app: FastifyInstance): Promise<void>
     '/sandbox-provider/v1/payment_intents/:id/confirm',
     {
       schema: {
+        response: { 200: { $ref: 'paymentIntent#' } },
         params: intentParams,
         body: {
           type: 'object',
@@ -215,6 +219,7 @@ export async function sandboxProviderRoutes(app: FastifyInstance): Promise<void>
     '/sandbox-provider/v1/payment_intents/:id',
     {
       schema: {
+        response: { 200: { $ref: 'paymentIntent#' } },
         params: intentParams,
         querystring: {
           type: 'object',
@@ -235,6 +240,7 @@ export async function sandboxProviderRoutes(app: FastifyInstance): Promise<void>
     '/sandbox-provider/3ds/:id',
     {
       schema: {
+        response: htmlAnswer,
         params: intentParams,
         querystring: {
           type: 'object',
@@ -282,6 +288,7 @@ export async function sandboxProviderRoutes(app: FastifyInstance): Promise<void>
     '/sandbox-provider/3ds/:id',
     {
       schema: {
+        response: htmlAnswer,
         params: intentParams,
         body: {
           type: 'object',

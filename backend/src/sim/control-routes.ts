@@ -15,6 +15,8 @@ import {
 } from '../charging/charging-store.js';
 import { chargerView } from '../charging/charging-views.js';
 import { authoriseTap } from '../rfid/tap-authorisation.js';
+import { simulatedCharger } from '../schemas/charging.js';
+import { dataAnswer } from '../schemas/index.js';
 
 /** The connector statuses a charger may report (OCPP 1.6). */
 const CONNECTOR_STATUSES = [
@@ -28,6 +30,8 @@ const CONNECTOR_STATUSES = [
   'Unavailable',
   'Faulted',
 ];
+
+const simulatedChargerAnswer = dataAnswer({ $ref: 'simulatedCharger#' });
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -124,6 +128,7 @@ export async function simControlRoutes(app: FastifyInstance): Promise<void> {
     '/chargers/:barcode',
     {
       schema: {
+        response: simulatedChargerAnswer,
         params: { type: 'object', properties: { barcode }, required: ['barcode'] },
       },
     },
@@ -136,7 +141,10 @@ export async function simControlRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: ConnectorAddress & { energyWantedKwh?: number } }>(
     '/connector/plug-in',
     {
-      schema: { body: connectorBody({ energyWantedKwh: { type: 'number', exclusiveMinimum: 0 } }) },
+      schema: {
+        response: simulatedChargerAnswer,
+        body: connectorBody({ energyWantedKwh: { type: 'number', exclusiveMinimum: 0 } }),
+      },
     },
     async (request) => {
       const connector = connectorOf(request.body);
@@ -147,7 +155,7 @@ export async function simControlRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: ConnectorAddress }>(
     '/connector/unplug',
-    { schema: { body: connectorBody() } },
+    { schema: { response: simulatedChargerAnswer, body: connectorBody() } },
     async (request) => {
       const connector = connectorOf(request.body);
       sim.unplug(connector._id);
@@ -159,6 +167,7 @@ export async function simControlRoutes(app: FastifyInstance): Promise<void> {
     '/connector/status',
     {
       schema: {
+        response: simulatedChargerAnswer,
         body: connectorBody({ status: { type: 'string', enum: CONNECTOR_STATUSES } }, ['status']),
       },
     },
@@ -175,7 +184,7 @@ export async function simControlRoutes(app: FastifyInstance): Promise<void> {
   ] as const) {
     app.post<{ Body: { barcode: string } }>(
       path,
-      { schema: { body: chargerBody() } },
+      { schema: { body: chargerBody(), response: simulatedChargerAnswer } },
       async (request) => {
         const charger = chargerOf(request.body.barcode);
         sim.setChargerOnline(charger._id, online);
@@ -186,7 +195,12 @@ export async function simControlRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { barcode: string; delaying: boolean } }>(
     '/charger/profile',
-    { schema: { body: chargerBody({ delaying: { type: 'boolean' } }, ['delaying']) } },
+    {
+      schema: {
+        response: simulatedChargerAnswer,
+        body: chargerBody({ delaying: { type: 'boolean' } }, ['delaying']),
+      },
+    },
     async (request) => {
       const charger = chargerOf(request.body.barcode);
       setDelayingProfile(db, charger._id, request.body.delaying);
@@ -198,6 +212,7 @@ export async function simControlRoutes(app: FastifyInstance): Promise<void> {
     '/transaction/fast-forward',
     {
       schema: {
+        response: simulatedChargerAnswer,
         body: {
           type: 'object',
           additionalProperties: false,
@@ -222,6 +237,21 @@ export async function simControlRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         body: connectorBody({ uid: { type: 'string', pattern: '^[0-9A-Fa-f]{4,32}$' } }, ['uid']),
+        response: dataAnswer({
+          type: 'object',
+          properties: {
+            ...simulatedCharger.properties,
+            tap: {
+              type: 'object',
+              properties: {
+                status: { type: 'string' },
+                action: { type: 'string' },
+                transactionid: { type: 'string' },
+                message: { type: 'string' },
+              },
+            },
+          },
+        }),
       },
     },
     async (request) => {

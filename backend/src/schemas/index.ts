@@ -1,0 +1,33 @@
+import { FastifyInstance } from 'fastify';
+
+import { ACCOUNT_SCHEMAS } from './accounts.js';
+import { CHARGING_SCHEMAS } from './charging.js';
+import { COMMON_SCHEMAS } from './common.js';
+import { PAYMENT_SCHEMAS } from './payments.js';
+import { REFERENCE_SCHEMAS } from './reference.js';
+
+export * from './common.js';
+
+/**
+ * Puts every shared schema on the server once, so that routes can name them by `$ref`, and
+ * refuses, when it is declared, a route without a response schema: an answer is always
+ * serialised by its schema, so no field leaves by accident.
+ */
+export function registerSchemas(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (methods.every((m) => m === 'HEAD' || m === 'OPTIONS')) return;
+    if (!route.schema?.response) {
+      throw new Error(`${methods.join(',')} ${route.url} has no response schema`);
+    }
+  });
+  for (const schema of [
+    ...COMMON_SCHEMAS,
+    ...REFERENCE_SCHEMAS,
+    ...ACCOUNT_SCHEMAS,
+    ...CHARGING_SCHEMAS,
+    ...PAYMENT_SCHEMAS,
+  ]) {
+    app.addSchema(schema);
+  }
+}
