@@ -26,6 +26,7 @@ export const routes: Routes = [
   driverScreen('findcharger', () =>
     import('../pages/findcharger/findcharger.page').then((m) => m.FindchargerPage),
   ),
+  driverScreen('balance', () => import('../pages/balance/balance.page').then((m) => m.BalancePage)),
   driverScreen('barcode-scanner', () =>
     import('../pages/barcode-scanner/barcode-scanner.page').then((m) => m.BarcodeScannerPage),
   ),
@@ -58,8 +59,27 @@ export const routes: Routes = [
       (m) => m.ChargingCompletedPage,
     ),
   ),
+  driverScreen('topup-select-card', () =>
+    import('../pages/topup-select-card/topup-select-card.page').then((m) => m.TopupSelectCardPage),
+  ),
+  driverScreen('topup-confirm-card', () =>
+    import('../pages/topup-confirm-card/topup-confirm-card.page').then(
+      (m) => m.TopupConfirmCardPage,
+    ),
+  ),
+  driverScreen('add-payment-method', () =>
+    import('../pages/add-payment-method/add-payment-method.page').then(
+      (m) => m.AddPaymentMethodPage,
+    ),
+  ),
+  driverScreen('manage-payments', () =>
+    import('../pages/manage-payments/manage-payments.page').then((m) => m.ManagePaymentsPage),
+  ),
   driverScreen('terms-conditions', () =>
     import('../pages/terms-conditions/terms-conditions.page').then((m) => m.TermsConditionsPage),
+  ),
+  driverScreen('edit-card', () =>
+    import('../pages/edit-card/edit-card.page').then((m) => m.EditCardPage),
   ),
   driverScreen('terms', () => import('../pages/terms/terms.page').then((m) => m.TermsPage)),
   driverScreen('privacy', () => import('../pages/privacy/privacy.page').then((m) => m.PrivacyPage)),

@@ -45,4 +45,9 @@ export class CountryService {
   countries(): Observable<Country[]> {
     return this.held.whenReady();
   }
+
+  /** The list once: the held one, else a fresh fetch whose failure reaches the caller. */
+  currentList(): Observable<Country[]> {
+    return this.held.current();
+  }
 }

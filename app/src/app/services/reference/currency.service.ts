@@ -31,4 +31,9 @@ export class CurrencyService {
   currencies(): Observable<Currency[]> {
     return this.held.whenReady();
   }
+
+  /** The list once: the held one, else a fresh fetch whose failure reaches the caller. */
+  currentList(): Observable<Currency[]> {
+    return this.held.current();
+  }
 }

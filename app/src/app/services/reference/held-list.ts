@@ -1,4 +1,4 @@
-import { BehaviorSubject, Observable, filter, finalize, map, share, tap } from 'rxjs';
+import { BehaviorSubject, Observable, defer, filter, finalize, map, of, share, tap } from 'rxjs';
 
 /**
  * A reference list fetched once and held for the life of the app. A failed fetch leaves the
@@ -37,6 +37,14 @@ export class HeldList<T> {
     if (this.list.value === undefined && !this.inFlight) {
       this.fetch().subscribe({ error: () => undefined });
     }
+  }
+
+  /** The held list at once, else a fetch whose failure reaches the caller. */
+  current(): Observable<T[]> {
+    return defer(() => {
+      const held = this.list.value;
+      return held ? of(held) : this.fetch().pipe(map(() => this.list.value ?? []));
+    });
   }
 
   /** The held list and every later one, fetching again first when it is still absent. */

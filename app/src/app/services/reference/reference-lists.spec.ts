@@ -79,6 +79,21 @@ describe('reference lists', () => {
     http.expectNone(url('/getAllCurrencies'));
   });
 
+  it('hands a screen that must act the held list, or the failure of a fresh fetch', () => {
+    const service = TestBed.inject(CurrencyService);
+    http.expectOne(url('/getAllCurrencies')).flush({}, { status: 500, statusText: 'Error' });
+    const failures: unknown[] = [];
+    service.currentList().subscribe({ error: (e) => failures.push(e) });
+    http.expectOne(url('/getAllCurrencies')).flush({}, { status: 500, statusText: 'Error' });
+    expect(failures).toHaveLength(1);
+
+    const lists: string[][] = [];
+    service.currentList().subscribe((list) => lists.push(list.map((c) => c.code)));
+    http.expectOne(url('/getAllCurrencies')).flush({ data: [{ code: 'GBP', name: 'Pound' }] });
+    service.currentList().subscribe((list) => lists.push(list.map((c) => c.code)));
+    expect(lists).toEqual([['GBP'], ['GBP']]);
+  });
+
   it('holds an empty list for an answer without a list, instead of failing', () => {
     const service = TestBed.inject(CountryService);
     http.expectOne(url('/getAllCountries')).flush({ data: null });

@@ -1,0 +1,149 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService } from '@ngx-translate/core';
+
+import { buildSettings } from '../../config/build-settings';
+import { provideTranslations, setUpTranslations } from '../../i18n/translation';
+import { CurrentUserService } from '../../session/current-user.service';
+import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
+import { User } from '../../session/user';
+import { BalancePage } from './balance.page';
+
+const API = 'https://api.test';
+const CURRENCIES = [
+  { code: 'GBP', name: 'British Pound', symbol: '£', decimal_digits: 2 },
+  { code: 'AUD', name: 'Australian Dollar', symbol: '$', decimal_digits: 2 },
+  { code: 'USD', name: 'US Dollar', symbol: '$', decimal_digits: 2 },
+];
+
+describe('BalancePage', () => {
+  let http: HttpTestingController;
+  let navigate: ReturnType<typeof vi.spyOn>;
+  let fixture: ComponentFixture<BalancePage>;
+  const originalApiUrl = buildSettings.apiUrl;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [...provideSessionTesting(), provideIonicAngular(), ...provideTranslations()],
+    });
+    buildSettings.apiUrl = API;
+    setUpTranslations(TestBed.inject(TranslateService));
+    signInTestDriver();
+    http = TestBed.inject(HttpTestingController);
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    http.verify();
+    buildSettings.apiUrl = originalApiUrl;
+  });
+
+  async function open(currency: object | null, currencies: object[] | 'fail' = CURRENCIES) {
+    TestBed.inject(CurrentUserService).setUser(
+      new User().deserialize({ _id: 'u1', preferredCurrency: currency ?? undefined }),
+    );
+    fixture = TestBed.createComponent(BalancePage);
+    await fixture.whenStable();
+    const request = http.expectOne(`${API}/getAllCurrencies`);
+    if (currencies === 'fail') request.flush({}, { status: 503, statusText: 'Unavailable' });
+    else request.flush({ data: currencies });
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const field = (page: HTMLElement) => page.querySelector<HTMLInputElement>('#topup-amount')!;
+  const presets = (page: HTMLElement) => [...page.querySelectorAll<HTMLElement>('.preset')];
+  const selected = (page: HTMLElement) =>
+    presets(page)
+      .filter((b) => b.classList.contains('selected'))
+      .map((b) => b.textContent!.trim());
+
+  async function type(page: HTMLElement, text: string): Promise<void> {
+    const input = field(page);
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+    input.dispatchEvent(new Event('blur'));
+    await fixture.whenStable();
+  }
+
+  async function confirm(page: HTMLElement): Promise<void> {
+    [...page.querySelectorAll<HTMLElement>('ion-button')].at(-1)!.click();
+    await fixture.whenStable();
+  }
+
+  it('starts at 5 in the driver’s currency, and marks the preset pressed or typed', async () => {
+    const page = await open({ code: 'GBP', symbol: '£', decimal_digits: 2 });
+    expect(presets(page).map((b) => b.textContent!.trim())).toEqual(['£5', '£10', '£25', '£50']);
+    expect(field(page).value).toBe('£5.00');
+    expect(selected(page)).toEqual(['£5']);
+
+    presets(page)[2].click();
+    await fixture.whenStable();
+    expect(field(page).value).toBe('£25.00');
+    expect(selected(page)).toEqual(['£25']);
+
+    await type(page, '10');
+    expect(field(page).value).toBe('£10.00');
+    expect(selected(page)).toEqual(['£10']);
+  });
+
+  it.each([
+    ['£1,000.00', '£1,000.00', '1000.00'],
+    ['19.999', '£20.00', '20.00'],
+    ['£ 19.99', '£19.99', '19.99'],
+  ])('reads %j back as %s and hands on %s', async (typed, shown, topupValue) => {
+    const page = await open({ code: 'GBP', symbol: '£', decimal_digits: 2 });
+    await type(page, typed);
+    expect(field(page).value).toBe(shown);
+    await confirm(page);
+    expect(navigate).toHaveBeenCalledWith(['topup-select-card'], {
+      queryParams: { topupValue, currency: 'GBP' },
+    });
+  });
+
+  it('empties the field for text that is no amount, and Confirm then does nothing', async () => {
+    const page = await open({ code: 'GBP', symbol: '£', decimal_digits: 2 });
+    await type(page, 'ten pounds');
+    expect(field(page).value).toBe('');
+    expect(selected(page)).toEqual([]);
+    await confirm(page);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('hands on the driver’s own currency where several share its symbol', async () => {
+    const page = await open({ code: 'USD', symbol: '$', decimal_digits: 2 });
+    await confirm(page);
+    expect(navigate).toHaveBeenCalledWith(['topup-select-card'], {
+      queryParams: { topupValue: '5.00', currency: 'USD' },
+    });
+  });
+
+  it('shows nothing to choose and confirms nothing for a driver without a currency', async () => {
+    const page = await open(null);
+    expect(presets(page)).toEqual([]);
+    expect(page.querySelector('#topup-amount')).toBeNull();
+    await confirm(page);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('finds the code by symbol from a list fetched again after a failure', async () => {
+    // A record naming no code: the list has to supply it.
+    const page = await open({ symbol: '£', decimal_digits: 2 }, 'fail');
+    await confirm(page);
+    expect(navigate).not.toHaveBeenCalled();
+
+    // A later showing of a screen that needs the list asks again.
+    fixture.destroy();
+    fixture = TestBed.createComponent(BalancePage);
+    await fixture.whenStable();
+    http.expectOne(`${API}/getAllCurrencies`).flush({ data: CURRENCIES });
+    await fixture.whenStable();
+    await confirm(fixture.nativeElement);
+    expect(navigate).toHaveBeenCalledWith(['topup-select-card'], {
+      queryParams: { topupValue: '5.00', currency: 'GBP' },
+    });
+  });
+});

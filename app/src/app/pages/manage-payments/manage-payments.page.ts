@@ -1,0 +1,85 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Router, RouterLink } from '@angular/router';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription, catchError, forkJoin, of, take } from 'rxjs';
+
+import { ChargingIconComponent } from '../../charging/charging-icon.component';
+import { ConfigService } from '../../config/config.service';
+import { BackHistoryService } from '../../core/back-history.service';
+import { LoadingService } from '../../core/loading.service';
+import { Card } from '../../services/payments/card.model';
+import { StripeService } from '../../services/payments/stripe.service';
+import { CurrentUserService } from '../../session/current-user.service';
+
+/** The driver's saved cards and balance, and the way to add a card. */
+@Component({
+  selector: 'app-manage-payments',
+  imports: [IonContent, IonButton, RouterLink, TranslatePipe, ChargingIconComponent],
+  templateUrl: './manage-payments.page.html',
+  styleUrl: '../../../theme/payment-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ManagePaymentsPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
+  private readonly router = inject(Router);
+  private readonly stripeService = inject(StripeService);
+  private readonly currentUserService = inject(CurrentUserService);
+  private readonly loading = inject(LoadingService);
+  private readonly backHistory = inject(BackHistoryService);
+
+  protected readonly cards = signal<Card[]>([]);
+  private readonly user = toSignal(this.currentUserService.currentUserSubject);
+  private readonly profile = toSignal(inject(ConfigService).configSubject);
+  /** Follows every announcement of the driver, which is how a fetched balance arrives. */
+  protected readonly balance = computed(() => {
+    this.user();
+    return this.currentUserService.getBalance();
+  });
+  protected readonly brand = computed(() => this.profile()?.brandName ?? '');
+  private showing?: Subscription;
+
+  /** Also on the way back from adding, editing or deleting a card. */
+  ionViewWillEnter(): void {
+    this.showing?.unsubscribe();
+    this.showing = forkJoin([
+      this.currentUserService.ensureUser().pipe(
+        take(1),
+        catchError(() => of(undefined)),
+      ),
+      this.stripeService.getStripeCards().pipe(
+        take(1),
+        catchError(() => of<Card[]>([])),
+      ),
+    ])
+      .pipe(this.loading.showWhile())
+      .subscribe(([, cards]) => this.cards.set(cards));
+  }
+
+  ionViewWillLeave(): void {
+    this.showing?.unsubscribe();
+  }
+
+  ngOnDestroy(): void {
+    this.showing?.unsubscribe();
+  }
+
+  protected editCard(card: Card): void {
+    card.source = 'PAYG';
+    this.stripeService.card = card;
+    void this.router.navigateByUrl('/edit-card');
+  }
+
+  protected back(): void {
+    this.backHistory.back();
+  }
+}
