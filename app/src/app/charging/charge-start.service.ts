@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, map, of, switchMap, take } from 'rxjs';
+import { Observable, catchError, map, of, retry, switchMap, take, throwError, timeout } from 'rxjs';
 
+import { isTransientFailure } from '../api/failures';
 import { ChargerService } from '../services/chargers/charger.service';
 import { Card } from '../services/payments/card.model';
 import { StripeService } from '../services/payments/stripe.service';
@@ -8,6 +9,22 @@ import { TransactionService } from '../services/transactions/transaction.service
 
 /** Shown when the card provider neither held the money nor said why. */
 export const NOT_AUTHORISED_TEXT = 'Your card could not be authorised. Please try again.';
+
+/** A start still unanswered after this long is asked after as one whose answer was lost. */
+export const START_ANSWER_TIMEOUT_MS = 15_000;
+/** How often the back end is asked again whether a start stands when it cannot be reached. */
+const START_CHECK_RETRIES = 2;
+const START_CHECK_RETRY_DELAY_MS = 2000;
+
+/**
+ * The start's answer was lost and the back end could not be asked whether it stands: the
+ * charge may be waiting for the cable, or not.
+ */
+export class StartOutcomeUnknown extends Error {
+  constructor(readonly failure: unknown) {
+    super('The outcome of the start request is not known');
+  }
+}
 
 /** How a start ends before the charger is asked: it may go on, or the card was refused. */
 export type ChargeStartOutcome = { ok: true } | { ok: false; message: string };
@@ -59,16 +76,42 @@ export class ChargeStartService {
     );
   }
 
-  /** Whatever the back end answers, the start screen finds out whether the charge began. */
+  /**
+   * Asks for the charge. Whatever the back end answers, the start screen finds out whether the
+   * charge began. A start left without an answer (no connection, a time-out, a server error, an
+   * unreadable answer) may still have reached the charger, so it counts as refused only once
+   * the back end says that no start of ours stands on the connector; were it taken as refused,
+   * a driver could plug in and charge while the app still sat on Confirm.
+   */
   startTransaction(choice: Card): Observable<ChargeStartOutcome> {
+    const chargerId = this.chargerService.charger._id;
+    const connectorId = this.chargerService.connector._id;
     return this.transactionService
-      .remoteStartTransaction(
-        this.chargerService.charger._id,
-        this.chargerService.connector._id,
-        null,
-        this.stripeService.intentid,
-        choice.id,
-      )
-      .pipe(map((): ChargeStartOutcome => ({ ok: true })));
+      .remoteStartTransaction(chargerId, connectorId, null, this.stripeService.intentid, choice.id)
+      .pipe(
+        timeout(START_ANSWER_TIMEOUT_MS),
+        map((): ChargeStartOutcome => ({ ok: true })),
+        catchError((failure: unknown) =>
+          isTransientFailure(failure)
+            ? this.askWhetherStartStands(chargerId, connectorId, failure)
+            : throwError(() => failure),
+        ),
+      );
+  }
+
+  private askWhetherStartStands(
+    chargerId: string | undefined,
+    connectorId: string | undefined,
+    failure: unknown,
+  ): Observable<ChargeStartOutcome> {
+    return this.transactionService.startStands(chargerId, connectorId).pipe(
+      timeout(START_ANSWER_TIMEOUT_MS),
+      retry({ count: START_CHECK_RETRIES, delay: START_CHECK_RETRY_DELAY_MS }),
+      catchError(() => throwError(() => new StartOutcomeUnknown(failure))),
+      map((stands): ChargeStartOutcome => {
+        if (stands) return { ok: true };
+        throw failure;
+      }),
+    );
   }
 }

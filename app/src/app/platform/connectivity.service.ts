@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Observable, fromEvent, map, merge } from 'rxjs';
+import { Observable, filter, fromEvent, map, merge } from 'rxjs';
 
 /** The browser's connectivity events: true when it comes online, false when it goes offline. */
 @Injectable({ providedIn: 'root' })
@@ -8,4 +8,7 @@ export class ConnectivityService {
     fromEvent(window, 'online').pipe(map(() => true)),
     fromEvent(window, 'offline').pipe(map(() => false)),
   );
+
+  /** Each time the browser comes back online. */
+  readonly online: Observable<boolean> = this.changes.pipe(filter((online) => online));
 }

@@ -116,29 +116,69 @@ describe('StartupService', () => {
       localStorage.setItem(StorageKeys.currentTokens, storedTokens);
       const { http, navigate } = startAt('http://localhost:8100/home');
 
+      // The driver is loaded whatever the check says: the update screen needs no user, the
+      // menu does.
+      http.expectOne(isUrl('/userdata'));
       http
         .expectOne(isUrl('/apiversioncheck'))
         .flush({ data: { majorversion: major, minorversion: minor, patchversion: patch } });
 
       if (verdict === 'outdated') {
         expect(navigate).toHaveBeenCalledWith(['update-app-page']);
-        http.expectNone(isUrl('/userdata'));
       } else {
         expect(navigate).not.toHaveBeenCalled();
-        http.expectOne(isUrl('/userdata'));
       }
     });
 
-    it('runs neither branch when the version check fails', () => {
-      localStorage.setItem(StorageKeys.currentTokens, storedTokens);
-      const { http, navigate, state } = startAt('http://localhost:8100/home');
+    describe('when the back end fails at start-up', () => {
+      beforeEach(() => vi.useFakeTimers());
+      afterEach(() => vi.useRealTimers());
 
+      it('asks again with growing waits, and at once when the connection comes back', () => {
+        localStorage.setItem(StorageKeys.currentTokens, storedTokens);
+        const { http, navigate, state } = startAt('http://localhost:8100/home');
+        const down = { status: 503, statusText: 'Down' };
+        http.expectOne(isUrl('/apiversioncheck')).flush('down', down);
+        http.expectOne(isUrl('/userdata')).error(new ProgressEvent('error'), { status: 0 });
+
+        vi.advanceTimersByTime(1999);
+        http.expectNone(isUrl('/apiversioncheck'));
+        vi.advanceTimersByTime(1);
+        http.expectOne(isUrl('/apiversioncheck')).flush('down', down);
+        http.expectOne(isUrl('/userdata')).flush('down', down);
+        vi.advanceTimersByTime(3999); // the second wait is twice the first
+        http.expectNone(isUrl('/userdata'));
+
+        window.dispatchEvent(new Event('online'));
+        http
+          .expectOne(isUrl('/apiversioncheck'))
+          .flush({ data: { majorversion: '2', minorversion: '0' } });
+        http.expectOne(isUrl('/userdata')).flush({ data: { _id: 'u1', HRCode: 'MC1' } });
+        expect(state.user()?.HRCode).toBe('MC1');
+        expect(navigate).not.toHaveBeenCalled();
+
+        vi.advanceTimersByTime(120_000); // answered: nothing more is asked
+        http.expectNone(isUrl('/apiversioncheck'));
+        http.expectNone(isUrl('/userdata'));
+      });
+
+      it('takes a refusal as final', () => {
+        localStorage.setItem(StorageKeys.currentTokens, storedTokens);
+        const { http } = startAt('http://localhost:8100/home');
+        http
+          .expectOne(isUrl('/apiversioncheck'))
+          .flush({ data: { majorversion: '2', minorversion: '0' } });
+        http.expectOne(isUrl('/userdata')).flush({}, { status: 401, statusText: 'Gone' });
+        vi.advanceTimersByTime(120_000);
+        http.expectNone(isUrl('/userdata'));
+      });
+    });
+
+    it('follows a driver announced later, whatever the version check did', () => {
+      const { http, state } = startAt('http://localhost:8100/login');
       http.expectOne(isUrl('/apiversioncheck')).flush('down', { status: 503, statusText: 'Down' });
-
-      expect(navigate).not.toHaveBeenCalled();
-      http.expectNone(isUrl('/userdata'));
       TestBed.inject(CurrentUserService).setUser(new User().deserialize({ _id: 'u1' }));
-      expect(state.user()).toBeUndefined();
+      expect(state.user()?._id).toBe('u1');
     });
 
     it('does not load a user when no driver token set is stored', () => {

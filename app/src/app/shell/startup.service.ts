@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, filter, take } from 'rxjs';
+import { EMPTY, Observable, defer, filter, take } from 'rxjs';
 
 import { setUpTranslations } from '../i18n/translation';
 import { AppLinksService } from '../platform/app-links.service';
@@ -18,6 +18,7 @@ import { LanguageData } from '../api/records/language';
 import { AuthenticationService } from '../session/authentication.service';
 import { CurrentUserService } from '../session/current-user.service';
 import { GuestService } from '../session/guest.service';
+import { retryWithBackoff } from '../api/retry-with-backoff';
 import { runInBackground } from '../api/run-in-background';
 import { User } from '../session/user';
 import { copyProfileToBuildSettings } from '../config/brand-profile';
@@ -141,18 +142,24 @@ export class StartupService {
     this.listen(this.connectivity.changes, (online) => this.state.showOffline.set(!online));
   }
 
-  /** An outdated app goes to the update screen; a failed check does neither, and shows nothing. */
+  /**
+   * An outdated app goes to the update screen. A check that fails is asked again, with growing
+   * waits and whenever the connection comes back, until it answers; meanwhile the driver is
+   * followed and loaded all the same, so a signed-in driver never goes without the menu, the
+   * balance or the right shortcuts because of one failed request.
+   */
   private checkVersion(): void {
+    this.followCurrentUser();
     this.versionService
       .checkVersion()
-      .pipe(take(1))
+      .pipe(
+        retryWithBackoff({ again: this.connectivity.online }),
+        take(1),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
         next: (current) => {
-          if (current) {
-            this.followCurrentUser();
-          } else {
-            void this.router.navigate(['update-app-page']);
-          }
+          if (!current) void this.router.navigate(['update-app-page']);
         },
         error: () => undefined,
       });
@@ -170,8 +177,14 @@ export class StartupService {
       }
     });
     if (this.authService.allTokens()) {
-      // A screen opened by the start address may already be loading the driver; join it.
-      runInBackground(this.currentUserService.ensureUser());
+      // A screen opened by the start address may already be loading the driver; join it. A
+      // load that fails is asked again while the driver's tokens are still stored.
+      defer(() => (this.authService.allTokens() ? this.currentUserService.ensureUser() : EMPTY))
+        .pipe(
+          retryWithBackoff({ again: this.connectivity.online }),
+          takeUntilDestroyed(this.destroyRef),
+        )
+        .subscribe({ error: () => undefined });
     }
   }
 

@@ -13,7 +13,7 @@ import { Connector } from '../../services/chargers/connector.model';
 import { Card } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
 import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
-import { NOT_AUTHORISED_TEXT } from '../../charging/charge-start.service';
+import { NOT_AUTHORISED_TEXT, START_ANSWER_TIMEOUT_MS } from '../../charging/charge-start.service';
 import { ChargingConfirmPaymentPage } from './charging-confirm-payment.page';
 
 const API = 'https://api.test';
@@ -192,15 +192,81 @@ describe('ChargingConfirmPaymentPage', () => {
     expect(navigate).toHaveBeenCalledWith(['start-charging']);
   });
 
-  it('leaves Confirm inert and the indicator down when the start request fails', () => {
-    const page = showPage({ source: 'CREDIT' });
-    view(page).initiateCharge();
-    http
-      .expectOne(`${API}/remoteStartTransaction`)
-      .flush({ message: 'Charger offline' }, { status: 409, statusText: 'Conflict' });
-    expect(loading()).toBe(false);
-    expect(navigate).not.toHaveBeenCalled();
-    view(page).initiateCharge();
-    http.expectNone(`${API}/remoteStartTransaction`);
+  describe('a start that fails', () => {
+    const check = () => http.expectOne(`${API}/checkMyTransactionData`);
+    const startError = (message: string) =>
+      expect(presentAlert).toHaveBeenCalledWith(
+        'charging-confirm-payment.TS.header-start-error',
+        '',
+        message,
+        { button: 'Okay' },
+      );
+
+    it('refused by the back end: its reason is shown, nothing is asked, Confirm stays inert', () => {
+      const page = showPage({ source: 'CREDIT' });
+      view(page).initiateCharge();
+      http
+        .expectOne(`${API}/remoteStartTransaction`)
+        .flush({ message: 'This charger is offline' }, { status: 409, statusText: 'Conflict' });
+      http.expectNone(`${API}/checkMyTransactionData`);
+      expect(loading()).toBe(false);
+      startError('This charger is offline');
+      expect(navigate).not.toHaveBeenCalled();
+      view(page).initiateCharge();
+      http.expectNone(`${API}/remoteStartTransaction`);
+      expect(view(page).isInitiating()).toBe(true);
+    });
+
+    it.each([
+      ['the connection dropped', 0, { data: { _id: 't1', chargerid: 'c1' } }],
+      ['a server error', 502, { data: null, startWaiting: true }],
+      ['an unreadable answer', 200, { data: null, startWaiting: true }],
+    ])(
+      'without an answer (%s) but standing on the back end: goes on as started',
+      (_case, status, answer) => {
+        const page = showPage({ source: 'CREDIT' });
+        view(page).initiateCharge();
+        const start = http.expectOne(`${API}/remoteStartTransaction`);
+        // The browser's client fails a 200 whose body is no JSON with that status.
+        if (status === 502) start.flush({}, { status, statusText: 'Bad Gateway' });
+        else start.error(new ProgressEvent('error'), { status });
+        const asked = check();
+        expect(asked.request.body).toEqual({ chargerid: 'c1', connectorid: 'k1' });
+        asked.flush(answer);
+        expect(navigate).toHaveBeenCalledWith(['start-charging']);
+        expect(presentAlert).not.toHaveBeenCalled();
+      },
+    );
+
+    it('without an answer, and no start of ours on the connector: a refusal, said so', () => {
+      const page = showPage({ source: 'CREDIT' });
+      view(page).initiateCharge();
+      http.expectOne(`${API}/remoteStartTransaction`).flush({}, { status: 500, statusText: 'E' });
+      // Another charger's charge is not ours to go on with.
+      check().flush({ data: { _id: 't9', chargerid: 'other' } });
+      startError('charging-confirm-payment.TS.message-start-error');
+      expect(loading()).toBe(false);
+      expect(navigate).not.toHaveBeenCalled();
+    });
+
+    describe('on the clock', () => {
+      beforeEach(() => vi.useFakeTimers());
+      afterEach(() => vi.useRealTimers());
+
+      it('an answer that never comes is asked after; a back end that stays away is said so', () => {
+        const page = showPage({ source: 'CREDIT' });
+        view(page).initiateCharge();
+        const start = http.expectOne(`${API}/remoteStartTransaction`);
+        vi.advanceTimersByTime(START_ANSWER_TIMEOUT_MS);
+        expect(start.cancelled).toBe(true);
+        for (let attempt = 0; attempt < 3; attempt++) {
+          check().error(new ProgressEvent('error'), { status: 0 });
+          vi.advanceTimersByTime(2000);
+        }
+        startError('charging-confirm-payment.TS.message-start-unknown');
+        expect(loading()).toBe(false);
+        expect(navigate).not.toHaveBeenCalled();
+      });
+    });
   });
 });

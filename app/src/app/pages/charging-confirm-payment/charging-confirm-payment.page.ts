@@ -21,7 +21,8 @@ import { BackHistoryService } from '../../core/back-history.service';
 import { Card, PaymentSource } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
 import { CurrentUserService } from '../../session/current-user.service';
-import { ChargeStartService } from '../../charging/charge-start.service';
+import { ChargeStartService, StartOutcomeUnknown } from '../../charging/charge-start.service';
+import { refusalMessage } from '../../api/failures';
 import { ChargingIconComponent } from '../../charging/charging-icon.component';
 import { checkCard } from '../../charging/payment-choice';
 
@@ -99,13 +100,28 @@ export class ChargingConfirmPaymentPage implements OnInit, OnDestroy {
           this.paymentRefused(result.message);
         }
       },
-      // A failed request leaves Confirm inert until the screen is shown again.
-      error: () => this.loading.stop(),
+      // A failed request leaves Confirm inert until the screen is shown again, and says so.
+      error: (failure: unknown) => this.startFailed(failure),
     });
   }
 
   protected back(): void {
     this.backHistory.back();
+  }
+
+  /**
+   * The back end's own reason when it refused the start; otherwise whether the charge is known
+   * not to have started, or could not be confirmed either way.
+   */
+  private startFailed(failure: unknown): void {
+    this.loading.stop();
+    const message =
+      failure instanceof StartOutcomeUnknown
+        ? 'charging-confirm-payment.TS.message-start-unknown'
+        : (refusalMessage(failure) ?? 'charging-confirm-payment.TS.message-start-error');
+    this.dialog.presentAlert('charging-confirm-payment.TS.header-start-error', '', message, {
+      button: 'Okay',
+    });
   }
 
   private paymentRefused(message: string): void {

@@ -73,6 +73,27 @@ export class TransactionService {
       .pipe(map((answer) => answer?.data ?? null));
   }
 
+  /**
+   * Whether a start on the connector stands: the caller's charge there has begun, or the back
+   * end still holds the caller's start waiting for the cable (`startWaiting`). Asked when the
+   * answer to a start was lost.
+   */
+  startStands(chargerId: string | undefined, connectorId: string | undefined): Observable<boolean> {
+    const body = { chargerid: chargerId, connectorid: connectorId };
+    return this.http
+      .post<DataAnswer<Transaction> & { startWaiting?: unknown }>(
+        apiUrl('/checkMyTransactionData'),
+        body,
+      )
+      .pipe(
+        map((answer) => {
+          const found = answer?.data;
+          if (isApiObject(found) && found.chargerid === chargerId) return true;
+          return answer?.startWaiting === true;
+        }),
+      );
+  }
+
   /** Asks for the followed transaction to be stopped; the next poll shows its end. */
   remoteStopTransaction(): Observable<DataAnswer<unknown>> {
     const body = { transactionid: this.transactionid };
