@@ -14,16 +14,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import {
-  NEVER,
-  Subject,
-  Subscription,
-  combineLatest,
-  distinctUntilChanged,
-  map,
-  take,
-  takeUntil,
-} from 'rxjs';
+import { Subject, Subscription, combineLatest, distinctUntilChanged, map, take } from 'rxjs';
 
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
@@ -121,11 +112,9 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
   protected readonly connectorType = connectorType;
 
   ngOnInit(): void {
-    NEVER.pipe(
-      this.loading.showWhile(),
-      takeUntil(this.waitOver),
-      takeUntilDestroyed(this.destroyRef),
-    ).subscribe();
+    this.waitOver
+      .pipe(take(1), this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
+      .subscribe();
     this.currentUserService.currentUserSubject
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((user) => {

@@ -1,9 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService } from '@ngx-translate/core';
 
 import { buildSettings } from '../../config/build-settings';
 import { LoadingService } from '../../core/loading.service';
+import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { Transaction } from '../../services/transactions/transaction.model';
 import { TransactionService } from '../../services/transactions/transaction.service';
 import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
@@ -29,12 +32,15 @@ const finished = (fields: Partial<Transaction> = {}): Transaction => ({
 
 describe('ChargingCompletedPage', () => {
   let http: HttpTestingController;
+  let fixture: ComponentFixture<ChargingCompletedPage>;
   const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
         ...provideSessionTesting(),
+        provideIonicAngular(),
+        ...provideTranslations(),
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { queryParamMap: convertToParamMap({ transactionid: 't1' }) } },
@@ -42,43 +48,45 @@ describe('ChargingCompletedPage', () => {
       ],
     });
     buildSettings.apiUrl = API;
+    setUpTranslations(TestBed.inject(TranslateService));
     signInTestDriver();
     http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => {
+    fixture?.destroy();
     http.verify();
     buildSettings.apiUrl = originalApiUrl;
   });
 
   function showPage(): ChargingCompletedPage {
-    const page = TestBed.runInInjectionContext(() => new ChargingCompletedPage());
-    page.ionViewWillEnter();
-    return page;
+    fixture = TestBed.createComponent(ChargingCompletedPage);
+    fixture.componentInstance.ionViewWillEnter();
+    return fixture.componentInstance;
   }
 
-  const view = (page: ChargingCompletedPage) =>
-    page as unknown as {
-      duration(): string;
-      energy(): string;
-      cost(): string;
-      releasable(): boolean;
-      unlockConnector(): void;
-      done(): void;
-    };
-  const values = (page: ChargingCompletedPage) => [
-    view(page).duration(),
-    view(page).energy(),
-    view(page).cost(),
-  ];
+  /** Time, energy and cost as the summary shows them. */
+  function values(): string[] {
+    fixture.detectChanges();
+    const shown = fixture.nativeElement.querySelectorAll('.summary dd');
+    return [...shown].map((value: Element) => value.textContent!.trim());
+  }
+
+  function button(text: string): HTMLElement | undefined {
+    fixture.detectChanges();
+    const buttons: HTMLElement[] = [...fixture.nativeElement.querySelectorAll('ion-button')];
+    return buttons.find((candidate) => candidate.textContent!.includes(text));
+  }
+
+  const releaseCable = () => button('Release Cable');
   const loading = () => TestBed.inject(LoadingService).active();
 
   it('shows the final values, two decimals whatever the currency, and offers Release Cable', () => {
-    const page = showPage();
-    expect(values(page)).toEqual(['00:00:00', '0.00', '0.00']);
+    showPage();
+    expect(values()).toEqual(['00:00:00', '0.00', '0.00']);
     expect(loading()).toBe(true);
     http.expectOne(FETCH).flush({ data: finished() });
-    expect(values(page)).toEqual(['01:15:30', '5.60', '£3.50']);
+    expect(values()).toEqual(['01:15:30', '5.60', '£3.50']);
     expect(loading()).toBe(false);
 
     const check = http.expectOne((r) => r.url === CHECK);
@@ -86,9 +94,9 @@ describe('ChargingCompletedPage', () => {
     expect(check.request.params.get('chargerid')).toBe('c1');
     expect(check.request.params.get('userid')).toBe('u1');
     check.flush({ data: { unlock: true } });
-    expect(view(page).releasable()).toBe(true);
+    expect(releaseCable()).toBeDefined();
 
-    view(page).unlockConnector();
+    releaseCable()!.click();
     expect(http.expectOne(`${API}/unlockChargerConnector`).request.body).toEqual({
       connectorid: 'k1',
       chargerid: 'c1',
@@ -101,30 +109,38 @@ describe('ChargingCompletedPage', () => {
     transactions.getTransactionData().subscribe();
     http.expectOne(FETCH).flush({ data: finished() });
 
-    const page = showPage();
-    expect(values(page)).toEqual(['01:15:30', '5.60', '£3.50']);
+    showPage();
+    expect(values()).toEqual(['01:15:30', '5.60', '£3.50']);
     expect(loading()).toBe(false);
     http.expectOne(FETCH).flush({}, { status: 500, statusText: 'Server Error' });
-    expect(values(page)).toEqual(['01:15:30', '5.60', '£3.50']);
-    expect(view(page).releasable()).toBe(false);
+    expect(values()).toEqual(['01:15:30', '5.60', '£3.50']);
+    expect(releaseCable()).toBeUndefined();
   });
 
   it('hides Release Cable when the check fails, and waits for another charge to load', () => {
     const transactions = TestBed.inject(TransactionService);
     transactions.transactionid = 't0';
-    const page = showPage();
+    showPage();
     expect(transactions.transactionid).toBe('t1');
-    expect(values(page)).toEqual(['00:00:00', '0.00', '0.00']);
+    expect(values()).toEqual(['00:00:00', '0.00', '0.00']);
     http.expectOne(FETCH).flush({ data: finished() });
     http.expectOne((r) => r.url === CHECK).flush({}, { status: 403, statusText: 'Forbidden' });
-    expect(view(page).releasable()).toBe(false);
+    expect(releaseCable()).toBeUndefined();
+  });
+
+  it('drops the fetch and takes the indicator down when left before the answer', () => {
+    const page = showPage();
+    expect(loading()).toBe(true);
+    page.ionViewWillLeave();
+    expect(loading()).toBe(false);
+    expect(http.expectOne(FETCH).cancelled).toBe(true);
   });
 
   it('leads home on Done', () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-    const page = showPage();
+    showPage();
     http.expectOne(FETCH).flush({ data: null });
-    view(page).done();
+    button('Done')!.click();
     expect(navigate).toHaveBeenCalledWith(['/home']);
   });
 });

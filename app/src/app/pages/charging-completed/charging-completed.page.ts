@@ -1,18 +1,12 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnDestroy,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription, finalize, take } from 'rxjs';
+import { take } from 'rxjs';
 
 import { LoadingService } from '../../core/loading.service';
+import { PageShowing } from '../../core/page-showing';
 import { ChargerService } from '../../services/chargers/charger.service';
 import { isApiObject } from '../../api/records/api-record';
 import { Transaction } from '../../services/transactions/transaction.model';
@@ -29,12 +23,13 @@ import { finalCost, finalDuration, finalEnergy } from '../../charging/charge-val
   styleUrl: './charging-completed.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChargingCompletedPage implements OnDestroy {
+export class ChargingCompletedPage {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly transactionService = inject(TransactionService);
   private readonly chargerService = inject(ChargerService);
   private readonly loading = inject(LoadingService);
+  private readonly showing = new PageShowing();
 
   protected readonly transaction = signal<Transaction | undefined>(undefined);
   /** The unlock check succeeded: this driver's cable is still held. */
@@ -44,48 +39,33 @@ export class ChargingCompletedPage implements OnDestroy {
   protected readonly energy = computed(() => finalEnergy(this.transaction()));
   protected readonly cost = computed(() => finalCost(this.transaction()));
 
-  private requests = new Subscription();
-
   ionViewWillEnter(): void {
-    this.requests.unsubscribe();
-    this.requests = new Subscription();
-    this.loading.start();
+    this.showing.enter();
     this.transaction.set(undefined);
     this.releasable.set(false);
     const transactionId = this.route.snapshot.queryParamMap.get('transactionid') ?? undefined;
+    let fetch = this.transactionService.getTransactionData().pipe(take(1));
     if (this.transactionService.transactionid !== transactionId) {
       this.transactionService.transactionid = transactionId;
+      fetch = fetch.pipe(this.loading.showWhile());
     } else {
       // The same charge as fetched last: show what is known while the fresh answer comes.
       this.transaction.set(this.transactionService.transactionData);
-      this.loading.stop();
     }
-    this.requests.add(
-      this.transactionService
-        .getTransactionData()
-        .pipe(
-          take(1),
-          finalize(() => this.loading.stop()),
-        )
-        .subscribe({
-          next: (answer) => {
-            if (isApiObject(answer)) {
-              this.transaction.set(answer);
-              this.checkRelease(answer);
-            }
-            this.loading.stop();
-          },
-          error: () => this.loading.stop(),
-        }),
-    );
+    fetch.pipe(this.showing.during()).subscribe({
+      next: (answer) => {
+        if (isApiObject(answer)) {
+          this.transaction.set(answer);
+          this.checkRelease(answer);
+        }
+      },
+      error: () => undefined,
+    });
   }
 
+  /** Drops the answers still on their way, and the indicator with them. */
   ionViewWillLeave(): void {
-    this.requests.unsubscribe();
-  }
-
-  ngOnDestroy(): void {
-    this.requests.unsubscribe();
+    this.showing.leave();
   }
 
   protected done(): void {
@@ -103,18 +83,16 @@ export class ChargingCompletedPage implements OnDestroy {
   }
 
   private checkRelease(transaction: Transaction): void {
-    this.requests.add(
-      this.chargerService
-        .checkUnlockConnector(
-          transaction.connector,
-          transaction.chargerid ?? '',
-          transaction.userid ?? '',
-        )
-        .pipe(take(1))
-        .subscribe({
-          next: () => this.releasable.set(true),
-          error: () => this.releasable.set(false),
-        }),
-    );
+    this.chargerService
+      .checkUnlockConnector(
+        transaction.connector,
+        transaction.chargerid ?? '',
+        transaction.userid ?? '',
+      )
+      .pipe(take(1), this.showing.during())
+      .subscribe({
+        next: () => this.releasable.set(true),
+        error: () => this.releasable.set(false),
+      });
   }
 }

@@ -1,9 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService } from '@ngx-translate/core';
 
 import { buildSettings } from '../../config/build-settings';
 import { LoadingService } from '../../core/loading.service';
+import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { Transaction } from '../../services/transactions/transaction.model';
 import { TransactionService } from '../../services/transactions/transaction.service';
 import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
@@ -31,6 +34,7 @@ function running(fields: Partial<Transaction> = {}): Transaction {
 describe('ChargingInProgressPage', () => {
   let http: HttpTestingController;
   let navigate: ReturnType<typeof vi.spyOn>;
+  let fixture: ComponentFixture<ChargingInProgressPage>;
   const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(() => {
@@ -38,6 +42,8 @@ describe('ChargingInProgressPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideSessionTesting(),
+        provideIonicAngular(),
+        ...provideTranslations(),
         {
           provide: ActivatedRoute,
           useValue: {
@@ -49,58 +55,60 @@ describe('ChargingInProgressPage', () => {
       ],
     });
     buildSettings.apiUrl = API;
+    setUpTranslations(TestBed.inject(TranslateService));
     signInTestDriver();
     http = TestBed.inject(HttpTestingController);
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   });
 
   afterEach(() => {
+    fixture?.destroy();
     http.verify();
     vi.useRealTimers();
     buildSettings.apiUrl = originalApiUrl;
   });
 
   function showPage(): ChargingInProgressPage {
-    const page = TestBed.runInInjectionContext(() => new ChargingInProgressPage());
-    page.ionViewWillEnter();
-    return page;
+    fixture = TestBed.createComponent(ChargingInProgressPage);
+    fixture.componentInstance.ionViewWillEnter();
+    return fixture.componentInstance;
   }
 
-  const view = (page: ChargingInProgressPage) =>
-    page as unknown as {
-      duration(): string;
-      energy(): string;
-      cost(): string | undefined;
-      showStartNow(): boolean;
-      startChargeNow(): void;
-      stopTransaction(): void;
-    };
+  /** Time, energy and cost as the summary shows them. */
+  function shown(): string[] {
+    fixture.detectChanges();
+    const values = fixture.nativeElement.querySelectorAll('.summary dd');
+    return [...values].map((value: Element) => value.textContent!.trim());
+  }
+
+  function actions(): HTMLElement[] {
+    fixture.detectChanges();
+    return [...fixture.nativeElement.querySelectorAll('.page-actions ion-button')];
+  }
+
+  const startNowButton = () =>
+    actions().find((button) => button.textContent!.includes('Start Charge Now'));
   const loading = () => TestBed.inject(LoadingService).active();
 
   it('polls the followed charge at once and every five seconds, its values following', () => {
-    const page = showPage();
+    showPage();
     expect(TestBed.inject(TransactionService).transactionid).toBe('t1');
-    expect(view(page).cost()).toBeUndefined();
-    expect(view(page).duration()).toBe('00:00:00');
+    expect(shown()).toEqual(['00:00:00', '0.0', 'Calculating']);
     expect(loading()).toBe(true);
 
     const first = http.expectOne(POLL);
     expect(first.request.body).toEqual({ transactionid: 't1' });
     first.flush({ data: running() });
     expect(loading()).toBe(false);
-    expect([view(page).duration(), view(page).energy(), view(page).cost()]).toEqual([
-      '00:01:30',
-      '5.6',
-      '£3.46',
-    ]);
+    expect(shown()).toEqual(['00:01:30', '5.6', '£3.46']);
 
     vi.advanceTimersByTime(CHARGE_POLL_PERIOD_MS - 1);
     http.expectNone(POLL);
     vi.advanceTimersByTime(1);
     // The screen refreshes at the tick, before the answer arrives.
-    expect(view(page).duration()).toBe('00:01:35');
+    expect(shown()[0]).toBe('00:01:35');
     http.expectOne(POLL).flush({ data: running({ meterStop: 8000, cost: undefined }) });
-    expect([view(page).energy(), view(page).cost()]).toEqual(['7.0', '0.00']);
+    expect(shown().slice(1)).toEqual(['7.0', '0.00']);
   });
 
   it('keeps polling after a failure, with the indicator down so Stop stays reachable', () => {
@@ -133,7 +141,7 @@ describe('ChargingInProgressPage', () => {
 
     page.ionViewWillEnter();
     http.expectOne(POLL).flush({ data: running() });
-    page.ngOnDestroy();
+    fixture.destroy();
     vi.advanceTimersByTime(CHARGE_POLL_PERIOD_MS * 3);
     http.expectNone(POLL);
   });
@@ -154,9 +162,9 @@ describe('ChargingInProgressPage', () => {
   });
 
   it('asks for the stop and leaves the screen to the next poll', () => {
-    const page = showPage();
+    showPage();
     http.expectOne(POLL).flush({ data: running() });
-    view(page).stopTransaction();
+    actions().at(-1)!.click();
     const stop = http.expectOne(`${API}/remoteStopTransaction`);
     expect(stop.request.body).toEqual({ transactionid: 't1' });
     stop.flush({}, { status: 500, statusText: 'Server Error' });
@@ -170,23 +178,23 @@ describe('ChargingInProgressPage', () => {
     ['a charge that has begun', true, 'Preparing', false],
     ['no profile', false, 'SuspendedEVSE', false],
   ])('"Start Charge Now" for %s: %s', (_case, hasCurrentProfile, status, shown) => {
-    const page = showPage();
+    showPage();
     http.expectOne(POLL).flush({
       data: running({ hasCurrentProfile, connector: { _id: 'k1', currentStatus: { status } } }),
     });
-    expect(view(page).showStartNow()).toBe(shown);
+    expect(startNowButton() !== undefined).toBe(shown);
   });
 
   it('hides "Start Charge Now" at once when pressed and clears the profile', () => {
-    const page = showPage();
+    showPage();
     http.expectOne(POLL).flush({
       data: running({
         hasCurrentProfile: true,
         connector: { currentStatus: { status: 'SuspendedEVSE' } },
       }),
     });
-    view(page).startChargeNow();
-    expect(view(page).showStartNow()).toBe(false);
+    startNowButton()!.click();
+    expect(startNowButton()).toBeUndefined();
     const clear = http.expectOne(`${API}/development/charger/profile/cleardefault`);
     expect(clear.request.body).toEqual({ transactionid: 't1' });
     clear.flush({ data: { status: 'Accepted' } });

@@ -1,18 +1,22 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnDestroy,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EMPTY, Subscription, catchError, exhaustMap, interval, startWith, take, tap } from 'rxjs';
+import {
+  EMPTY,
+  Subject,
+  catchError,
+  exhaustMap,
+  interval,
+  startWith,
+  take,
+  takeWhile,
+  tap,
+} from 'rxjs';
 
 import { LoadingService } from '../../core/loading.service';
+import { PageShowing } from '../../core/page-showing';
 import { isApiObject } from '../../api/records/api-record';
 import { Transaction } from '../../services/transactions/transaction.model';
 import { TransactionService } from '../../services/transactions/transaction.service';
@@ -37,11 +41,12 @@ const STARTED_STATES: readonly string[] = ['Charging', 'SuspendedEV', 'Preparing
   styleUrl: './charging-in-progress.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChargingInProgressPage implements OnDestroy {
+export class ChargingInProgressPage {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly transactionService = inject(TransactionService);
   private readonly loading = inject(LoadingService);
+  private readonly showing = new PageShowing();
 
   /** The charge as last reported. */
   protected readonly transaction = signal<Transaction | undefined>(undefined);
@@ -53,29 +58,19 @@ export class ChargingInProgressPage implements OnDestroy {
   protected readonly cost = computed(() => runningCost(this.transaction()));
   protected readonly showStartNow = computed(() => this.overrideDelay());
 
-  private poll?: Subscription;
-  private awaitingFirstAnswer = false;
-
   ionViewWillEnter(): void {
-    this.loading.start();
-    this.awaitingFirstAnswer = true;
+    this.showing.enter();
     // A charger code may come along too; nothing here needs it.
     const transactionId = this.route.snapshot.queryParamMap.get('transactionid') ?? undefined;
     if (transactionId !== undefined && this.transactionService.transactionid !== transactionId) {
       this.transactionService.transactionid = transactionId;
     }
-    this.startPoll();
+    this.pollCharge();
   }
 
+  /** Ends the poll, and the indicator with it when the first answer has not come yet. */
   ionViewWillLeave(): void {
-    this.stopPoll();
-    // Left before the first answer: nothing else would take the indicator down.
-    if (this.awaitingFirstAnswer) this.loading.stop();
-    this.awaitingFirstAnswer = false;
-  }
-
-  ngOnDestroy(): void {
-    this.stopPoll();
+    this.showing.leave();
   }
 
   /** The stop is only asked for; a later poll shows the finished charge. */
@@ -106,12 +101,14 @@ export class ChargingInProgressPage implements OnDestroy {
   }
 
   /**
-   * Polls at once and then every period. A poll still waiting for its answer is not doubled;
-   * a failed poll is passed over, and the indicator comes down so the screen stays usable.
+   * Polls at once and then every period, until the charge is finished or the showing ends. A
+   * poll still waiting for its answer is not doubled; a failed poll is passed over. The
+   * indicator shows until the first poll answers or fails, so the screen stays usable.
    */
-  private startPoll(): void {
-    this.stopPoll();
-    this.poll = interval(CHARGE_POLL_PERIOD_MS)
+  private pollCharge(): void {
+    const firstOutcome = new Subject<void>();
+    firstOutcome.pipe(take(1), this.loading.showWhile(), this.showing.during()).subscribe();
+    interval(CHARGE_POLL_PERIOD_MS)
       .pipe(
         startWith(0),
         tap(() => this.now.set(Date.now())),
@@ -119,32 +116,28 @@ export class ChargingInProgressPage implements OnDestroy {
           this.transactionService.getTransactionData().pipe(
             take(1),
             catchError(() => {
-              this.awaitingFirstAnswer = false;
-              this.loading.stop();
+              firstOutcome.next();
               return EMPTY;
             }),
           ),
         ),
+        takeWhile((answer) => !(isApiObject(answer) && answer.finished === true), true),
+        this.showing.during(),
       )
-      .subscribe((answer) => this.show(answer));
+      .subscribe((answer) => {
+        firstOutcome.next();
+        this.show(answer);
+      });
   }
 
   private show(answer: Transaction | null | undefined): void {
     const transaction = isApiObject(answer) ? answer : undefined;
     this.transaction.set(transaction);
     this.now.set(Date.now());
-    this.awaitingFirstAnswer = false;
-    this.loading.stop();
     if (transaction?.finished === true) {
-      this.stopPoll();
       void this.router.navigate(['charging-completed'], {
         queryParams: { transactionid: transaction._id ?? this.transactionService.transactionid },
       });
     }
-  }
-
-  private stopPoll(): void {
-    this.poll?.unsubscribe();
-    this.poll = undefined;
   }
 }
