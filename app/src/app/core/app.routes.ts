@@ -27,6 +27,9 @@ export const routes: Routes = [
     import('../pages/findcharger/findcharger.page').then((m) => m.FindchargerPage),
   ),
   driverScreen('balance', () => import('../pages/balance/balance.page').then((m) => m.BalancePage)),
+  driverScreen('settings', () =>
+    import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+  ),
   driverScreen('barcode-scanner', () =>
     import('../pages/barcode-scanner/barcode-scanner.page').then((m) => m.BarcodeScannerPage),
   ),
@@ -72,19 +75,47 @@ export const routes: Routes = [
       (m) => m.AddPaymentMethodPage,
     ),
   ),
+  driverScreen('edit-user', () =>
+    import('../pages/edit-user/edit-user.page').then((m) => m.EditUserPage),
+  ),
+  driverScreen('change-password', () =>
+    import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),
+  ),
   driverScreen('manage-payments', () =>
     import('../pages/manage-payments/manage-payments.page').then((m) => m.ManagePaymentsPage),
+  ),
+  driverScreen('email-preferences', () =>
+    import('../pages/email-preferences/email-preferences.page').then((m) => m.EmailPreferencesPage),
   ),
   driverScreen('terms-conditions', () =>
     import('../pages/terms-conditions/terms-conditions.page').then((m) => m.TermsConditionsPage),
   ),
+  driverScreen('language', () =>
+    import('../pages/language/language.page').then((m) => m.LanguagePage),
+  ),
+  openScreen('register', () =>
+    import('../pages/register/register.page').then((m) => m.RegisterPage),
+  ),
   driverScreen('edit-card', () =>
     import('../pages/edit-card/edit-card.page').then((m) => m.EditCardPage),
+  ),
+  openScreen('reset-password', () =>
+    import('../pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
   ),
   driverScreen('terms', () => import('../pages/terms/terms.page').then((m) => m.TermsPage)),
   driverScreen('privacy', () => import('../pages/privacy/privacy.page').then((m) => m.PrivacyPage)),
   openScreen('update-app-page', () =>
     import('../pages/update-app-page/update-app-page.page').then((m) => m.UpdateAppPagePage),
+  ),
+  openScreen('reset/:token', () =>
+    import('../pages/reset-user-password/reset-user-password.page').then(
+      (m) => m.ResetUserPasswordPage,
+    ),
+  ),
+  openScreen('completeRegistration/:token', () =>
+    import('../pages/complete-registration/complete-registration.page').then(
+      (m) => m.CompleteRegistrationPage,
+    ),
   ),
   openScreen('support', () => import('../pages/support/support.page').then((m) => m.SupportPage)),
   // Charger links from QR codes and e-mails keep their code.
@@ -93,4 +124,8 @@ export const routes: Routes = [
     redirectTo: 'charger-details/:barcode',
     pathMatch: 'full',
   },
+  // Behind the guard: only a signed-in driver can ask for the account's deletion.
+  driverScreen('delete-account', () =>
+    import('../pages/delete-account/delete-account.page').then((m) => m.DeleteAccountPage),
+  ),
 ];

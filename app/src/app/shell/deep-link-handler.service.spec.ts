@@ -5,6 +5,7 @@ import { Observable, Subject } from 'rxjs';
 import { AuthenticationService } from '../session/authentication.service';
 import { User } from '../session/user';
 import { buildSettings } from '../config/build-settings';
+import { ActivationClaims } from '../core/activation-claims.service';
 import { DeepLinkService } from '../core/deep-link.service';
 import { DialogService } from '../core/dialog.service';
 import { LoadingService } from '../core/loading.service';
@@ -49,6 +50,13 @@ describe('DeepLinkHandlerService', () => {
     handler.handle(activationLink);
     expect(calls).toEqual(['logout', 'activate tok-123']);
     expect(loading.active()).toBe(true);
+  });
+
+  it('uses an activation token once: a second link, or the screen, with it does nothing', () => {
+    handler.handle(activationLink);
+    handler.handle(activationLink);
+    expect(calls).toEqual(['logout', 'activate tok-123']);
+    expect(TestBed.inject(ActivationClaims).claim('tok-123')).toBe(false);
   });
 
   it('opens home with the confirmation when the activation yields a user', () => {

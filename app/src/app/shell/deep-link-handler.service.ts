@@ -5,6 +5,7 @@ import { take } from 'rxjs';
 import { AuthenticationService } from '../session/authentication.service';
 import { User } from '../session/user';
 import { buildSettings } from '../config/build-settings';
+import { ActivationClaims } from '../core/activation-claims.service';
 import { DeepLinkService } from '../core/deep-link.service';
 import { DialogService } from '../core/dialog.service';
 import { LoadingService } from '../core/loading.service';
@@ -20,6 +21,7 @@ export class DeepLinkHandlerService {
   private readonly deepLink = inject(DeepLinkService);
   private readonly loading = inject(LoadingService);
   private readonly dialogs = inject(DialogService);
+  private readonly activationClaims = inject(ActivationClaims);
 
   handle(address: string): void {
     const lastSegment = address.substring(address.lastIndexOf('/') + 1);
@@ -34,6 +36,8 @@ export class DeepLinkHandlerService {
   }
 
   private completeRegistration(token: string): void {
+    // The activation screen may have used this token already; a token activates once.
+    if (!this.activationClaims.claim(token)) return;
     // An activation link signs in the account it activates, never alongside another driver.
     this.authService.logout();
     this.loading.start();
