@@ -23,6 +23,12 @@ export const routes: Routes = [
   driverScreen('home', () => import('../pages/home/home.page').then((m) => m.HomePage)),
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   openScreen('login', () => import('../pages/login/login.page').then((m) => m.LoginPage)),
+  driverScreen('chargehistory', () =>
+    import('../pages/chargehistory/chargehistory.page').then((m) => m.ChargehistoryPage),
+  ),
+  driverScreen('dashboard', () =>
+    import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
+  ),
   driverScreen('findcharger', () =>
     import('../pages/findcharger/findcharger.page').then((m) => m.FindchargerPage),
   ),

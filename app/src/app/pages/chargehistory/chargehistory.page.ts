@@ -1,0 +1,99 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, switchMap, take } from 'rxjs';
+
+import { BackHistoryService } from '../../core/back-history.service';
+import { LoadingService } from '../../core/loading.service';
+import { RelativeDateFormatter } from '../../i18n/relative-date-formatter';
+import { ChargeHistoryItem } from '../../services/history/charge-history.model';
+import { ChargeHistoryService } from '../../services/history/charge-history.service';
+import { CurrentUserService } from '../../session/current-user.service';
+import { newestFirst } from './history-order';
+
+/** How many charges the screen lists. */
+export const HISTORY_LIMIT = 200;
+
+/** Every charge of the driver, newest first; a charge opens its summary or its watch screen. */
+@Component({
+  selector: 'app-chargehistory',
+  imports: [IonContent, IonButton, TranslatePipe, RelativeDateFormatter],
+  templateUrl: './chargehistory.page.html',
+  styleUrl: './chargehistory.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChargehistoryPage implements ViewWillEnter, ViewWillLeave {
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+  private readonly loading = inject(LoadingService);
+  private readonly currentUserService = inject(CurrentUserService);
+  private readonly chargehistoryService = inject(ChargeHistoryService);
+  private readonly backHistory = inject(BackHistoryService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly chargeHistory = signal<ChargeHistoryItem[] | undefined>(undefined);
+  /** The language of the relative dates. */
+  protected readonly locale = signal('en');
+
+  private request = new Subscription();
+
+  constructor() {
+    this.locale.set(this.translate.getCurrentLang() || 'en');
+    this.translate.onLangChange
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((change) => this.locale.set(change.lang));
+    this.destroyRef.onDestroy(() => this.request.unsubscribe());
+  }
+
+  ionViewWillEnter(): void {
+    this.loadHistory();
+  }
+
+  ionViewWillLeave(): void {
+    this.request.unsubscribe();
+  }
+
+  /** A finished charge opens its summary, a running one the screen that watches it. */
+  protected openCharge(item: ChargeHistoryItem): void {
+    const screen = item.finished ? 'charging-completed' : 'charging-in-progress';
+    void this.router.navigate([screen], { queryParams: { transactionid: item._id } });
+  }
+
+  protected goBack(): void {
+    this.backHistory.back();
+  }
+
+  protected findCharger(): void {
+    void this.router.navigate(['findcharger']);
+  }
+
+  /** Both place parts, an empty line when there are none, nothing when only one is known. */
+  protected placeOf(item: ChargeHistoryItem): 'both' | 'none' | 'partial' {
+    const city = !!item.city;
+    const postCode = !!item.post_code;
+    if (city && postCode) return 'both';
+    return city || postCode ? 'partial' : 'none';
+  }
+
+  /** Once per showing: the driver (held, or the load under way), then the history. */
+  private loadHistory(): void {
+    this.request.unsubscribe();
+    this.request = this.currentUserService
+      .ensureUser()
+      .pipe(
+        take(1),
+        switchMap((user) =>
+          this.chargehistoryService.getChargeHistory(user?.HRCode, HISTORY_LIMIT),
+        ),
+        take(1),
+        this.loading.showWhile(),
+      )
+      .subscribe({
+        next: (items) => this.chargeHistory.set(newestFirst(items)),
+        // A failure shows no dialog and leaves the screen as it was.
+        error: () => undefined,
+      });
+  }
+}

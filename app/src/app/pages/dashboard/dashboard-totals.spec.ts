@@ -1,0 +1,45 @@
+import { DashboardData } from '../../services/dashboard/dashboard-data.model';
+import { INITIAL_TOTALS, dashboardTotals, durationText } from './dashboard-totals';
+
+const entries = (...fields: object[]) => fields.map((f) => new DashboardData().deserialize(f));
+
+describe('dashboard totals', () => {
+  it('sums energy, distance, time, CO2, cost per km and money spent', () => {
+    const totals = dashboardTotals(
+      entries(
+        { total_kwh: 0.4, total: 0.4, total_time: 600 },
+        { total_kwh: 0.24, total: 0.2, total_time: 300 },
+      ),
+    );
+    expect(totals).toEqual({
+      total_kwh_string: '0.64',
+      total_distance_string: '3.52',
+      total_time_string: '00:15:00',
+      total_co2_string: '0.41',
+      total_cost_km_string: '0.17',
+      total_spent_string: '0.60',
+    });
+  });
+
+  it('shows zeros for an empty list, and treats missing or broken fields as nothing', () => {
+    const zero = {
+      ...INITIAL_TOTALS,
+      total_kwh_string: '0.00',
+      total_distance_string: '0.00',
+      total_co2_string: '0.00',
+      total_cost_km_string: '0.00',
+      total_spent_string: '0.00',
+    };
+    expect(dashboardTotals([])).toEqual(zero);
+    expect(dashboardTotals(entries({ total: null, total_kwh: 'x' }, {}))).toEqual(zero);
+  });
+
+  it.each([
+    [0, '00:00:00'],
+    [3725, '01:02:05'],
+    [59.6, '00:01:00'],
+    [360_000, '100:00:00'],
+  ])('writes %s seconds as %s', (seconds, text) => {
+    expect(durationText(seconds)).toBe(text);
+  });
+});

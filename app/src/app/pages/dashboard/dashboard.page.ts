@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { EMPTY, Observable, Subject, catchError, map, switchMap } from 'rxjs';
+
+import { LoadingService } from '../../core/loading.service';
+import { DashboardData } from '../../services/dashboard/dashboard-data.model';
+import { DashboardDataService } from '../../services/dashboard/dashboard-data.service';
+import { CurrentUserService } from '../../session/current-user.service';
+import { DashboardGraph, UsageView } from './dashboard-graph.component';
+import { DashboardTotals, INITIAL_TOTALS, dashboardTotals } from './dashboard-totals';
+
+/** The driver's charging of the last year or month: the usage graph and six totals. */
+@Component({
+  selector: 'app-dashboard',
+  imports: [IonContent, IonButton, TranslatePipe, DashboardGraph],
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DashboardPage implements ViewWillEnter, ViewWillLeave {
+  private readonly dashboardDataService = inject(DashboardDataService);
+  private readonly loading = inject(LoadingService);
+  private readonly router = inject(Router);
+  private readonly user = toSignal(inject(CurrentUserService).currentUserSubject);
+
+  /** The year view is shown (false: the month view). */
+  protected readonly years = signal(true);
+  /** The last list received. */
+  protected readonly data = signal<readonly DashboardData[] | undefined>(undefined);
+  /** The last list with the view it was asked for, as the graph draws it. */
+  protected readonly usage = signal<UsageView | undefined>(undefined);
+  protected readonly totals = signal<DashboardTotals>(INITIAL_TOTALS);
+  protected readonly symbol = computed(() => this.user()?.currency?.symbol || '£');
+
+  /** Each view asked for; a newer one cancels the load on its way, null cancels it alone. */
+  private readonly loads = new Subject<boolean | null>();
+
+  constructor() {
+    this.loads
+      .pipe(
+        switchMap((years) => (years === null ? EMPTY : this.fetch(years))),
+        takeUntilDestroyed(),
+      )
+      .subscribe((view) => this.show(view));
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.data()) this.load();
+  }
+
+  ionViewWillLeave(): void {
+    this.loads.next(null);
+  }
+
+  protected showYear(): void {
+    this.years.set(true);
+    this.load();
+  }
+
+  protected showMonth(): void {
+    this.years.set(false);
+    this.load();
+  }
+
+  protected openHistory(): void {
+    void this.router.navigate(['/chargehistory']);
+  }
+
+  private load(): void {
+    this.loads.next(this.years());
+  }
+
+  /** One view's list; a failure leaves everything shown as it was. */
+  private fetch(years: boolean): Observable<UsageView> {
+    const list = years
+      ? this.dashboardDataService.getDashboardDataYears()
+      : this.dashboardDataService.getDashboardDataMonths();
+    return list.pipe(
+      map((data) => ({ data, years })),
+      this.loading.showWhile(),
+      catchError(() => EMPTY),
+    );
+  }
+
+  private show(view: UsageView): void {
+    this.data.set(view.data);
+    this.totals.set(dashboardTotals(view.data));
+    this.usage.set(view);
+  }
+}
