@@ -81,6 +81,12 @@ export const routes: Routes = [
       (m) => m.AddPaymentMethodPage,
     ),
   ),
+  driverScreen('manage-rfid-cards', () =>
+    import('../pages/manage-rfid-cards/manage-rfid-cards.page').then((m) => m.ManageRfidCardsPage),
+  ),
+  driverScreen('scan-new-card', () =>
+    import('../pages/scan-new-card/scan-new-card.page').then((m) => m.ScanNewCardPage),
+  ),
   driverScreen('edit-user', () =>
     import('../pages/edit-user/edit-user.page').then((m) => m.EditUserPage),
   ),
@@ -89,6 +95,9 @@ export const routes: Routes = [
   ),
   driverScreen('manage-payments', () =>
     import('../pages/manage-payments/manage-payments.page').then((m) => m.ManagePaymentsPage),
+  ),
+  driverScreen('affiliates', () =>
+    import('../pages/affiliates/affiliates.page').then((m) => m.AffiliatesPage),
   ),
   driverScreen('email-preferences', () =>
     import('../pages/email-preferences/email-preferences.page').then((m) => m.EmailPreferencesPage),
@@ -104,6 +113,18 @@ export const routes: Routes = [
   ),
   driverScreen('edit-card', () =>
     import('../pages/edit-card/edit-card.page').then((m) => m.EditCardPage),
+  ),
+  driverScreen('manage-user-rfids', () =>
+    import('../pages/manage-user-rfids/manage-user-rfids.page').then((m) => m.ManageUserRfidsPage),
+  ),
+  driverScreen('add-rfid-by-code', () =>
+    import('../pages/add-rfid-by-code/add-rfid-by-code.page').then((m) => m.AddRfidByCodePage),
+  ),
+  driverScreen('manage-affiliates', () =>
+    import('../pages/manage-affiliates/manage-affiliates.page').then((m) => m.ManageAffiliatesPage),
+  ),
+  driverScreen('add-affiliates', () =>
+    import('../pages/add-affiliates/add-affiliates.page').then((m) => m.AddAffiliatesPage),
   ),
   openScreen('reset-password', () =>
     import('../pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),

@@ -20,11 +20,12 @@ export class BackHistoryService {
 
   /**
    * Leaves the current screen for the one before it. That one is taken off as well, because
-   * arriving there records it again; with nothing left, goes to the start address.
+   * arriving there records it again; with nothing left (a screen opened directly), goes to
+   * `fallback`.
    */
-  back(): void {
+  back(fallback = '/'): void {
     this.entries.pop();
     const previous = this.entries.pop();
-    void this.router.navigateByUrl(previous ?? '/');
+    void this.router.navigateByUrl(previous ?? fallback);
   }
 }

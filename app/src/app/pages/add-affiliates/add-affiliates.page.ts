@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { TranslatePipe } from '@ngx-translate/core';
+import { switchMap, take } from 'rxjs';
+
+import { BackHistoryService } from '../../core/back-history.service';
+import { DialogParams, DialogService } from '../../core/dialog.service';
+import { LoadingService } from '../../core/loading.service';
+import { AffiliationService } from '../../services/affiliations/affiliation.service';
+import { CurrentUserService } from '../../session/current-user.service';
+
+interface InputChange {
+  detail: { value?: string | null };
+}
+
+const OKAY = { button: 'add-affiliates.TS.buttons-text-okay' };
+
+/** Joins a group by its code, with the driver's own code in the group where it issued one. */
+@Component({
+  selector: 'app-add-affiliates',
+  imports: [IonContent, IonButton, IonInput, TranslatePipe],
+  templateUrl: './add-affiliates.page.html',
+  styleUrl: '../../../theme/information-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AddAffiliatesPage {
+  private readonly affService = inject(AffiliationService);
+  private readonly currentUserService = inject(CurrentUserService);
+  private readonly loading = inject(LoadingService);
+  private readonly dialog = inject(DialogService);
+  private readonly backHistory = inject(BackHistoryService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly groupCode = signal('');
+  protected readonly userCode = signal('');
+
+  protected takeGroupCode(event: InputChange): void {
+    this.groupCode.set(event.detail.value ?? '');
+  }
+
+  protected takeUserCode(event: InputChange): void {
+    this.userCode.set(event.detail.value ?? '');
+  }
+
+  /** Asks before joining, showing both codes as typed (the personal one may be empty). */
+  protected addAffiliate(): void {
+    const codes = { groupCode: this.groupCode(), userCode: this.userCode() };
+    this.dialog.presentAlertConfirm(
+      'add-affiliates.TS.confirm-rfid',
+      'add-affiliates.TS.confirm-affiliation',
+      'add-affiliates.TS.buttons-text-add',
+      'add-affiliates.TS.buttons-text-cancel',
+      () => this.join(codes),
+      undefined,
+      undefined,
+      codes,
+    );
+  }
+
+  protected back(): void {
+    this.backHistory.back('/affiliates');
+  }
+
+  private join(codes: { groupCode: string; userCode: string }): void {
+    this.currentUserService
+      .ensureUser()
+      .pipe(
+        take(1),
+        switchMap((user) => this.affService.addGroup(codes.groupCode, codes.userCode, user._id)),
+        this.loading.showWhile(),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: () => this.joined(codes),
+        // The typed codes stay, to be corrected.
+        error: () =>
+          this.dialog.presentAlert(
+            'add-affiliates.TS.handle-add-header-error',
+            'add-affiliates.TS.handle-add-subtitle-error',
+            'add-affiliates.TS.handle-add-message-error',
+            { ...OKAY, params: codes },
+          ),
+      });
+  }
+
+  private joined(codes: DialogParams): void {
+    this.dialog.presentAlert(
+      'add-affiliates.TS.handle-add-header-success',
+      'add-affiliates.TS.handle-add-subtitle-success',
+      'add-affiliates.TS.handle-add-message-success',
+      { ...OKAY, params: codes },
+    );
+    this.back();
+  }
+}

@@ -1,0 +1,100 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService } from '@ngx-translate/core';
+
+import { buildSettings } from '../../config/build-settings';
+import { DialogService } from '../../core/dialog.service';
+import { provideTranslations, setUpTranslations } from '../../i18n/translation';
+import { CurrentUserService } from '../../session/current-user.service';
+import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
+import { User } from '../../session/user';
+import { AddRfidByCodePage } from './add-rfid-by-code.page';
+
+const API = 'https://api.test';
+const NOT_ADDED = [
+  'add-rfid-by-code.TS.header-add-rfid-error',
+  'add-rfid-by-code.TS.subtitle-add-rfid-error',
+  'add-rfid-by-code.TS.message-add-rfid-error',
+];
+
+describe('AddRfidByCodePage', () => {
+  let http: HttpTestingController;
+  let presentAlert: ReturnType<typeof vi.fn>;
+  let navigate: ReturnType<typeof vi.spyOn>;
+  let fixture: ComponentFixture<AddRfidByCodePage>;
+  let page: HTMLElement;
+  const originalApiUrl = buildSettings.apiUrl;
+
+  beforeEach(async () => {
+    presentAlert = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideSessionTesting(),
+        provideIonicAngular(),
+        ...provideTranslations(),
+        {
+          provide: DialogService,
+          useValue: {
+            presentAlert,
+            presentAlertConfirm: (...args: unknown[]) => (args[4] as () => void)(),
+          },
+        },
+      ],
+    });
+    buildSettings.apiUrl = API;
+    setUpTranslations(TestBed.inject(TranslateService));
+    signInTestDriver();
+    TestBed.inject(CurrentUserService).setUser(new User().deserialize({ _id: 'u1' }));
+    http = TestBed.inject(HttpTestingController);
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    fixture = TestBed.createComponent(AddRfidByCodePage);
+    page = fixture.nativeElement;
+    fixture.detectChanges();
+    await fixture.whenStable();
+  });
+
+  afterEach(() => {
+    fixture.destroy();
+    http.verify();
+    buildSettings.apiUrl = originalApiUrl;
+  });
+
+  function add(cardNumber: string): void {
+    page
+      .querySelector('ion-input')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: cardNumber } }));
+    page.querySelector('form')!.dispatchEvent(new Event('submit'));
+  }
+
+  it('links the card, goes back and confirms', () => {
+    add('RF100002');
+    const request = http.expectOne(`${API}/linkRFIDByCardnumber`);
+    expect(request.request.body).toEqual({ cardnumber: 'RF100002', userid: 'u1' });
+    request.flush({ message: 'ok', data: { _id: 'c2', cardnumber: 'RF100002' } });
+    expect(navigate).toHaveBeenCalledWith('/manage-rfid-cards');
+    expect(presentAlert).toHaveBeenCalledWith(
+      'add-rfid-by-code.TS.header-add-rfid-success',
+      'add-rfid-by-code.TS.subtitle-add-rfid-success',
+      'add-rfid-by-code.TS.message-add-rfid-success',
+    );
+  });
+
+  it.each([
+    ['a refusal', { message: 'This card is linked to another account' }, 409],
+    ['an answer that is not "ok"', { message: 'nope' }, 200],
+  ])('reports %s with the Card not Added dialog and stays', (_case, answer, status) => {
+    add('RF100005');
+    http
+      .expectOne(`${API}/linkRFIDByCardnumber`)
+      .flush(answer, { status, statusText: status === 200 ? 'OK' : 'Conflict' });
+    expect(presentAlert).toHaveBeenCalledWith(...NOT_ADDED);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing for a blank number', () => {
+    add('   ');
+    http.expectNone(`${API}/linkRFIDByCardnumber`);
+  });
+});

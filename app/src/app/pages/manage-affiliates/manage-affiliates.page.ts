@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { BackHistoryService } from '../../core/back-history.service';
+import { LoadingService } from '../../core/loading.service';
+import { AffiliationService } from '../../services/affiliations/affiliation.service';
+import { UserGroup } from '../../services/affiliations/user-group.model';
+import { CurrentUserService } from '../../session/current-user.service';
+
+/** The groups the driver has joined, each of which can be left. */
+@Component({
+  selector: 'app-manage-affiliates',
+  imports: [IonContent, IonButton, TranslatePipe],
+  templateUrl: './manage-affiliates.page.html',
+  styleUrl: '../../../theme/information-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ManageAffiliatesPage implements OnInit {
+  private readonly affService = inject(AffiliationService);
+  private readonly user = toSignal(inject(CurrentUserService).currentUserSubject);
+  private readonly loading = inject(LoadingService);
+  private readonly backHistory = inject(BackHistoryService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Absent until the first list arrives; then the list, perhaps empty. */
+  protected readonly groups = toSignal(this.affService.affiliateList);
+
+  ngOnInit(): void {
+    // The service fetches when it is created; this joins that fetch, or asks again when an
+    // earlier one failed, so the screen never waits for a list that is not coming.
+    if (this.affService.affiliateListValue === undefined) {
+      this.affService
+        .getAffiliateList()
+        .pipe(this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
+        .subscribe({ error: () => undefined });
+    }
+  }
+
+  protected leave(group: UserGroup): void {
+    this.affService
+      .removeAffiliation(this.user()?._id, group)
+      .pipe(this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
+      .subscribe({ error: () => undefined });
+  }
+
+  protected back(): void {
+    this.backHistory.back('/affiliates');
+  }
+}

@@ -1,0 +1,102 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService } from '@ngx-translate/core';
+
+import { buildSettings } from '../../config/build-settings';
+import { LoadingService } from '../../core/loading.service';
+import { provideTranslations, setUpTranslations } from '../../i18n/translation';
+import { CurrentUserService } from '../../session/current-user.service';
+import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
+import { User } from '../../session/user';
+import { ManageUserRfidsPage } from './manage-user-rfids.page';
+
+const API = 'https://api.test';
+
+describe('ManageUserRfidsPage', () => {
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<ManageUserRfidsPage>;
+  let page: HTMLElement;
+  const originalApiUrl = buildSettings.apiUrl;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [...provideSessionTesting(), provideIonicAngular(), ...provideTranslations()],
+    });
+    buildSettings.apiUrl = API;
+    setUpTranslations(TestBed.inject(TranslateService));
+    signInTestDriver();
+    TestBed.inject(CurrentUserService).setUser(new User().deserialize({ _id: 'u1' }));
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    fixture.destroy();
+    http.verify();
+    buildSettings.apiUrl = originalApiUrl;
+  });
+
+  async function open(): Promise<void> {
+    fixture = TestBed.createComponent(ManageUserRfidsPage);
+    page = fixture.nativeElement;
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    await render();
+  }
+
+  async function render(): Promise<void> {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  const rows = () => [...page.querySelectorAll('.info-row')].map((r) => r.textContent?.trim());
+  const loading = () => TestBed.inject(LoadingService).active();
+
+  it('fetches once on opening, and shows an empty list as such with the indicator gone', async () => {
+    await open();
+    expect(loading()).toBe(true);
+    const lists = http.match(`${API}/getUserRFIDs`);
+    expect(lists).toHaveLength(1);
+    const [list] = lists;
+    expect(list.request.body).toEqual({ userid: 'u1' });
+    list.flush({ data: [] });
+    await render();
+    expect(rows()).toEqual([]);
+    expect(page.textContent).toContain('No RFID cards are linked to your account yet.');
+    expect(loading()).toBe(false);
+  });
+
+  it('unlinks a card at once and shows the list fetched after it', async () => {
+    await open();
+    http.expectOne(`${API}/getUserRFIDs`).flush({
+      data: [
+        { _id: 'c1', cardnumber: 'RF100001' },
+        { _id: 'c2', cardnumber: 'My fob' },
+      ],
+    });
+    await render();
+    expect(rows()).toEqual(['RF100001', 'My fob']);
+
+    page.querySelector<HTMLButtonElement>('[aria-label="Unlink card My fob"]')!.click();
+    const unlink = http.expectOne(`${API}/unlinkRFID`);
+    expect(unlink.request.body).toEqual({ rfidid: 'c2', userid: 'u1' });
+    unlink.flush({ data: { message: 'Card unlinked' } });
+    http.expectOne(`${API}/getUserRFIDs`).flush({ data: [{ _id: 'c1', cardnumber: 'RF100001' }] });
+    await render();
+    expect(rows()).toEqual(['RF100001']);
+    expect(loading()).toBe(false);
+  });
+
+  it('keeps the list when unlinking fails', async () => {
+    await open();
+    http.expectOne(`${API}/getUserRFIDs`).flush({ data: [{ _id: 'c1', cardnumber: 'RF1' }] });
+    await render();
+    page.querySelector<HTMLButtonElement>('.info-remove')!.click();
+    http
+      .expectOne(`${API}/unlinkRFID`)
+      .flush({ message: 'No such card' }, { status: 404, statusText: 'Not Found' });
+    await render();
+    expect(rows()).toEqual(['RF1']);
+    expect(loading()).toBe(false);
+  });
+});

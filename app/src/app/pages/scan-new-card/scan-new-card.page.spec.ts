@@ -1,0 +1,240 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService } from '@ngx-translate/core';
+
+import { buildSettings } from '../../config/build-settings';
+import { DialogService } from '../../core/dialog.service';
+import { LoadingService } from '../../core/loading.service';
+import { provideTranslations, setUpTranslations } from '../../i18n/translation';
+import { CurrentUserService } from '../../session/current-user.service';
+import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
+import { User } from '../../session/user';
+import { ScanNewCardPage } from './scan-new-card.page';
+
+const API = 'https://api.test';
+const CHARGER = { _id: 'c1', name: 'Car Park North', idTag: { barcode: '000001' } };
+const TAPS = `${API}/getUnauthorizedAuthsOnChargerByBarcode`;
+
+type IonButtonElement = HTMLElement & { disabled: boolean };
+
+describe('ScanNewCardPage', () => {
+  let http: HttpTestingController;
+  let presentAlert: ReturnType<typeof vi.fn>;
+  let fixture: ComponentFixture<ScanNewCardPage>;
+  let page: HTMLElement;
+  const originalApiUrl = buildSettings.apiUrl;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    presentAlert = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideSessionTesting(),
+        provideIonicAngular(),
+        ...provideTranslations(),
+        { provide: DialogService, useValue: { presentAlert } },
+      ],
+    });
+    buildSettings.apiUrl = API;
+    setUpTranslations(TestBed.inject(TranslateService));
+    signInTestDriver();
+    TestBed.inject(CurrentUserService).setUser(new User().deserialize({ _id: 'u1' }));
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(ScanNewCardPage);
+    page = fixture.nativeElement;
+    await render();
+  });
+
+  afterEach(() => {
+    fixture.destroy();
+    http.verify();
+    vi.useRealTimers();
+    buildSettings.apiUrl = originalApiUrl;
+  });
+
+  async function render(): Promise<void> {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  const text = () => page.textContent ?? '';
+  const button = (label: string) =>
+    [...page.querySelectorAll<IonButtonElement>('ion-button')].find(
+      (b) => b.textContent?.trim() === label,
+    )!;
+  const loading = () => TestBed.inject(LoadingService).active();
+
+  /** Types the code and submits it; the charger is found and the latest tap there is `latest`. */
+  async function acceptCharger(latest: object | null = null): Promise<void> {
+    const input = page.querySelector('ion-input')!;
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '1' } }));
+    page.querySelector('form')!.dispatchEvent(new Event('submit'));
+    const find = http.expectOne(`${API}/getChargerByBarcode`);
+    expect(find.request.body.barcode).toBe('1');
+    find.flush({ data: CHARGER });
+    http.expectOne(TAPS).flush({ data: latest });
+    await render();
+  }
+
+  /** One second passes; the poll it sends is answered with `tap`. */
+  async function second(tap: object | null = null): Promise<void> {
+    vi.advanceTimersByTime(1000);
+    const polls = http.match(TAPS);
+    expect(polls).toHaveLength(1);
+    expect(polls[0].request.body).toEqual({ barcode: '1' });
+    polls[0].flush({ data: tap });
+    await render();
+  }
+
+  async function begin(): Promise<void> {
+    button('Begin').click();
+    await render();
+  }
+
+  it('ignores the tap made before it started, then takes two taps of one card to naming', async () => {
+    await begin();
+    expect(text()).toContain('1/4 Scan a New Card');
+    await acceptCharger({ _id: 'old', generated_idTag: 'SOMEONE' });
+    expect(text()).toContain('2/4 Scan a New Card');
+    expect(loading()).toBe(false);
+
+    await second({ _id: 'old', generated_idTag: 'SOMEONE' });
+    expect(page.querySelectorAll('.scan-mark.seen')).toHaveLength(0);
+    await second({ _id: 'a1', generated_idTag: '04AB' });
+    expect(text()).toContain('3/4 Scan a New Card');
+    expect(text()).toContain('Time Remaining: 20 seconds');
+    expect(page.querySelectorAll('.scan-mark.seen')).toHaveLength(1);
+    // The first tap reported again is not a second one.
+    await second({ _id: 'a1', generated_idTag: '04AB' });
+    await second({ _id: 'a2', generated_idTag: '04AB' });
+    expect(text()).toContain('4/4 Scan a New Card');
+    expect(text()).toContain('Card detected successfully');
+
+    // The watch has stopped: no more polls.
+    vi.advanceTimersByTime(5000);
+    expect(http.match(TAPS)).toHaveLength(0);
+
+    expect(button('Save').disabled).toBe(true);
+    page
+      .querySelector('ion-input')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: ' My fob ' } }));
+    await render();
+    button('Save').click();
+    const create = http.expectOne(`${API}/createRFID`);
+    expect(create.request.body).toEqual({
+      tagData: { uid: '04AB', cardnumber: 'My fob', is_from_scan: true, userid: 'u1' },
+    });
+    create.flush({ message: 'ok', data: { _id: 'r1', cardnumber: 'My fob' } });
+    expect(presentAlert).toHaveBeenCalledWith(
+      'scan-new-card.TS.complete-header',
+      'scan-new-card.TS.complete-subtitle',
+      'Card successfully Added',
+      { button: 'scan-new-card.TS.alert-okay-button' },
+    );
+  });
+
+  it('stops on another card as second tap, and starts afresh when the code is sent again', async () => {
+    await begin();
+    await acceptCharger();
+    await second({ _id: 'a1', generated_idTag: '04AB' });
+    await second();
+    await second({ _id: 'b1', generated_idTag: '04FF' });
+    // The tick that sent the poll counted down before the answer came; then the timer froze.
+    expect(text()).toContain('3/4 Scan a New Card');
+    expect(text()).toContain('Time Remaining: 18 seconds');
+    expect(page.querySelectorAll('.scan-mark.seen')).toHaveLength(2);
+    vi.advanceTimersByTime(3000);
+    await render();
+    expect(http.match(TAPS)).toHaveLength(0);
+    expect(text()).toContain('Time Remaining: 18 seconds');
+
+    // Back to the code (two steps), sent again: both scans are empty and a window runs.
+    button('Back').click();
+    await render();
+    button('Back').click();
+    await render();
+    await acceptCharger({ _id: 'b1', generated_idTag: '04FF' });
+    expect(page.querySelectorAll('.scan-mark.seen')).toHaveLength(0);
+    await second({ _id: 'b1', generated_idTag: '04FF' });
+    expect(page.querySelectorAll('.scan-mark.seen')).toHaveLength(0);
+    await second({ _id: 'a3', generated_idTag: '04AB' });
+    await second({ _id: 'a4', generated_idTag: '04AB' });
+    expect(text()).toContain('Card detected successfully');
+  });
+
+  it('ends a window without taps after 21 polls at 0 seconds, then offers Restart Timer', async () => {
+    await begin();
+    await acceptCharger();
+    expect(button('Restart Timer').disabled).toBe(true);
+    for (let poll = 0; poll < 21; poll++) await second();
+    expect(text()).toContain('Time Remaining: 0 seconds');
+    vi.advanceTimersByTime(3000);
+    expect(http.match(TAPS)).toHaveLength(0);
+    expect(button('Restart Timer').disabled).toBe(false);
+
+    button('Restart Timer').click();
+    await second();
+    expect(text()).toContain('Time Remaining: 19 seconds');
+  });
+
+  it('keeps counting through failed polls, and stops polling when the screen is left', async () => {
+    await begin();
+    await acceptCharger();
+    vi.advanceTimersByTime(1000);
+    http.expectOne(TAPS).flush(null, { status: 500, statusText: 'Server Error' });
+    await render();
+    expect(text()).toContain('Time Remaining: 19 seconds');
+    expect(presentAlert).not.toHaveBeenCalled();
+    fixture.componentInstance.ionViewWillLeave();
+    vi.advanceTimersByTime(5000);
+    expect(http.match(TAPS)).toHaveLength(0);
+  });
+
+  it.each([
+    ['an unknown charger', { data: null }, 200],
+    ['a failed request', { message: 'No such charger' }, 404],
+  ])('reports %s and stays on the code', async (_case, answer, status) => {
+    await begin();
+    page
+      .querySelector('ion-input')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: '999' } }));
+    page.querySelector('form')!.dispatchEvent(new Event('submit'));
+    http
+      .expectOne(`${API}/getChargerByBarcode`)
+      .flush(answer, { status, statusText: status === 200 ? 'OK' : 'Not Found' });
+    await render();
+    expect(presentAlert).toHaveBeenCalledWith(
+      'scan-new-card.TS.check-charger-header',
+      'scan-new-card.TS.check-charger-subtitle',
+      'scan-new-card.TS.check-charger-message',
+      { button: 'scan-new-card.TS.alert-okay-button' },
+    );
+    expect(text()).toContain('1/4 Scan a New Card');
+    expect(loading()).toBe(false);
+  });
+
+  it('shows an error when the back end refuses the card at naming', async () => {
+    await begin();
+    await acceptCharger();
+    await second({ _id: 'a1', generated_idTag: '04AB' });
+    await second({ _id: 'a2', generated_idTag: '04AB' });
+    page
+      .querySelector('ion-input')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Fob' } }));
+    await render();
+    button('Save').click();
+    http
+      .expectOne(`${API}/createRFID`)
+      .flush({ message: 'This card is linked already' }, { status: 409, statusText: 'Conflict' });
+    await render();
+    expect(presentAlert).toHaveBeenCalledWith(
+      'scan-new-card.TS.complete-error-header',
+      'scan-new-card.TS.complete-error-subtitle',
+      'scan-new-card.TS.complete-error-message',
+      { button: 'scan-new-card.TS.alert-okay-button' },
+    );
+    expect(text()).toContain('Card detected successfully');
+    expect(loading()).toBe(false);
+  });
+});

@@ -1,0 +1,251 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription, catchError, interval, map, of, switchMap, take } from 'rxjs';
+
+import { ConfigService } from '../../config/config.service';
+import { BackHistoryService } from '../../core/back-history.service';
+import { DialogService } from '../../core/dialog.service';
+import { LoadingService } from '../../core/loading.service';
+import { Charger } from '../../services/chargers/charger.model';
+import { ChargerService } from '../../services/chargers/charger.service';
+import { UnauthorizedAuth } from '../../services/rfid/rfid.model';
+import { RfidService } from '../../services/rfid/rfid.service';
+import { CurrentUserService } from '../../session/current-user.service';
+import { CardScans, NO_SCANS, takePoll } from './card-scans';
+
+/** Seconds in one watching window; it polls once a second, and once more when it reaches 0. */
+export const WINDOW_SECONDS = 20;
+const TICK_MS = 1000;
+const PAGE_COUNT = 5;
+const OKAY = { button: 'scan-new-card.TS.alert-okay-button' };
+
+interface InputChange {
+  detail: { value?: string | null };
+}
+
+/**
+ * Links a card by tapping it twice on a charge point: the charger's code, a first and a second
+ * tap (each refused by the charger and reported by the back end), then a name for the card.
+ */
+@Component({
+  selector: 'app-scan-new-card',
+  imports: [IonContent, IonButton, IonInput, NgTemplateOutlet, TranslatePipe],
+  templateUrl: './scan-new-card.page.html',
+  styleUrls: ['../../../theme/information-page.scss', './scan-new-card.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ScanNewCardPage implements OnDestroy {
+  private readonly chargerService = inject(ChargerService);
+  private readonly rfidService = inject(RfidService);
+  private readonly currentUserService = inject(CurrentUserService);
+  private readonly loading = inject(LoadingService);
+  private readonly dialog = inject(DialogService);
+  private readonly backHistory = inject(BackHistoryService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly profile = toSignal(inject(ConfigService).configSubject);
+
+  protected readonly count = PAGE_COUNT;
+  protected readonly page = signal(1);
+  protected readonly barcode = signal('');
+  protected readonly scans = signal<CardScans>(NO_SCANS);
+  protected readonly timer = signal(WINDOW_SECONDS);
+  protected readonly cardName = signal('');
+  protected readonly brand = computed(() => ({ brand: this.profile()?.brandName ?? '' }));
+  /** Step numbers in the titles leave out the introduction: 1/4 to 4/4. */
+  protected readonly stepParams = computed(() => ({
+    page: this.page() - 1,
+    count: this.count - 1,
+  }));
+  protected readonly canSave = computed(
+    () => this.cardName().trim() !== '' && this.scans().scan2.uid !== '',
+  );
+
+  /** The charger accepted in step 2, and the code it was found by (what the polls send). */
+  protected charger?: Charger;
+  private watchedBarcode = '';
+  /** The refused tap that was already the latest when the charger was accepted. */
+  private staleAuthId?: string;
+  private watch?: Subscription;
+  private poll?: Subscription;
+  private check?: Subscription;
+
+  ionViewWillLeave(): void {
+    this.stopWatching();
+  }
+
+  ngOnDestroy(): void {
+    this.stopWatching();
+    this.check?.unsubscribe();
+  }
+
+  protected takeBarcode(event: InputChange): void {
+    this.barcode.set(event.detail.value ?? '');
+  }
+
+  protected takeCardName(event: InputChange): void {
+    this.cardName.set(event.detail.value ?? '');
+  }
+
+  protected begin(): void {
+    this.page.set(2);
+  }
+
+  /** One step back; the watch goes on, so a tap seen meanwhile still moves the wizard on. */
+  protected stepBack(): void {
+    this.page.update((page) => Math.max(1, page - 1));
+  }
+
+  protected leave(): void {
+    this.backHistory.back('/manage-rfid-cards');
+  }
+
+  /**
+   * Finds the charger by the code as typed. Once found, the latest refused tap there is noted
+   * as stale (it was made before this attempt), both scans start empty and the watch begins.
+   */
+  protected checkCharger(): void {
+    const barcode = this.barcode();
+    this.check?.unsubscribe();
+    this.check = this.chargerService
+      .getChargerData(barcode)
+      .pipe(
+        switchMap((charger) =>
+          charger
+            ? this.rfidService.getUnauthorizedAuthsOnCharger(barcode).pipe(
+                catchError(() => of(undefined)),
+                map((latest) => ({ charger, latest })),
+              )
+            : of(undefined),
+        ),
+        this.loading.showWhile(),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: (found) =>
+          found ? this.chargerAccepted(barcode, found.charger, found.latest) : this.noCharger(),
+        error: () => this.noCharger(),
+      });
+  }
+
+  /** A fresh window of `WINDOW_SECONDS`; the one running, if any, stops. */
+  protected startIntervalScan(): void {
+    this.stopWatch();
+    this.timer.set(WINDOW_SECONDS);
+    this.watch = interval(TICK_MS).subscribe(() => this.tick());
+  }
+
+  protected complete(): void {
+    const name = this.cardName().trim();
+    const uid = this.scans().scan2.uid;
+    if (!name || !uid) return;
+    this.currentUserService
+      .ensureUser()
+      .pipe(
+        take(1),
+        switchMap((user) => this.rfidService.addNewRfidCard(uid, name, user._id)),
+        this.loading.showWhile(),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: (result) => (result.error ? this.notAdded() : this.added(result.message)),
+        error: () => this.notAdded(),
+      });
+  }
+
+  private chargerAccepted(barcode: string, charger: Charger, latest?: UnauthorizedAuth): void {
+    this.stopWatching();
+    this.charger = charger;
+    this.watchedBarcode = barcode;
+    this.staleAuthId = latest?._id;
+    this.scans.set(NO_SCANS);
+    this.page.set(3);
+    this.startIntervalScan();
+  }
+
+  /** Poll first, then count down; past 0 the window ends. */
+  private tick(): void {
+    this.checkForRFIDScans();
+    if (this.timer() - 1 < 0) {
+      this.stopWatch();
+    } else {
+      this.timer.update((seconds) => seconds - 1);
+    }
+  }
+
+  /** One poll at a time: a slow answer is waited for, not piled on. A failure is silent. */
+  private checkForRFIDScans(): void {
+    if (this.poll && !this.poll.closed) return;
+    this.poll = this.rfidService
+      .getUnauthorizedAuthsOnCharger(this.watchedBarcode)
+      .subscribe({ next: (answer) => this.takeAnswer(answer), error: () => undefined });
+  }
+
+  private takeAnswer(answer: UnauthorizedAuth | undefined): void {
+    const outcome = takePoll(this.scans(), answer, this.staleAuthId);
+    this.scans.set(outcome.scans);
+    if (outcome.event === 'first') {
+      this.page.set(4);
+      this.startIntervalScan();
+    } else if (outcome.event === 'second') {
+      // Another card as second tap stops here too: the driver submits the code again.
+      this.stopWatch();
+    }
+    if (outcome.matched) {
+      this.stopWatch();
+      this.page.set(5);
+    }
+  }
+
+  /** Ends the window; a poll already sent is still taken (it may bring the awaited tap). */
+  private stopWatch(): void {
+    this.watch?.unsubscribe();
+    this.watch = undefined;
+  }
+
+  /** Nothing more is asked or taken: the screen is left, or watching starts over. */
+  private stopWatching(): void {
+    this.stopWatch();
+    this.poll?.unsubscribe();
+  }
+
+  private noCharger(): void {
+    this.dialog.presentAlert(
+      'scan-new-card.TS.check-charger-header',
+      'scan-new-card.TS.check-charger-subtitle',
+      'scan-new-card.TS.check-charger-message',
+      OKAY,
+    );
+  }
+
+  private added(message: string): void {
+    this.dialog.presentAlert(
+      'scan-new-card.TS.complete-header',
+      'scan-new-card.TS.complete-subtitle',
+      message,
+      OKAY,
+    );
+    this.leave();
+  }
+
+  private notAdded(): void {
+    this.dialog.presentAlert(
+      'scan-new-card.TS.complete-error-header',
+      'scan-new-card.TS.complete-error-subtitle',
+      'scan-new-card.TS.complete-error-message',
+      OKAY,
+    );
+  }
+}

@@ -1,0 +1,103 @@
+import { HttpClient } from '@angular/common/http';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import {
+  BehaviorSubject,
+  Observable,
+  catchError,
+  finalize,
+  map,
+  of,
+  share,
+  switchMap,
+  throwError,
+} from 'rxjs';
+
+import { apiUrl } from '../../api/api-url';
+import { isApiObject } from '../../api/records/api-record';
+import { runInBackground } from '../../api/run-in-background';
+import { CurrentUserService } from '../../session/current-user.service';
+import { watchDriverChanges } from '../driver-changes';
+import { GroupJoinRefused, UserGroup } from './user-group.model';
+
+interface Answer {
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+/** The driver's group memberships: the held list, joining by code and leaving. */
+@Injectable({ providedIn: 'root' })
+export class AffiliationService {
+  private readonly http = inject(HttpClient);
+  /** Bumped when the driver changes, so a list still on its way for the last one is dropped. */
+  private generation = 0;
+  private inFlight?: Observable<void>;
+
+  /** The groups joined, as last fetched; absent until the first fetch. */
+  readonly affiliateList = new BehaviorSubject<UserGroup[] | undefined>(undefined);
+
+  get affiliateListValue(): UserGroup[] | undefined {
+    return this.affiliateList.value;
+  }
+
+  constructor() {
+    runInBackground(this.getAffiliateList());
+    const subscription = watchDriverChanges(inject(CurrentUserService).currentUserSubject, {
+      ended: () => {
+        this.generation++;
+        this.inFlight = undefined;
+        this.affiliateList.next(undefined);
+      },
+      arrived: () => runInBackground(this.getAffiliateList()),
+    });
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+
+  /** Fetches the groups joined and announces them; joins a fetch already on its way. */
+  getAffiliateList(): Observable<void> {
+    if (this.inFlight) return this.inFlight;
+    const generation = this.generation;
+    const fetch: Observable<void> = this.http
+      .post<Answer>(apiUrl('/listJoinedUserGroups'), {})
+      .pipe(
+        map((answer) => {
+          if (generation !== this.generation) return;
+          const data = answer?.data;
+          const groups = Array.isArray(data) ? data.map((g) => new UserGroup().deserialize(g)) : [];
+          this.affiliateList.next(groups);
+        }),
+        finalize(() => {
+          if (this.inFlight === fetch) this.inFlight = undefined;
+        }),
+        share(),
+      );
+    this.inFlight = fetch;
+    return fetch;
+  }
+
+  /** Leaves the group, then fetches and announces the list again. */
+  removeAffiliation(userid: string | undefined, group: UserGroup): Observable<void> {
+    return this.http
+      .post(apiUrl('/removeSelfFromGroup'), { userid, groupid: group._id })
+      .pipe(switchMap(() => this.getAffiliateList()));
+  }
+
+  /**
+   * Joins the group with this code (and the driver's own code in it, which may be empty). An
+   * answer without the group is a refusal and fails as one. After a join the list is fetched
+   * again; the join stands even when that fetch fails.
+   */
+  addGroup(groupCode: string, userCode: string, userid: string | undefined): Observable<Answer> {
+    const body = { code: { groupcode: groupCode, usercode: userCode }, userid };
+    return this.http.post<Answer>(apiUrl('/addUserToGroupByCode'), body).pipe(
+      switchMap((answer) =>
+        isApiObject(answer?.data) ? of(answer) : throwError(() => new GroupJoinRefused(answer)),
+      ),
+      switchMap((answer) =>
+        this.getAffiliateList().pipe(
+          map(() => answer),
+          catchError(() => of(answer)),
+        ),
+      ),
+    );
+  }
+}

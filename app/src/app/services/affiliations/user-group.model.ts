@@ -1,0 +1,14 @@
+import { ApiRecord } from '../../api/records/api-record';
+
+/** A user group the driver belongs to. */
+export class UserGroup extends ApiRecord {
+  declare _id?: string;
+  declare name?: string;
+}
+
+/** A join that the back end answered without the group: it did not take place. */
+export class GroupJoinRefused extends Error {
+  constructor(readonly answer: unknown) {
+    super('The group was not joined');
+  }
+}
