@@ -1,18 +1,17 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnDestroy,
+  DestroyRef,
   OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 
 import { ConfigService } from '../../config/config.service';
 import { DialogService } from '../../core/dialog.service';
@@ -37,7 +36,7 @@ import { checkCard } from '../../charging/payment-choice';
   styleUrl: './charging-confirm-payment.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChargingConfirmPaymentPage implements OnInit, OnDestroy {
+export class ChargingConfirmPaymentPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly stripeService = inject(StripeService);
@@ -46,6 +45,7 @@ export class ChargingConfirmPaymentPage implements OnInit, OnDestroy {
   private readonly loading = inject(LoadingService);
   private readonly dialog = inject(DialogService);
   private readonly backHistory = inject(BackHistoryService);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** Set while a start is under way, and kept after a refusal until the screen shows again. */
   protected readonly isInitiating = signal(false);
@@ -60,7 +60,6 @@ export class ChargingConfirmPaymentPage implements OnInit, OnDestroy {
     return this.currentUserService.getBalance();
   });
   protected readonly brand = computed(() => this.profile()?.brandName ?? '');
-  private start?: Subscription;
 
   ngOnInit(): void {
     this.isInitiating.set(false);
@@ -77,10 +76,6 @@ export class ChargingConfirmPaymentPage implements OnInit, OnDestroy {
     this.paymentFailed.set(false);
   }
 
-  ngOnDestroy(): void {
-    this.start?.unsubscribe();
-  }
-
   protected checkCard(source: PaymentSource): boolean {
     return checkCard(this.choice(), source);
   }
@@ -89,20 +84,22 @@ export class ChargingConfirmPaymentPage implements OnInit, OnDestroy {
     const choice = this.choice();
     if (this.isInitiating() || !choice) return;
     this.isInitiating.set(true);
-    this.loading.start();
-    this.start?.unsubscribe();
-    this.start = this.chargeStart.startCharge(choice).subscribe({
-      next: (result) => {
-        if (result.ok) {
-          this.isInitiating.set(false);
-          void this.router.navigate(['start-charging']);
-        } else {
-          this.paymentRefused(result.message);
-        }
-      },
-      // A failed request leaves Confirm inert until the screen is shown again, and says so.
-      error: (failure: unknown) => this.startFailed(failure),
-    });
+    // Not ended by leaving: a start already asked for may reach the charger all the same.
+    this.chargeStart
+      .startCharge(choice)
+      .pipe(this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (result) => {
+          if (result.ok) {
+            this.isInitiating.set(false);
+            void this.router.navigate(['start-charging']);
+          } else {
+            this.paymentRefused(result.message);
+          }
+        },
+        // A failed request leaves Confirm inert until the screen is shown again, and says so.
+        error: (failure: unknown) => this.startFailed(failure),
+      });
   }
 
   protected back(): void {
@@ -114,7 +111,6 @@ export class ChargingConfirmPaymentPage implements OnInit, OnDestroy {
    * not to have started, or could not be confirmed either way.
    */
   private startFailed(failure: unknown): void {
-    this.loading.stop();
     const message =
       failure instanceof StartOutcomeUnknown
         ? 'charging-confirm-payment.TS.message-start-unknown'
@@ -126,7 +122,6 @@ export class ChargingConfirmPaymentPage implements OnInit, OnDestroy {
 
   private paymentRefused(message: string): void {
     this.paymentFailed.set(true);
-    this.loading.stop();
     this.dialog.presentAlert(
       'charging-confirm-payment.TS.header-confirm-payment-error',
       'charging-confirm-payment.TS.subtitle-confirm-payment-error',

@@ -1,9 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService } from '@ngx-translate/core';
 
 import { buildSettings } from '../../config/build-settings';
-import { LoadingService } from '../../core/loading.service';
+import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { Charger } from '../../services/chargers/charger.model';
 import { ChargerService } from '../../services/chargers/charger.service';
 import { Connector } from '../../services/chargers/connector.model';
@@ -17,6 +19,7 @@ const CHECK = `${API}/checkMyTransactionData`;
 describe('StartChargingPage', () => {
   let http: HttpTestingController;
   let navigate: ReturnType<typeof vi.spyOn>;
+  let fixture: ComponentFixture<StartChargingPage>;
   const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(() => {
@@ -24,6 +27,8 @@ describe('StartChargingPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideSessionTesting(),
+        provideIonicAngular(),
+        ...provideTranslations(),
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { queryParamMap: convertToParamMap({ barcode: '000001' }) } },
@@ -31,6 +36,7 @@ describe('StartChargingPage', () => {
       ],
     });
     buildSettings.apiUrl = API;
+    setUpTranslations(TestBed.inject(TranslateService));
     signInTestDriver();
     http = TestBed.inject(HttpTestingController);
     const chargers = TestBed.inject(ChargerService);
@@ -40,22 +46,21 @@ describe('StartChargingPage', () => {
   });
 
   afterEach(() => {
+    fixture?.destroy();
     http.verify();
     vi.useRealTimers();
     buildSettings.apiUrl = originalApiUrl;
   });
 
   function showPage(): StartChargingPage {
-    TestBed.inject(LoadingService).start();
-    const page = TestBed.runInInjectionContext(() => new StartChargingPage());
-    page.ngOnInit();
-    page.ionViewWillEnter();
-    return page;
+    fixture = TestBed.createComponent(StartChargingPage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    return fixture.componentInstance;
   }
 
-  it('takes the indicator down and checks first after five seconds, then every five', () => {
+  it('checks first after five seconds, then every five, until a charge of ours begins', () => {
     showPage();
-    expect(TestBed.inject(LoadingService).active()).toBe(false);
     vi.advanceTimersByTime(START_CHECK_PERIOD_MS - 1);
     http.expectNone(CHECK);
 
@@ -98,7 +103,7 @@ describe('StartChargingPage', () => {
     page.ionViewWillEnter();
     vi.advanceTimersByTime(START_CHECK_PERIOD_MS);
     const check = http.expectOne(CHECK);
-    page.ngOnDestroy();
+    fixture.destroy();
     expect(check.cancelled).toBe(true);
     vi.advanceTimersByTime(START_CHECK_PERIOD_MS * 3);
     http.expectNone(CHECK);

@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EMPTY, Subscription, catchError, exhaustMap, filter, take, timer } from 'rxjs';
+import { EMPTY, catchError, exhaustMap, filter, take, timer } from 'rxjs';
 
-import { LoadingService } from '../../core/loading.service';
 import { BackHistoryService } from '../../core/back-history.service';
+import { PageShowing } from '../../core/page-showing';
 import { ChargerService } from '../../services/chargers/charger.service';
 import { Transaction } from '../../services/transactions/transaction.model';
 import { TransactionService } from '../../services/transactions/transaction.service';
@@ -26,33 +26,27 @@ export const START_CHECK_PERIOD_MS = 5000;
   styleUrl: './start-charging.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StartChargingPage implements OnInit, OnDestroy {
+export class StartChargingPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly chargerService = inject(ChargerService);
   private readonly transactionService = inject(TransactionService);
-  private readonly loading = inject(LoadingService);
   private readonly backHistory = inject(BackHistoryService);
+  private readonly showing = new PageShowing();
 
   private barcode: string | null = null;
-  private checks?: Subscription;
 
   ngOnInit(): void {
-    // The confirm screen left the indicator up until this screen took over.
-    this.loading.stop();
     this.barcode = this.route.snapshot.queryParamMap.get('barcode');
   }
 
   ionViewWillEnter(): void {
-    this.startChecks();
+    this.showing.enter();
+    this.checkForCharge();
   }
 
   ionViewWillLeave(): void {
-    this.stopChecks();
-  }
-
-  ngOnDestroy(): void {
-    this.stopChecks();
+    this.showing.leave();
   }
 
   protected cancelCharge(): void {
@@ -63,11 +57,10 @@ export class StartChargingPage implements OnInit, OnDestroy {
    * A check still waiting for its answer is not doubled by the next tick. An empty answer,
    * another charger's charge or a failure changes nothing: the next tick asks again.
    */
-  private startChecks(): void {
-    this.stopChecks();
+  private checkForCharge(): void {
     const chargerId = this.chargerService.charger._id;
     const connectorId = this.chargerService.connector._id;
-    this.checks = timer(START_CHECK_PERIOD_MS, START_CHECK_PERIOD_MS)
+    timer(START_CHECK_PERIOD_MS, START_CHECK_PERIOD_MS)
       .pipe(
         exhaustMap(() =>
           this.transactionService.checkTransactionData(chargerId, connectorId).pipe(
@@ -80,6 +73,7 @@ export class StartChargingPage implements OnInit, OnDestroy {
             !!transaction && transaction.chargerid === chargerId,
         ),
         take(1),
+        this.showing.during(),
       )
       .subscribe((transaction) => {
         this.transactionService.transactionid = transaction._id;
@@ -87,10 +81,5 @@ export class StartChargingPage implements OnInit, OnDestroy {
           queryParams: { barcode: this.barcode, transactionid: transaction._id },
         });
       });
-  }
-
-  private stopChecks(): void {
-    this.checks?.unsubscribe();
-    this.checks = undefined;
   }
 }
