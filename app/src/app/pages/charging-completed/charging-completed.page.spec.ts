@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -83,7 +83,8 @@ describe('ChargingCompletedPage', () => {
 
   it('shows the final values, two decimals whatever the currency, and offers Release Cable', () => {
     showPage();
-    expect(values()).toEqual(['00:00:00', '0.00', '0.00']);
+    // Nothing is shown as the summary before it is known.
+    expect(values()).toEqual([]);
     expect(loading()).toBe(true);
     http.expectOne(FETCH).flush({ data: finished() });
     expect(values()).toEqual(['01:15:30', '5.60', '£3.50']);
@@ -122,7 +123,7 @@ describe('ChargingCompletedPage', () => {
     transactions.transactionid = 't0';
     showPage();
     expect(transactions.transactionid).toBe('t1');
-    expect(values()).toEqual(['00:00:00', '0.00', '0.00']);
+    expect(values()).toEqual([]);
     http.expectOne(FETCH).flush({ data: finished() });
     http.expectOne((r) => r.url === CHECK).flush({}, { status: 403, statusText: 'Forbidden' });
     expect(releaseCable()).toBeUndefined();
@@ -134,6 +135,37 @@ describe('ChargingCompletedPage', () => {
     page.ionViewWillLeave();
     expect(loading()).toBe(false);
     expect(http.expectOne(FETCH).cancelled).toBe(true);
+  });
+
+  describe('a fetch that fails', () => {
+    const alert = () => {
+      fixture.detectChanges();
+      return fixture.nativeElement.querySelector('[role="alert"]')?.textContent?.trim();
+    };
+
+    it.each([
+      ['a server error', (fetch: TestRequest) => fetch.flush({}, { status: 500, statusText: 'E' })],
+      [
+        'no connection',
+        (fetch: TestRequest) => fetch.error(new ProgressEvent('error'), { status: 0 }),
+      ],
+      ['an answer without the charge', (fetch: TestRequest) => fetch.flush({ data: null })],
+    ])('(%s) says so instead of showing zeros, and can be asked again', (_case, fail) => {
+      showPage();
+      fail(http.expectOne(FETCH));
+      expect(loading()).toBe(false);
+      expect(values()).toEqual([]);
+      expect(fixture.nativeElement.textContent).not.toContain('Finished');
+      expect(alert()).toBe('The summary of this charge could not be loaded.');
+
+      button('Try again')!.click();
+      expect(loading()).toBe(true);
+      http.expectOne(FETCH).flush({ data: finished() });
+      http.expectOne((r) => r.url === CHECK).flush({ data: { unlock: true } });
+      expect(values()).toEqual(['01:15:30', '5.60', '£3.50']);
+      expect(alert()).toBeUndefined();
+      expect(button('Try again')).toBeUndefined();
+    });
   });
 
   it('leads home on Done', () => {

@@ -32,6 +32,12 @@ export class ChargingCompletedPage {
   private readonly showing = new PageShowing();
 
   protected readonly transaction = signal<Transaction | undefined>(undefined);
+  /** The last fetch failed. */
+  protected readonly loadFailed = signal(false);
+  /** Only a finished charge's figures are final; a failed fetch of any other is said. */
+  protected readonly showLoadError = computed(
+    () => this.loadFailed() && this.transaction()?.finished !== true,
+  );
   /** The unlock check succeeded: this driver's cable is still held. */
   protected readonly releasable = signal(false);
 
@@ -43,23 +49,41 @@ export class ChargingCompletedPage {
     this.showing.enter();
     this.transaction.set(undefined);
     this.releasable.set(false);
+    this.loadFailed.set(false);
     const transactionId = this.route.snapshot.queryParamMap.get('transactionid') ?? undefined;
-    let fetch = this.transactionService.getTransactionData().pipe(take(1));
     if (this.transactionService.transactionid !== transactionId) {
       this.transactionService.transactionid = transactionId;
-      fetch = fetch.pipe(this.loading.showWhile());
+      this.load(true);
     } else {
       // The same charge as fetched last: show what is known while the fresh answer comes.
       this.transaction.set(this.transactionService.transactionData);
+      this.load(false);
     }
+  }
+
+  /** Fetches the summary again after a failure. */
+  protected retry(): void {
+    this.loadFailed.set(false);
+    this.load(true);
+  }
+
+  /**
+   * A failed fetch is said, with the way to ask again: zeros on a screen that says "Finished"
+   * would pass for the final figures. An answer without a charge in it is a failure too.
+   */
+  private load(withIndicator: boolean): void {
+    let fetch = this.transactionService.getTransactionData().pipe(take(1));
+    if (withIndicator) fetch = fetch.pipe(this.loading.showWhile());
     fetch.pipe(this.showing.during()).subscribe({
       next: (answer) => {
         if (isApiObject(answer)) {
           this.transaction.set(answer);
           this.checkRelease(answer);
+        } else {
+          this.loadFailed.set(true);
         }
       },
-      error: () => undefined,
+      error: () => this.loadFailed.set(true),
     });
   }
 

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -10,7 +10,11 @@ import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { Transaction } from '../../services/transactions/transaction.model';
 import { TransactionService } from '../../services/transactions/transaction.service';
 import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
-import { CHARGE_POLL_PERIOD_MS, ChargingInProgressPage } from './charging-in-progress.page';
+import {
+  CHARGE_POLL_PERIOD_MS,
+  ChargingInProgressPage,
+  STOP_ANSWER_TIMEOUT_MS,
+} from './charging-in-progress.page';
 
 const API = 'https://api.test';
 const POLL = `${API}/getTransactionByID`;
@@ -161,14 +165,50 @@ describe('ChargingInProgressPage', () => {
     expect(loading()).toBe(true);
   });
 
-  it('asks for the stop and leaves the screen to the next poll', () => {
-    showPage();
-    http.expectOne(POLL).flush({ data: running() });
-    actions().at(-1)!.click();
-    const stop = http.expectOne(`${API}/remoteStopTransaction`);
-    expect(stop.request.body).toEqual({ transactionid: 't1' });
-    stop.flush({}, { status: 500, statusText: 'Server Error' });
-    expect(navigate).not.toHaveBeenCalled();
+  describe('Stop charging', () => {
+    const STOP = `${API}/remoteStopTransaction`;
+    const stopButton = () => actions().at(-1)!;
+    const alert = () => {
+      fixture.detectChanges();
+      return fixture.nativeElement.querySelector('[role="alert"]')?.textContent?.trim();
+    };
+
+    it('asks for the stop, once while it is on its way, and leaves the screen to the next poll', () => {
+      showPage();
+      http.expectOne(POLL).flush({ data: running() });
+      stopButton().click();
+      expect((stopButton() as HTMLButtonElement).disabled).toBe(true);
+      stopButton().click();
+      const stop = http.expectOne(STOP);
+      expect(stop.request.body).toEqual({ transactionid: 't1' });
+      stop.flush({ data: { status: 'Accepted' } });
+      expect(navigate).not.toHaveBeenCalled();
+      expect(alert()).toBeUndefined();
+    });
+
+    it.each([
+      ['a server error', (stop: TestRequest) => stop.flush({}, { status: 500, statusText: 'E' })],
+      [
+        'no connection',
+        (stop: TestRequest) => stop.error(new ProgressEvent('error'), { status: 0 }),
+      ],
+      ['no answer in time', () => vi.advanceTimersByTime(STOP_ANSWER_TIMEOUT_MS)],
+    ])('that fails (%s) says the charge runs on and can be pressed again', (_case, fail) => {
+      showPage();
+      http.expectOne(POLL).flush({ data: running() });
+      stopButton().click();
+      const stop = http.expectOne(STOP);
+      fail(stop);
+      http.match(POLL).forEach((poll) => poll.flush({ data: running() }));
+      expect(alert()).toBe(
+        'Your charge could not be stopped and is still running. Please try again.',
+      );
+      expect((stopButton() as HTMLButtonElement).disabled).toBe(false);
+
+      stopButton().click();
+      http.expectOne(STOP).flush({ data: { status: 'Accepted' } });
+      expect(alert()).toBeUndefined();
+    });
   });
 
   it.each([

@@ -8,11 +8,13 @@ import {
   Subject,
   catchError,
   exhaustMap,
+  finalize,
   interval,
   startWith,
   take,
   takeWhile,
   tap,
+  timeout,
 } from 'rxjs';
 
 import { LoadingService } from '../../core/loading.service';
@@ -26,6 +28,8 @@ import { runningCost, runningDuration, runningEnergy } from '../../charging/char
 
 /** How often the running charge is fetched again. */
 export const CHARGE_POLL_PERIOD_MS = 5000;
+/** A stop still unanswered after this long counts as failed; the poll shows what happened. */
+export const STOP_ANSWER_TIMEOUT_MS = 15_000;
 
 /** Connector states in which charging has begun, so there is no delay left to override. */
 const STARTED_STATES: readonly string[] = ['Charging', 'SuspendedEV', 'Preparing', 'Finishing'];
@@ -57,6 +61,10 @@ export class ChargingInProgressPage {
   protected readonly energy = computed(() => runningEnergy(this.transaction()));
   protected readonly cost = computed(() => runningCost(this.transaction()));
   protected readonly showStartNow = computed(() => this.overrideDelay());
+  /** A stop request is on its way. */
+  protected readonly stopping = signal(false);
+  /** The last stop request failed: the charge is still running. */
+  protected readonly stopFailed = signal(false);
 
   ionViewWillEnter(): void {
     this.showing.enter();
@@ -73,12 +81,23 @@ export class ChargingInProgressPage {
     this.showing.leave();
   }
 
-  /** The stop is only asked for; a later poll shows the finished charge. */
+  /**
+   * The stop is only asked for; a later poll shows the finished charge. A stop that fails says
+   * that the charge runs on, and Stop can be pressed again; one on its way is not doubled.
+   */
   protected stopTransaction(): void {
+    if (this.stopping()) return;
+    this.stopping.set(true);
+    this.stopFailed.set(false);
     this.transactionService
       .remoteStopTransaction()
-      .pipe(take(1))
-      .subscribe({ error: () => undefined });
+      .pipe(
+        take(1),
+        timeout(STOP_ANSWER_TIMEOUT_MS),
+        finalize(() => this.stopping.set(false)),
+        this.showing.during(),
+      )
+      .subscribe({ error: () => this.stopFailed.set(true) });
   }
 
   /** Whether a charging profile still holds back a charge that has not begun. */

@@ -17,6 +17,7 @@ import { BALANCE_REFRESH_MS, HomePage } from './home.page';
 const API = 'https://api.test';
 const DRIVER = new User().deserialize({ _id: 'u1', HRCode: 'MC100001' });
 const SERVER_ERROR = { status: 500, statusText: 'Server Error' };
+const LATEST = `${API}/development/transaction/user/latest`;
 
 describe('HomePage', () => {
   let http: HttpTestingController;
@@ -48,19 +49,29 @@ describe('HomePage', () => {
   afterEach(() => {
     fixture?.destroy();
     vi.useRealTimers();
-    // The theme, and the driver reloaded after a balance refresh, are not what these cases check.
-    http.match((request) => request.url.includes('/theming/') || request.url === `${API}/userdata`);
+    // The theme, the driver reloaded after a balance refresh and the look for an ongoing charge
+    // on later showings are not what most cases check.
+    http.match(
+      (request) =>
+        request.url.includes('/theming/') ||
+        request.url === `${API}/userdata` ||
+        request.url === LATEST,
+    );
     http.verify();
     buildSettings.apiUrl = originalApiUrl;
   });
 
-  /** Renders the screen and shows it once; the card list it asks for is answered with `cards`. */
-  function showPage(cards: object[] | null = []): HTMLElement {
+  /**
+   * Renders the screen and shows it once; the card list it asks for is answered with `cards`,
+   * the driver's latest charge with `latest`.
+   */
+  function showPage(cards: object[] | null = [], latest: object | null = null): HTMLElement {
     fixture = TestBed.createComponent(HomePage);
     fixture.componentInstance.ionViewWillEnter();
     const cardList = http.expectOne(`${API}/listCards`);
     if (cards) cardList.flush({ data: cards });
     else cardList.flush({ message: 'down' }, SERVER_ERROR);
+    http.expectOne(LATEST).flush({ data: latest });
     fixture.detectChanges();
     return fixture.nativeElement;
   }
@@ -171,6 +182,64 @@ describe('HomePage', () => {
     const element = showPage(cards);
     button(element, '.pill', 1).click();
     expect(navigateByUrl).toHaveBeenCalledWith(target);
+  });
+
+  describe('ongoing charge', () => {
+    const running = {
+      _id: 't7',
+      finished: false,
+      chargerid: { _id: 'c1', name: 'Car Park North', idTag: { barcode: '000001' } },
+      getTotalWh: 2450,
+    };
+
+    it('leads back to the driver’s unfinished charge', () => {
+      const element = showPage([], running);
+      const panel = element.querySelector<HTMLButtonElement>('.ongoing-card');
+      expect(panel?.textContent).toContain('Car Park North - 000001');
+      expect(panel?.textContent).toContain('2.45 kWh');
+      panel!.click();
+      expect(navigate).toHaveBeenCalledWith(['charging-in-progress'], {
+        queryParams: { transactionid: 't7' },
+      });
+    });
+
+    it.each([
+      ['a finished charge', { ...running, finished: true }],
+      ['no charge at all', null],
+      ['an answer without a charge in it', 'nonsense'],
+    ])('shows nothing for %s', (_case, latest) => {
+      const element = showPage([], latest as object | null);
+      expect(element.querySelector('.ongoing-card')).toBeNull();
+    });
+
+    it('asks again while the lookup fails, and on every showing', () => {
+      vi.useFakeTimers();
+      fixture = TestBed.createComponent(HomePage);
+      const page = fixture.componentInstance;
+      page.ionViewWillEnter();
+      http.expectOne(`${API}/listCards`).flush({ data: [] });
+      http.expectOne(LATEST).flush({}, { status: 503, statusText: 'Down' });
+      vi.advanceTimersByTime(2000);
+      http.expectOne(LATEST).flush({ data: running });
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('.ongoing-card')).not.toBeNull();
+
+      page.ionViewWillLeave();
+      page.ionViewWillEnter();
+      http.expectOne(LATEST).flush({ data: null });
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('.ongoing-card')).toBeNull();
+    });
+  });
+
+  it('asks for a card list that failed again, so the money pill comes right', () => {
+    vi.useFakeTimers();
+    const element = showPage(null);
+    expect(element.textContent).toContain('Add Payment Method');
+    vi.advanceTimersByTime(2000);
+    http.expectOne(`${API}/listCards`).flush({ data: [{ id: 'card_1', last4: '4242' }] });
+    fixture.detectChanges();
+    expect(element.textContent).toContain('Top up');
   });
 
   it('shows the brand helpline once the theme arrives', () => {

@@ -11,17 +11,7 @@ import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import {
-  EMPTY,
-  catchError,
-  exhaustMap,
-  filter,
-  first,
-  interval,
-  map,
-  of,
-  switchMap,
-} from 'rxjs';
+import { EMPTY, catchError, exhaustMap, filter, first, interval, map, of, switchMap } from 'rxjs';
 
 import { ThemingService } from '../../config/theming.service';
 import { DeepLinkService } from '../../core/deep-link.service';
@@ -32,8 +22,12 @@ import { ChargeHistoryItem } from '../../services/history/charge-history.model';
 import { ChargeHistoryService } from '../../services/history/charge-history.service';
 import { Card } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
+import { Transaction } from '../../services/transactions/transaction.model';
+import { TransactionService } from '../../services/transactions/transaction.service';
 import { CurrentUserService } from '../../session/current-user.service';
-import { runInBackground } from '../../api/run-in-background';
+import { isApiObject } from '../../api/records/api-record';
+import { retryWithBackoff } from '../../api/retry-with-backoff';
+import { ConnectivityService } from '../../platform/connectivity.service';
 import { User } from '../../session/user';
 import {
   EMPTY_CODE_FIELD,
@@ -71,6 +65,8 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   private readonly historyService = inject(ChargeHistoryService);
   private readonly stripeService = inject(StripeService);
   private readonly scanner = inject(BarcodeScannerService);
+  private readonly transactionService = inject(TransactionService);
+  private readonly connectivity = inject(ConnectivityService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly showing = new PageShowing();
 
@@ -79,6 +75,12 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   protected readonly user = signal<User | undefined>(undefined);
   protected readonly cards = signal<Card[] | null>(null);
   protected readonly lastCharge = signal<ChargeHistoryItem | undefined>(undefined);
+  /** The driver's charge that has not finished, whichever device or session started it. */
+  protected readonly ongoingCharge = signal<Transaction | undefined>(undefined);
+  protected readonly ongoingKwh = computed(() => {
+    const wh = Number(this.ongoingCharge()?.['getTotalWh']);
+    return Number.isFinite(wh) ? wh / 1000 : 0;
+  });
   protected readonly locale = signal('en');
   protected readonly supportPhone = toSignal(
     inject(ThemingService).currentTheme.pipe(map((theme) => theme?.supportPhone ?? '')),
@@ -106,6 +108,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     this.showing.enter();
     this.codeField.set(EMPTY_CODE_FIELD);
     this.refreshBalanceSoon();
+    this.lookForOngoingCharge();
   }
 
   ionViewWillLeave(): void {
@@ -115,6 +118,13 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   /** The arrow button: the typed digits, with the stars as empty positions. */
   protected openTypedCharger(): void {
     this.openCharger(chargerCodeOfField(this.codeField()));
+  }
+
+  protected openOngoingCharge(): void {
+    const id = this.ongoingCharge()?._id;
+    if (!id) return;
+    this.transactionService.transactionid = id;
+    void this.router.navigate(['charging-in-progress'], { queryParams: { transactionid: id } });
   }
 
   protected openRecentCharger(): void {
@@ -232,11 +242,35 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
       });
   }
 
+  /** A card list that failed is asked again: the money pill must not offer a first card wrongly. */
   private followCards(): void {
     this.stripeService.currentCards
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((cards) => this.cards.set(cards));
-    runInBackground(this.stripeService.getStripeCards());
+    this.stripeService
+      .getStripeCards()
+      .pipe(
+        retryWithBackoff({ again: this.connectivity.online }),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({ error: () => undefined });
+  }
+
+  /**
+   * A charge is never lost from view: after a reload, a sign-out or a crash, home leads back
+   * to the driver's unfinished charge. Asked on every showing, again while it fails.
+   */
+  private lookForOngoingCharge(): void {
+    this.transactionService
+      .getUserLatestTransaction()
+      .pipe(retryWithBackoff({ again: this.connectivity.online }), this.showing.during())
+      .subscribe({
+        next: (latest) =>
+          this.ongoingCharge.set(
+            isApiObject(latest) && latest._id && latest.finished !== true ? latest : undefined,
+          ),
+        error: () => undefined,
+      });
   }
 
   /**

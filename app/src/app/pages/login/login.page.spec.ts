@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, TimeoutError, of, throwError } from 'rxjs';
 
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
@@ -95,10 +95,21 @@ describe('LoginPage', () => {
     { refusal: 'a text without a colon', answer: refusal(401, { error: 'Nope' }), message: null },
     {
       refusal: 'a body without error text',
-      answer: refusal(500, { message: 'x: y' }),
+      answer: refusal(403, { message: 'x: y' }),
       message: null,
     },
-    { refusal: 'no body', answer: refusal(0), message: null },
+    // A server out of reach, or in trouble, is said in the app's own words.
+    { refusal: 'no connection', answer: refusal(0), message: 'login.TS.message-unreachable' },
+    {
+      refusal: 'a server error',
+      answer: refusal(503, { message: 'x: y' }),
+      message: 'login.TS.message-unreachable',
+    },
+    {
+      refusal: 'no answer in time',
+      answer: () => throwError(() => new TimeoutError()),
+      message: 'login.TS.message-unreachable',
+    },
   ])('after $refusal it shows $message and stops the loading indicator', ({ answer, message }) => {
     loginAnswer = answer;
     const page = createPage('driver@example.com', 'wrong');

@@ -5,8 +5,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { finalize, switchMap, take } from 'rxjs';
+import { finalize, switchMap, take, timeout } from 'rxjs';
 
+import { isTransientFailure } from '../../api/failures';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { LanguageSelectorFlag } from '../../i18n/language-selector-flag/language-selector-flag.component';
@@ -20,6 +21,9 @@ import { loginErrorMessage } from './login-error';
 
 /** The back end's answer to a correct login of an account that is not activated yet. */
 const NOT_ACTIVATED = 490;
+
+/** A login still unanswered after this long is taken as a server out of reach. */
+export const LOGIN_ANSWER_TIMEOUT_MS = 20_000;
 
 /** What an Ionic input event carries. */
 interface InputEventLike {
@@ -85,6 +89,7 @@ export class LoginPage implements OnInit {
       .login(details.username, details.password)
       .pipe(
         take(1),
+        timeout(LOGIN_ANSWER_TIMEOUT_MS),
         finalize(() => this.loading.stop()),
       )
       .subscribe({
@@ -134,7 +139,11 @@ export class LoginPage implements OnInit {
       void this.router.navigate(['register'], { queryParams: { email: typedUsername } });
       return;
     }
-    const message = loginErrorMessage(response?.error?.error);
+    // A server that cannot be reached gives no text of its own; silence would look like a
+    // button that does nothing.
+    const message =
+      loginErrorMessage(response?.error?.error) ??
+      (isTransientFailure(failure) ? 'login.TS.message-unreachable' : undefined);
     if (message !== undefined) {
       this.dialog.presentAlert(
         'login.TS.header-error-login',
