@@ -36,10 +36,14 @@ const CLOSE_STYLE = [
 
 /**
  * Shows the issuer's authentication page in a frame above the app, as the provider's own
- * library does for a payment confirmed without a return address. Resolves once the page has
- * been answered (the frame loads a second page) or when the card holder closes the frame.
+ * library does for a payment confirmed without a return address. Each time the frame has
+ * loaded a page, `answered` tells whether the payment has left authentication; the frame
+ * closes then, or when the card holder closes it.
  */
-export function showAuthenticationFrame(url: string): Promise<AuthenticationEnd> {
+export function showAuthenticationFrame(
+  url: string,
+  answered: () => Promise<boolean>,
+): Promise<AuthenticationEnd> {
   return new Promise((resolve) => {
     const overlay = document.createElement('div');
     overlay.setAttribute('style', OVERLAY_STYLE);
@@ -61,21 +65,26 @@ export function showAuthenticationFrame(url: string): Promise<AuthenticationEnd>
     close.setAttribute('aria-label', 'Close');
     close.setAttribute('style', CLOSE_STYLE);
 
-    let loads = 0;
+    let done = false;
     const finish = (end: AuthenticationEnd) => {
+      if (done) return;
+      done = true;
       overlay.remove();
       resolve(end);
     };
-    // The first load is the question; the next one is what the page shows after the answer.
+    // The page is another site's: only a load tells that it changed, and only the payment's
+    // state tells whether it was answered.
     frame.addEventListener('load', () => {
-      loads += 1;
-      if (loads > 1) finish('answered');
+      answered().then(
+        (yes) => yes && finish('answered'),
+        () => undefined,
+      );
     });
     close.addEventListener('click', () => finish('closed'));
 
+    frame.src = url;
     box.append(frame, close);
     overlay.append(box);
     document.body.append(overlay);
-    frame.src = url;
   });
 }

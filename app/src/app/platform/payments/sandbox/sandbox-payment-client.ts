@@ -96,7 +96,10 @@ export class SandboxPaymentClient implements PaymentClient {
     ) {
       return { paymentIntent: outcome.value };
     }
-    const end = await this.authenticate(authenticationUrl);
+    const end = await this.authenticate(authenticationUrl, async () => {
+      const read = await this.retrievePaymentIntent(clientSecret);
+      return !!read.paymentIntent && read.paymentIntent.status !== 'requires_source_action';
+    });
     return this.afterAuthentication(clientSecret, end);
   }
 
@@ -112,8 +115,8 @@ export class SandboxPaymentClient implements PaymentClient {
   }
 
   /** Shows the issuer's page; replaceable in tests, which have no frame to answer. */
-  authenticate(url: string): Promise<AuthenticationEnd> {
-    return showAuthenticationFrame(url);
+  authenticate(url: string, answered: () => Promise<boolean>): Promise<AuthenticationEnd> {
+    return showAuthenticationFrame(url, answered);
   }
 
   // As the provider's library answers once the card holder has left the issuer's page: the
