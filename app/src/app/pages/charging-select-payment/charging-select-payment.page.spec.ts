@@ -1,10 +1,13 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService } from '@ngx-translate/core';
 
 import { buildSettings } from '../../config/build-settings';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
+import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { Tariff } from '../../services/chargers/tariff.model';
 import { Card } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
@@ -29,6 +32,7 @@ describe('ChargingSelectPaymentPage', () => {
   let presentAlert: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.spyOn>;
   let stripe: StripeService;
+  let fixture: ComponentFixture<ChargingSelectPaymentPage>;
   const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(() => {
@@ -36,6 +40,8 @@ describe('ChargingSelectPaymentPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideSessionTesting(),
+        provideIonicAngular(),
+        ...provideTranslations(),
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { queryParamMap: convertToParamMap({ barcode: '000001' }) } },
@@ -44,6 +50,7 @@ describe('ChargingSelectPaymentPage', () => {
       ],
     });
     buildSettings.apiUrl = API;
+    setUpTranslations(TestBed.inject(TranslateService));
     signInTestDriver();
     http = TestBed.inject(HttpTestingController);
     stripe = TestBed.inject(StripeService);
@@ -51,6 +58,7 @@ describe('ChargingSelectPaymentPage', () => {
   });
 
   afterEach(() => {
+    fixture?.destroy();
     http.verify();
     buildSettings.apiUrl = originalApiUrl;
   });
@@ -58,46 +66,52 @@ describe('ChargingSelectPaymentPage', () => {
   function showPage(tariff: Record<string, unknown>, credit: number): ChargingSelectPaymentPage {
     stripe.tariff = new Tariff().deserialize(tariff);
     TestBed.inject(CurrentUserService).setUser(driverWith(credit));
-    const page = TestBed.runInInjectionContext(() => new ChargingSelectPaymentPage());
-    page.ngOnInit();
-    page.ionViewWillEnter();
-    return page;
+    fixture = TestBed.createComponent(ChargingSelectPaymentPage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    return fixture.componentInstance;
   }
 
-  // The template's handlers are protected; the tests press them as the template does.
-  const press = (page: ChargingSelectPaymentPage) =>
-    page as unknown as {
-      selectCredit(source: 'CREDIT' | 'FUELCARD'): void;
-      selectCard(card: Card): void;
-      cards(): Card[];
-    };
+  /** The choices below "add a card", as the list shows them. */
+  function choices(): HTMLButtonElement[] {
+    fixture.detectChanges();
+    return [...fixture.nativeElement.querySelectorAll('button.choice')];
+  }
+
+  const withText = (text: string) =>
+    choices().filter((choice) => choice.textContent!.includes(text));
+  const creditChoice = {
+    CREDIT: () => withText('credit')[0],
+    FUELCARD: () => withText('Fuel Card')[0],
+  };
+  const shownCards = () =>
+    withText('Ending').map((choice) => choice.textContent!.match(/Ending (\d{4})/)?.[1]);
 
   it('lists the saved cards on each showing, and stops the indicator when listing fails', () => {
     const page = showPage({ standard_rate: 0.45 }, 25);
     expect(TestBed.inject(LoadingService).active()).toBe(true);
     http.expectOne(`${API}/listCards`).flush({ data: [{ id: 'card_1', last4: '4242' }] });
-    expect(
-      press(page)
-        .cards()
-        .map((card) => card.last4),
-    ).toEqual(['4242']);
+    expect(shownCards()).toEqual(['4242']);
     expect(TestBed.inject(LoadingService).active()).toBe(false);
 
     page.ionViewWillEnter();
     http.expectOne(`${API}/listCards`).flush({}, { status: 500, statusText: 'Server Error' });
-    expect(
-      press(page)
-        .cards()
-        .map((card) => card.last4),
-    ).toEqual(['4242']);
+    expect(shownCards()).toEqual(['4242']);
     expect(TestBed.inject(LoadingService).active()).toBe(false);
   });
 
+  it('drops the card list and takes the indicator down when left before the answer', () => {
+    const page = showPage({ standard_rate: 0.45 }, 25);
+    page.ionViewWillLeave();
+    expect(TestBed.inject(LoadingService).active()).toBe(false);
+    expect(http.expectOne(`${API}/listCards`).cancelled).toBe(true);
+  });
+
   it('refuses the balance where the charge costs money and the balance is not positive', () => {
-    const page = showPage({ standard_rate: 0.45 }, 0);
+    showPage({ standard_rate: 0.45 }, 0);
     http.expectOne(`${API}/listCards`).flush({ data: [] });
     stripe.intentid = 'pi_kept';
-    press(page).selectCredit('CREDIT');
+    creditChoice.CREDIT().click();
     expect(presentAlert).toHaveBeenCalledWith(
       'charging-select-payment.TS.header-no-credit',
       'charging-select-payment.TS.subtitle-no-credit',
@@ -118,10 +132,10 @@ describe('ChargingSelectPaymentPage', () => {
       'FUELCARD' as const,
     ],
   ])('takes %s, with no card and no pre-authorisation', (_case, tariff, credit, source) => {
-    const page = showPage(tariff, credit);
+    showPage(tariff, credit);
     http.expectOne(`${API}/listCards`).flush({ data: [] });
     stripe.intentid = 'pi_old';
-    press(page).selectCredit(source);
+    creditChoice[source]().click();
     expect(presentAlert).not.toHaveBeenCalled();
     expect(stripe.intentid).toBeNull();
     expect(stripe.card).toBeInstanceOf(Card);
@@ -132,12 +146,11 @@ describe('ChargingSelectPaymentPage', () => {
   });
 
   it('takes a saved card as a card payment', () => {
-    const page = showPage({ standard_rate: 0.45 }, 0);
+    showPage({ standard_rate: 0.45 }, 0);
     http.expectOne(`${API}/listCards`).flush({ data: [{ id: 'card_1', last4: '4242' }] });
-    const [card] = press(page).cards();
-    press(page).selectCard(card);
-    expect(stripe.card).toBe(card);
-    expect(card.source).toBe('PAYG');
+    withText('Ending 4242')[0].click();
+    expect(stripe.card).toBeInstanceOf(Card);
+    expect(stripe.card).toMatchObject({ id: 'card_1', last4: '4242', source: 'PAYG' });
     expect(navigate).toHaveBeenCalledWith(['charging-confirm-payment'], {
       queryParams: { barcode: '000001' },
     });

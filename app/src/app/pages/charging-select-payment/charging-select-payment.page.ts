@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnDestroy,
   OnInit,
   computed,
   inject,
@@ -12,12 +11,13 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription, finalize, take } from 'rxjs';
+import { take } from 'rxjs';
 
 import { ConfigService } from '../../config/config.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { BackHistoryService } from '../../core/back-history.service';
+import { PageShowing } from '../../core/page-showing';
 import { Tariff } from '../../services/chargers/tariff.model';
 import { Card } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
@@ -33,7 +33,7 @@ import { canSelectCredit } from '../../charging/payment-choice';
   styleUrl: './charging-select-payment.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChargingSelectPaymentPage implements OnInit, OnDestroy {
+export class ChargingSelectPaymentPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly stripeService = inject(StripeService);
@@ -41,6 +41,7 @@ export class ChargingSelectPaymentPage implements OnInit, OnDestroy {
   private readonly loading = inject(LoadingService);
   private readonly dialog = inject(DialogService);
   private readonly backHistory = inject(BackHistoryService);
+  private readonly showing = new PageShowing();
 
   private barcode: string | null = null;
   protected readonly tariff = signal<Tariff | undefined>(undefined);
@@ -53,7 +54,6 @@ export class ChargingSelectPaymentPage implements OnInit, OnDestroy {
     return this.currentUserService.getBalance();
   });
   protected readonly brand = computed(() => this.profile()?.brandName ?? '');
-  private cardsRequest?: Subscription;
 
   ngOnInit(): void {
     this.barcode = this.route.snapshot.queryParamMap.get('barcode');
@@ -61,24 +61,17 @@ export class ChargingSelectPaymentPage implements OnInit, OnDestroy {
 
   /** Also on the way back from adding a card, so a new card shows at once. */
   ionViewWillEnter(): void {
-    this.loading.start();
+    this.showing.enter();
     this.tariff.set(this.stripeService.tariff);
-    this.cardsRequest?.unsubscribe();
-    this.cardsRequest = this.stripeService
+    this.stripeService
       .getStripeCards()
-      .pipe(
-        take(1),
-        finalize(() => this.loading.stop()),
-      )
+      .pipe(take(1), this.loading.showWhile(), this.showing.during())
       .subscribe({ next: (cards) => this.cards.set(cards), error: () => undefined });
   }
 
+  /** Drops the card list still on its way, and the indicator with it. */
   ionViewWillLeave(): void {
-    this.cardsRequest?.unsubscribe();
-  }
-
-  ngOnDestroy(): void {
-    this.cardsRequest?.unsubscribe();
+    this.showing.leave();
   }
 
   protected canSelectCredit(): boolean {
