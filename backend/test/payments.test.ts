@@ -5,6 +5,7 @@ import {
   findUsableIntent,
   settleCardCharge,
 } from '../src/payments/charging-payments.js';
+import { creditTopUp } from '../src/payments/top-up.js';
 import { findIntent } from '../src/sandbox-provider/intents.js';
 import { CARDS, paymentsFixture, PaymentsFixture, RETURN_URL } from './payments-fixture.js';
 
@@ -77,6 +78,8 @@ describe('saved cards', () => {
     });
     expect(paid.statusCode).toBe(404);
     expect((await f.api(other.token, '/listCards')).json().data).toHaveLength(1);
+    const mine = (await f.api(f.demo.token, '/listCards')).json().data;
+    expect(mine.map((c: { id: string }) => c.id)).not.toContain(theirs);
   });
 
   it('keeps guests and callers without a token out', async () => {
@@ -238,6 +241,70 @@ describe('top-up', () => {
     });
     await f.confirm(intent, { payment_method: cardId });
     expect(f.balanceOf(f.demo.id)).toBe(balance);
+  });
+
+  it('credits its own driver once: a repeated confirmation or a replayed report adds nothing', async () => {
+    const cardId = await f.saveCard(f.demo.token, CARDS.success);
+    const intent = await f.createIntent(f.demo.token, cardId, {
+      amount: 1999,
+      capture: 'automatic',
+      type: 'top-up',
+    });
+    const first = await f.confirm(intent, { payment_method: cardId });
+    expect(first.json().status).toBe('succeeded');
+    expect(f.balanceOf(f.demo.id)).toBe(-2500 - 1999);
+
+    const again = await f.confirm(intent, { payment_method: cardId });
+    expect(again.statusCode).toBe(400);
+    expect(again.json().error.code).toBe('payment_intent_unexpected_state');
+    // The provider reporting the same payment once more.
+    creditTopUp(f.db, findIntent(f.db, intent.intentid)!);
+    expect(f.balanceOf(f.demo.id)).toBe(-2500 - 1999);
+  });
+
+  it('cannot be paid with another driver’s card, nor credit anyone else', async () => {
+    const other = f.addUser('driver');
+    const theirs = await f.saveCard(other.token, CARDS.success);
+    const [seeded] = (await f.api(f.demo.token, '/listCards')).json().data;
+    const intent = await f.createIntent(f.demo.token, seeded.id, {
+      amount: 1000,
+      capture: 'automatic',
+      type: 'top-up',
+    });
+    const stolen = await f.confirm(intent, { payment_method: theirs });
+    expect(stolen.statusCode).toBe(404);
+    expect(f.balanceOf(f.demo.id)).toBe(-2500);
+    expect(f.balanceOf(other.id)).toBe(0);
+    expect(findIntent(f.db, intent.intentid)!.status).toBe('requires_confirmation');
+  });
+
+  it.each([
+    ['a guest', 'guest', 'automatic', 403],
+    ['a held (manual) top-up', 'driver', 'manual', 400],
+  ] as const)('is refused to %s', async (_case, kind, capture, status) => {
+    const caller = f.addUser(kind);
+    const res = await f.api(caller.token, '/initiatePaymentIntent', {
+      type: 'top-up',
+      amount: 1000,
+      source: 'card_x',
+      capture_method: capture,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toBeTruthy();
+  });
+
+  it('is only what the request’s type says, whatever its metadata claims', async () => {
+    const cardId = await f.saveCard(f.demo.token, CARDS.success);
+    const created = await f.api(f.demo.token, '/initiatePaymentIntent', {
+      type: 'PAYG',
+      amount: 1000,
+      source: cardId,
+      capture_method: 'automatic',
+      metadata: { type: 'top-up' },
+    });
+    const intent = created.json().data;
+    expect((await f.confirm(intent)).json().status).toBe('succeeded');
+    expect(f.balanceOf(f.demo.id)).toBe(-2500);
   });
 
   it('refuses an amount under the smallest charge at confirmation, not at creation', async () => {

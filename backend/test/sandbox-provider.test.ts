@@ -150,6 +150,9 @@ describe('3-D Secure', () => {
     await answer(path, intent.secret, 'complete');
     expect(await status(intent)).toBe('succeeded');
     expect(f.balanceOf(f.demo.id)).toBe(-5500);
+    // The authentication page posted again (a reload, a replayed request) credits nothing more.
+    await answer(path, intent.secret, 'complete');
+    expect(f.balanceOf(f.demo.id)).toBe(-5500);
   });
 
   it('refuses the page and its answer without the right client secret', async () => {

@@ -2,15 +2,34 @@ import { changeBalance } from '../auth/account-store.js';
 import { Db } from '../db/database.js';
 
 interface PaidIntent {
+  id: string;
   customer_id: string;
   amount: number;
   status: string;
   metadata: string;
 }
 
-/** A top-up that went through adds its amount to the driver's credit (credit is negative). */
+/** The intent's `type`, as the intent was created with it. */
+function typeOf(intent: PaidIntent): unknown {
+  try {
+    return (JSON.parse(intent.metadata) as { type?: unknown }).type;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A top-up that went through adds its amount to its own driver's credit (credit is negative),
+ * exactly once per intent: the record of the credit and the credit are one step. Runs inside
+ * the provider's transaction that marked the intent as succeeded.
+ */
 export function creditTopUp(db: Db, intent: PaidIntent): void {
-  const metadata = JSON.parse(intent.metadata) as { type?: unknown };
-  if (intent.status !== 'succeeded' || metadata.type !== 'top-up') return;
-  changeBalance(db, intent.customer_id, -intent.amount);
+  if (intent.status !== 'succeeded' || typeOf(intent) !== 'top-up' || intent.amount <= 0) return;
+  const recorded = db
+    .prepare(
+      `INSERT INTO top_up_credits (intent_id, user_id, amount, credited_at)
+       VALUES (?, ?, ?, ?) ON CONFLICT (intent_id) DO NOTHING`,
+    )
+    .run(intent.id, intent.customer_id, intent.amount, new Date().toISOString());
+  if (recorded.changes === 1) changeBalance(db, intent.customer_id, -intent.amount);
 }

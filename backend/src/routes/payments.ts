@@ -146,8 +146,15 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { userId } = requireCaller(request);
+      const { userId, kind } = requireCaller(request);
       const body = request.body;
+      if (body.type === 'top-up') {
+        // Only a driver has a balance, and only money taken at once can be credited.
+        if (kind !== 'driver') throw new HttpError(403, 'Only for registered drivers');
+        if (body.capture_method !== 'automatic') {
+          throw new HttpError(400, 'A top-up is captured at once (capture_method "automatic")');
+        }
+      }
       const user = findUser(db, userId);
       const { intent, clientSecret } = viaProvider(() =>
         createPaymentIntent(db, {
@@ -156,7 +163,8 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
           currency: user?.currency_code ?? 'GBP',
           captureMethod: body.capture_method,
           paymentMethod: body.source,
-          metadata: { type: body.type, ...body.metadata },
+          // The type the intent was asked for decides what it pays for, whatever the metadata says.
+          metadata: { ...body.metadata, type: body.type },
         }),
       );
       return { data: { intentid: intent.id, secret: clientSecret } };

@@ -2,6 +2,7 @@ import { accountsMigration } from './001-accounts.js';
 import { chargingMigration } from './002-charging.js';
 import { paymentsMigration } from './003-payments.js';
 import { rfidMigration } from './004-rfid.js';
+import { topUpsMigration } from './006-top-ups.js';
 import { historyMigration } from './009-history.js';
 
 /** One schema step; `id` orders them and is recorded once applied. Never edit an applied step. */
@@ -16,5 +17,6 @@ export const migrations: Migration[] = [
   chargingMigration,
   paymentsMigration,
   rfidMigration,
+  topUpsMigration,
   historyMigration,
 ];
