@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { buildSettings } from '../config/build-settings';
+import { KeepaliveSender } from '../platform/keepalive-sender';
 import { StorageKeys } from '../platform/storage/storage-keys';
 import { AuthenticationService } from './authentication.service';
 import { CurrentUserService } from './current-user.service';
@@ -97,6 +98,26 @@ describe('AuthenticationService', () => {
     expect(check.request.headers.get('Authorization')).toBe('Bearer renewed-access');
     check.flush({});
     expect(auth.isLoggedIn()).toBe(true);
+  });
+
+  describe('revokeTokenSet', () => {
+    it('names both tokens to the back end past the pipeline, even with the access token expired', () => {
+      const post = vi.spyOn(TestBed.inject(KeepaliveSender), 'post').mockImplementation(() => {});
+      auth.updateTokens(wireTokens('driver', -60, 600));
+      auth.revokeTokenSet();
+      expect(post).toHaveBeenCalledWith(url('/logout'), {
+        token: 'driver-access',
+        refreshToken: 'driver-refresh',
+      });
+      // No refresh first, and nothing through the HTTP client.
+      http.expectNone(url('/refreshToken'));
+    });
+
+    it('sends nothing when no sign-in is stored', () => {
+      const post = vi.spyOn(TestBed.inject(KeepaliveSender), 'post').mockImplementation(() => {});
+      auth.revokeTokenSet();
+      expect(post).not.toHaveBeenCalled();
+    });
   });
 
   it('logout removes the driver keys only and announces no user', () => {

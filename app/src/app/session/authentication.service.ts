@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
 import { buildSettings } from '../config/build-settings';
+import { KeepaliveSender } from '../platform/keepalive-sender';
 import { LocalStorageService } from '../platform/storage/local-storage.service';
 import { StorageKeys } from '../platform/storage/storage-keys';
 import { apiUrl } from '../api/api-url';
@@ -42,6 +43,7 @@ export class AuthenticationService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(LocalStorageService);
   private readonly currentUserService = inject(CurrentUserService);
+  private readonly keepalive = inject(KeepaliveSender);
 
   /** True when the back end issued a token set, which is then stored and the user loaded. */
   login(name: string, password: string): Observable<boolean> {
@@ -131,6 +133,21 @@ export class AuthenticationService {
     }
     runInBackground(this.checkToken());
     return false;
+  }
+
+  /**
+   * Asks the back end to revoke the stored token set, so that neither token works after a
+   * sign-out, even in a copy taken of them. Best effort: it is sent past the request pipeline
+   * (which would try to refresh an expired access token first), never waited for, and it
+   * survives the reload that follows a sign-out. Call it before `logout`, which forgets them.
+   */
+  revokeTokenSet(): void {
+    const tokens = this.allTokens();
+    if (!tokens?.token && !tokens?.refreshToken) return;
+    this.keepalive.post(apiUrl('/logout'), {
+      token: tokens.token ?? null,
+      refreshToken: tokens.refreshToken ?? null,
+    });
   }
 
   /**

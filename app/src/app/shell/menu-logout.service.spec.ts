@@ -12,7 +12,13 @@ describe('MenuLogoutService', () => {
     const calls: string[] = [];
     TestBed.configureTestingModule({
       providers: [
-        { provide: AuthenticationService, useValue: { logout: () => calls.push('logout') } },
+        {
+          provide: AuthenticationService,
+          useValue: {
+            revokeTokenSet: () => calls.push('revoke tokens'),
+            logout: () => calls.push('logout'),
+          },
+        },
         {
           provide: Router,
           useValue: {
@@ -33,10 +39,17 @@ describe('MenuLogoutService', () => {
     return { calls, logout: () => TestBed.inject(MenuLogoutService).logout() };
   }
 
-  it('logs out, goes to login, closes the menu, forgets the remembered login, then reloads', async () => {
+  it('asks for the tokens to be revoked, logs out, goes to login, closes the menu, forgets the remembered login, then reloads', async () => {
     const { calls, logout } = setUp(() => Promise.resolve());
     await logout();
-    expect(calls).toEqual(['logout', 'go /login', 'toggle menu', 'remove creds', 'reload']);
+    expect(calls).toEqual([
+      'revoke tokens',
+      'logout',
+      'go /login',
+      'toggle menu',
+      'remove creds',
+      'reload',
+    ]);
   });
 
   it('waits for the removal before reloading, and reloads even when the store fails', async () => {

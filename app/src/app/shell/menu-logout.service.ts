@@ -20,6 +20,8 @@ export class MenuLogoutService {
   private readonly reloader = inject(PageReloader);
 
   logout(): Promise<void> {
+    // The back end is told first, while the tokens are still at hand; nothing waits for it.
+    this.authService.revokeTokenSet();
     this.authService.logout();
     void this.router.navigateByUrl('/login');
     void this.menu.toggle();

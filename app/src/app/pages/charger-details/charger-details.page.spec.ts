@@ -256,11 +256,16 @@ describe('ChargerDetailsPage', () => {
     expect(loading()).toBe(false);
   });
 
-  it('shows no dialog for any other failure and stays', async () => {
+  it.each([
+    ['a server error', 500, 'charger-details.TS.header-charger-unavailable-err'],
+    ['an unreadable answer', 200, 'charger-details.TS.header-charger-unavailable-err'],
+    ['a refusal', 403, undefined],
+  ])('after %s says what its kind calls for and stays', async (_case, status, header) => {
     signedIn();
     await open_({ query: '000001' });
-    chargerRequests()[0].flush({}, { status: 500, statusText: 'Server Error' });
-    expect(presentAlert).not.toHaveBeenCalled();
+    if (status === 403) chargerRequests()[0].flush({}, { status, statusText: 'Forbidden' });
+    else chargerRequests()[0].error(new ProgressEvent('error'), { status });
+    expect(presentAlert.mock.lastCall?.[0]).toBe(header);
     expect(navigate).not.toHaveBeenCalled();
     expect(loading()).toBe(false);
   });

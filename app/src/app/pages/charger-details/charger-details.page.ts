@@ -16,6 +16,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, Subscription, combineLatest, distinctUntilChanged, map, take } from 'rxjs';
 
+import { isTransientFailure } from '../../api/failures';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { BackHistoryService } from '../../core/back-history.service';
@@ -295,6 +296,17 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
         'charger-details.TS.header-no-internet-connection',
         'charger-details.TS.subtitle-no-internet-connection',
         'charger-details.TS.message-no-internet-connection',
+        { button: DIALOG_OKAY },
+      );
+      return;
+    }
+    if (isTransientFailure(failure)) {
+      // A server in trouble, or an answer that cannot be read, is said too; the driver stays
+      // and can go back or open the charger again.
+      this.dialog.presentAlert(
+        'charger-details.TS.header-charger-unavailable-err',
+        'charger-details.TS.subtitle-charger-unavailable-err',
+        'charger-details.TS.message-charger-unavailable-err',
         { button: DIALOG_OKAY },
       );
       return;
