@@ -3,6 +3,7 @@ import { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireDriver } from '../auth/caller.js';
 import { chargerByBarcode, holdsPermission } from '../charging/charging-store.js';
 import { HttpError } from '../http-error.js';
+import { dataAnswer, listAnswer } from '../schemas/index.js';
 import {
   cardByPrintedNumber,
   cardByUid,
@@ -28,17 +29,15 @@ const cardSchema = {
 } as const;
 
 /** A linking answer: the app reads `message` "ok" as success. */
-const linkedAnswer = {
-  200: {
-    type: 'object',
-    properties: { message: { type: 'string' }, data: cardSchema },
-  },
-} as const;
+const linkedAnswer = dataAnswer(cardSchema, { message: { type: 'string' } });
 
-const messageAnswer = {
-  200: {
-    type: 'object',
-    properties: { data: { type: 'object', properties: { message: { type: 'string' } } } },
+/** A refused tap as the linking wizard reads it. */
+const refusedTap = {
+  type: ['object', 'null'],
+  properties: {
+    _id: { type: 'string' },
+    generated_idTag: { type: 'string' },
+    timestamp: { $ref: 'dateTime#' },
   },
 } as const;
 
@@ -74,9 +73,7 @@ export async function rfidRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         body: { type: ['object', 'null'], properties: { userid: objectId } },
-        response: {
-          200: { type: 'object', properties: { data: { type: 'array', items: cardSchema } } },
-        },
+        response: listAnswer(cardSchema),
       },
     },
     async (request) => {
@@ -166,7 +163,7 @@ export async function rfidRoutes(app: FastifyInstance): Promise<void> {
           required: ['rfidid'],
           properties: { rfidid: objectId, userid: objectId },
         },
-        response: messageAnswer,
+        response: dataAnswer({ $ref: 'messageData#' }),
       },
     },
     async (request) => {
@@ -186,21 +183,7 @@ export async function rfidRoutes(app: FastifyInstance): Promise<void> {
           required: ['barcode'],
           properties: { barcode: { type: 'string', pattern: '^[0-9]{1,6}$' } },
         },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              data: {
-                type: ['object', 'null'],
-                properties: {
-                  _id: { type: 'string' },
-                  generated_idTag: { type: 'string' },
-                  timestamp: { type: 'string' },
-                },
-              },
-            },
-          },
-        },
+        response: dataAnswer(refusedTap),
       },
     },
     async (request) => {
