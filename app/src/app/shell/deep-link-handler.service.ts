@@ -40,13 +40,12 @@ export class DeepLinkHandlerService {
     if (!this.activationClaims.claim(token)) return;
     // An activation link signs in the account it activates, never alongside another driver.
     this.authService.logout();
-    this.loading.start();
     this.authService
       .completeRegistration(token)
-      .pipe(take(1))
+      .pipe(take(1), this.loading.showWhile())
       .subscribe({
         next: (user) => this.showOutcome(user),
-        // A request that fails outright is a failed activation too; the spinner must not stay up.
+        // A request that fails outright is a failed activation too.
         error: () => this.showOutcome(undefined),
       });
   }
@@ -68,6 +67,5 @@ export class DeepLinkHandlerService {
         { params: { support: buildSettings.supportEmail } },
       );
     }
-    this.loading.stop();
   }
 }

@@ -1,11 +1,13 @@
 import { Component, input, output } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { CameraScannerComponent } from '../../platform/camera-scanner/camera-scanner.component';
 import { BarcodeScannerPage } from './barcode-scanner.page';
 
+/** The camera, a platform piece: here it only reports what the test makes it see. */
 @Component({ selector: 'app-camera-scanner', template: '' })
 class FakeCameraScanner {
   readonly device = input<MediaDeviceInfo>();
@@ -20,7 +22,7 @@ class FakeCameraScanner {
 const camera = (deviceId: string, label: string) => ({ deviceId, label }) as MediaDeviceInfo;
 
 describe('BarcodeScannerPage', () => {
-  let page: BarcodeScannerPage;
+  let fixture: ComponentFixture<BarcodeScannerPage>;
   let navigate: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
@@ -29,18 +31,33 @@ describe('BarcodeScannerPage', () => {
       remove: { imports: [CameraScannerComponent] },
       add: { imports: [FakeCameraScanner] },
     });
-    page = TestBed.createComponent(BarcodeScannerPage).componentInstance;
+    fixture = TestBed.createComponent(BarcodeScannerPage);
+    fixture.detectChanges();
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   });
+
+  afterEach(() => fixture.destroy());
+
+  const page = () => fixture.componentInstance;
+  const scanner = () => {
+    fixture.detectChanges();
+    return fixture.debugElement.query(By.directive(FakeCameraScanner))
+      .componentInstance as FakeCameraScanner;
+  };
+  const read = (text: string) => scanner().scanned.emit(text);
 
   it('lists the cameras found and reads from the first, until another is chosen', () => {
     const front = camera('front', 'Front camera');
     const back = camera('back', 'Back camera');
-    page.camerasFound([front, back]);
-    expect(page.devices()).toEqual([front, back]);
-    expect(page.device()).toBe(front);
-    page.chooseCamera('back');
-    expect(page.device()).toBe(back);
+    scanner().camerasFound.emit([front, back]);
+    fixture.detectChanges();
+    const select = fixture.nativeElement.querySelector('select') as HTMLSelectElement;
+    expect([...select.options].map((option) => option.value)).toEqual(['front', 'back']);
+    expect(scanner().device()).toBe(front);
+
+    select.value = 'back';
+    select.dispatchEvent(new Event('change'));
+    expect(scanner().device()).toBe(back);
   });
 
   it.each([
@@ -49,25 +66,25 @@ describe('BarcodeScannerPage', () => {
     ['42', '42'],
     ['https://www.mirel.cloud/charger/', ''],
   ])('opens the charger named by %j as %j', (text, barcode) => {
-    page.openCharger(text);
+    read(text);
     expect(navigate).toHaveBeenCalledWith(['charger-details'], { queryParams: { barcode } });
   });
 
   it('opens the charger once, though the code stays in view and is read again', () => {
-    page.openCharger('000001');
-    page.openCharger('000001');
-    page.openCharger('000002');
+    read('000001');
+    read('000001');
+    read('000002');
     expect(navigate).toHaveBeenCalledTimes(1);
   });
 
   it('runs the camera only while shown, and reads afresh on return', () => {
-    page.ionViewWillEnter();
-    page.openCharger('000001');
-    page.ionViewWillLeave();
-    expect(page.scanning()).toBe(false);
-    page.ionViewWillEnter();
-    expect(page.scanning()).toBe(true);
-    page.openCharger('000002');
+    page().ionViewWillEnter();
+    read('000001');
+    page().ionViewWillLeave();
+    expect(scanner().enabled()).toBe(false);
+    page().ionViewWillEnter();
+    expect(scanner().enabled()).toBe(true);
+    read('000002');
     expect(navigate).toHaveBeenLastCalledWith(['charger-details'], {
       queryParams: { barcode: '000002' },
     });

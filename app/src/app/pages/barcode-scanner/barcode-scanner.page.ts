@@ -28,11 +28,11 @@ export class BarcodeScannerPage implements ViewWillEnter, ViewWillLeave {
 
   protected readonly qrCodesOnly = [BarcodeFormat.QR_CODE];
   /** The cameras the scanner found. */
-  readonly devices = signal<MediaDeviceInfo[]>([]);
+  protected readonly devices = signal<MediaDeviceInfo[]>([]);
   /** The camera read from. */
-  readonly device = signal<MediaDeviceInfo | undefined>(undefined);
+  protected readonly device = signal<MediaDeviceInfo | undefined>(undefined);
   /** The camera runs only while the screen is shown. */
-  readonly scanning = signal(true);
+  protected readonly scanning = signal(true);
   /** A code has been read; the scanner keeps reporting it while it stays in view. */
   private opened = false;
 
@@ -45,16 +45,16 @@ export class BarcodeScannerPage implements ViewWillEnter, ViewWillLeave {
     this.scanning.set(false);
   }
 
-  camerasFound(devices: MediaDeviceInfo[]): void {
+  protected camerasFound(devices: MediaDeviceInfo[]): void {
     this.devices.set(devices);
     this.device.set(devices[0]);
   }
 
-  chooseCamera(deviceId: string): void {
+  protected chooseCamera(deviceId: string): void {
     this.device.set(this.devices().find((device) => device.deviceId === deviceId));
   }
 
-  openCharger(text: string): void {
+  protected openCharger(text: string): void {
     if (this.opened) {
       return;
     }
@@ -64,7 +64,7 @@ export class BarcodeScannerPage implements ViewWillEnter, ViewWillLeave {
     });
   }
 
-  back(): void {
+  protected back(): void {
     this.backHistory.back();
   }
 }

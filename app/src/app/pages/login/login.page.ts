@@ -64,7 +64,6 @@ export class LoginPage implements OnInit {
     // The guard lets this through only while a token is stored: such a driver skips the form.
     void this.router.navigate(['/home']);
     void this.signInWithRememberedDetails();
-    this.loading.stop();
   }
 
   /** Autofill may fill a field without an edit, so the change event counts as well. */
@@ -84,14 +83,9 @@ export class LoginPage implements OnInit {
   /** Sends the fields as they stand; the screen checks nothing itself. */
   login(): void {
     const details: RememberedLogin = { username: this.username(), password: this.password() };
-    this.loading.start();
     this.authService
       .login(details.username, details.password)
-      .pipe(
-        take(1),
-        timeout(LOGIN_ANSWER_TIMEOUT_MS),
-        finalize(() => this.loading.stop()),
-      )
+      .pipe(take(1), timeout(LOGIN_ANSWER_TIMEOUT_MS), this.loading.showWhile())
       .subscribe({
         next: () => {
           // Without a token the guard sends the driver straight back here.

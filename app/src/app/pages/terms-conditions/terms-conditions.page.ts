@@ -19,11 +19,11 @@ export class TermsConditionsPage {
   private readonly iframe = inject(IFrameService);
   private readonly location = inject(Location);
 
-  openTerms(): void {
+  protected openTerms(): void {
     this.openInOverlay(brandPageUrl(TERMS_PAGE));
   }
 
-  openPrivacy(): void {
+  protected openPrivacy(): void {
     this.openInOverlay(brandPageUrl(PRIVACY_PAGE));
   }
 
