@@ -113,7 +113,10 @@ describe('FindchargerPage', () => {
   };
   const listRequests = () => http.match(`${API}/listChargers`);
   const geocoding = () => http.match((request) => request.url.startsWith(deployment.geocoderUrl));
-  const shownCodes = () => map().markers().map((marker) => marker.charger.idTag?.barcode);
+  const shownCodes = () =>
+    map()
+      .markers()
+      .map((marker) => marker.charger.idTag?.barcode);
 
   /** Shows the screen and answers its charger list with these charge points. */
   function showWith(chargers: object[]): void {
@@ -153,12 +156,11 @@ describe('FindchargerPage', () => {
     });
     expect(loading()).toBe(false);
     expect(shownCodes()).toEqual(['000002', '000004', '000001', '000005']);
-    expect(map().markers().map((marker) => marker.icon)).toEqual([
-      undefined,
-      undefined,
-      OFFLINE_MARKER,
-      OFFLINE_MARKER,
-    ]);
+    expect(
+      map()
+        .markers()
+        .map((marker) => marker.icon),
+    ).toEqual([undefined, undefined, OFFLINE_MARKER, OFFLINE_MARKER]);
     expect(OFFLINE_MARKER).toEqual({ url: '/assets/icon/gray-marker.png', width: 20, height: 33 });
   });
 
@@ -194,7 +196,10 @@ describe('FindchargerPage', () => {
   it.each([
     [[], ['000001', '000002', '000003', '000004']],
     [['CHAdeMo'], ['000002', '000004']],
-    [['Type2', 'CCS'], ['000001', '000003', '000004']],
+    [
+      ['Type2', 'CCS'],
+      ['000001', '000003', '000004'],
+    ],
     [['CCS'], ['000003', '000004']],
   ])('with the boxes %j shows %j', (boxes, expected) => {
     showWith([

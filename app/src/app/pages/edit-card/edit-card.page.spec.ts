@@ -1,0 +1,98 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService } from '@ngx-translate/core';
+
+import { buildSettings } from '../../config/build-settings';
+import { BackHistoryService } from '../../core/back-history.service';
+import { LoadingService } from '../../core/loading.service';
+import { provideTranslations, setUpTranslations } from '../../i18n/translation';
+import { Card } from '../../services/payments/card.model';
+import { StripeService } from '../../services/payments/stripe.service';
+import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
+import { EditCardPage } from './edit-card.page';
+
+const API = 'https://api.test';
+
+describe('EditCardPage', () => {
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<EditCardPage>;
+  let back: ReturnType<typeof vi.fn>;
+  let navigate: ReturnType<typeof vi.spyOn>;
+  const originalApiUrl = buildSettings.apiUrl;
+
+  beforeEach(() => {
+    back = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideSessionTesting(),
+        provideIonicAngular(),
+        ...provideTranslations(),
+        { provide: BackHistoryService, useValue: { back } },
+      ],
+    });
+    buildSettings.apiUrl = API;
+    setUpTranslations(TestBed.inject(TranslateService));
+    signInTestDriver();
+    http = TestBed.inject(HttpTestingController);
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    http.verify();
+    buildSettings.apiUrl = originalApiUrl;
+  });
+
+  async function open(card: Partial<Card> | null): Promise<HTMLElement> {
+    const stripe = TestBed.inject(StripeService);
+    stripe.card = card ? Object.assign(new Card(), card) : new Card();
+    fixture = TestBed.createComponent(EditCardPage);
+    await fixture.whenStable();
+    return fixture.nativeElement;
+  }
+
+  const button = (page: HTMLElement, text: string) =>
+    [...page.querySelectorAll<HTMLElement>('ion-button')].find((b) =>
+      b.textContent!.includes(text),
+    )!;
+
+  it('goes back to the card list when no card is held', async () => {
+    await open(null);
+    expect(navigate).toHaveBeenCalledWith(['manage-payments'], { replaceUrl: true });
+  });
+
+  it.each([
+    ['Set As Default', '/selectDefaultStripeSource'],
+    ['Delete', '/deleteStripeSource'],
+  ])('"%s" sends the card’s id, then returns to the list', async (label, path) => {
+    const page = await open({ id: 'card_9', brand: 'Visa', last4: '4242', source: 'PAYG' });
+    expect(page.textContent).toContain('Visa **** 4242');
+    button(page, label).click();
+    button(page, label).click(); // pressed twice: sent once
+    const request = http.expectOne(`${API}${path}`);
+    expect(request.request.body).toEqual({ source: 'card_9' });
+    request.flush({ message: 'ok' });
+    await fixture.whenStable();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(TestBed.inject(LoadingService).active()).toBe(false);
+  });
+
+  it('stays, says so and can be pressed again when the request fails', async () => {
+    const page = await open({ id: 'card_9', source: 'PAYG' });
+    button(page, 'Delete').click();
+    http
+      .expectOne(`${API}/deleteStripeSource`)
+      .flush({ message: 'No such source' }, { status: 404, statusText: 'Not Found' });
+    await fixture.whenStable();
+    expect(page.querySelector('.error-line')!.textContent).toContain(
+      'The card could not be changed',
+    );
+    expect(back).not.toHaveBeenCalled();
+    expect(TestBed.inject(LoadingService).active()).toBe(false);
+    button(page, 'Delete').click();
+    http.expectOne(`${API}/deleteStripeSource`).flush({ message: 'ok' });
+    expect(back).toHaveBeenCalled();
+  });
+});

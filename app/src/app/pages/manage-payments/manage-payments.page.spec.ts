@@ -1,0 +1,91 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService } from '@ngx-translate/core';
+
+import { buildSettings } from '../../config/build-settings';
+import { LoadingService } from '../../core/loading.service';
+import { provideTranslations, setUpTranslations } from '../../i18n/translation';
+import { StripeService } from '../../services/payments/stripe.service';
+import { CurrentUserService } from '../../session/current-user.service';
+import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
+import { User } from '../../session/user';
+import { ManagePaymentsPage } from './manage-payments.page';
+
+const API = 'https://api.test';
+
+describe('ManagePaymentsPage', () => {
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<ManagePaymentsPage>;
+  let navigateByUrl: ReturnType<typeof vi.spyOn>;
+  const originalApiUrl = buildSettings.apiUrl;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [...provideSessionTesting(), provideIonicAngular(), ...provideTranslations()],
+    });
+    buildSettings.apiUrl = API;
+    setUpTranslations(TestBed.inject(TranslateService));
+    signInTestDriver();
+    http = TestBed.inject(HttpTestingController);
+    navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    http.verify();
+    buildSettings.apiUrl = originalApiUrl;
+  });
+
+  const rows = (page: HTMLElement) =>
+    [...page.querySelectorAll('.choice')].map((row) =>
+      row.textContent!.replace(/\s+/g, ' ').trim(),
+    );
+
+  it('lists the cards afresh on every showing, and only the fixed rows when listing fails', async () => {
+    TestBed.inject(CurrentUserService).setUser(new User().deserialize({ _id: 'u1' }));
+    fixture = TestBed.createComponent(ManagePaymentsPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    // The balance is asked for while it is not known.
+    http.expectOne(`${API}/getUserBalance`).flush({});
+    http.expectOne(`${API}/userdata`).flush({}, { status: 500, statusText: 'Error' });
+    http.expectOne(`${API}/listCards`).flush({
+      data: [{ id: 'card_1', brand: 'Visa', last4: '4242', exp_month: 4, exp_year: 2031 }],
+    });
+    await fixture.whenStable();
+    const page: HTMLElement = fixture.nativeElement;
+    expect(rows(page)).toEqual([
+      'Add new payment method',
+      expect.stringMatching(/credit ?\.\.\.Loading credit$/),
+      expect.stringMatching(/^Visa ?Exp 4\/2031 ?Ending 4242$/),
+    ]);
+    expect(TestBed.inject(LoadingService).active()).toBe(false);
+
+    fixture.componentInstance.ionViewWillEnter();
+    http.expectOne(`${API}/listCards`).flush({}, { status: 500, statusText: 'Error' });
+    await fixture.whenStable();
+    expect(rows(page)).toHaveLength(2);
+    expect(TestBed.inject(LoadingService).active()).toBe(false);
+  });
+
+  it('opens a tapped card for editing as a card payment', async () => {
+    TestBed.inject(CurrentUserService).setUser(
+      new User().deserialize({
+        _id: 'u1',
+        stripe_data: { latest: { balance: -1050 } },
+        preferredCurrency: { symbol: '£', decimal_digits: 2 },
+      }),
+    );
+    fixture = TestBed.createComponent(ManagePaymentsPage);
+    fixture.componentInstance.ionViewWillEnter();
+    http.expectOne(`${API}/listCards`).flush({ data: [{ id: 'card_1', last4: '4242' }] });
+    await fixture.whenStable();
+    const page: HTMLElement = fixture.nativeElement;
+    expect(rows(page)[1]).toMatch(/£10\.50 credit$/);
+    page.querySelectorAll<HTMLElement>('.choice')[2].click();
+    expect(TestBed.inject(StripeService).card).toMatchObject({ id: 'card_1', source: 'PAYG' });
+    expect(navigateByUrl).toHaveBeenCalledWith('/edit-card');
+  });
+});
