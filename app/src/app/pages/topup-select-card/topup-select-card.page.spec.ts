@@ -49,7 +49,7 @@ describe('TopupSelectCardPage', () => {
   });
 
   async function show(): Promise<HTMLElement> {
-    fixture ??= TestBed.createComponent(TopupSelectCardPage);
+    fixture = TestBed.createComponent(TopupSelectCardPage);
     fixture.componentInstance.ngOnInit();
     fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
