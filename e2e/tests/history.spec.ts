@@ -114,5 +114,14 @@ test.describe('dashboard and charge history', () => {
       new RegExp(`/charging-completed\\?transactionid=${year.history[past]._id}$`),
     );
     await expect(page.getByRole('heading', { name: 'Finished' })).toBeVisible();
+
+    // The menu's "Charging history" leads to the same list.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'menu' })
+      .getByRole('link', { name: 'Charging history' })
+      .click();
+    await expect(page).toHaveURL(/\/chargehistory$/);
+    await expect(page.getByRole('heading', { name: 'Full charge history' })).toBeVisible();
   });
 });
