@@ -1,17 +1,22 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, TimeoutError, of, throwError } from 'rxjs';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService } from '@ngx-translate/core';
 
+import { buildSettings } from '../../config/build-settings';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
+import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { CredentialStore, RememberedLogin } from '../../platform/credentials/credential-store';
 import { DevicePlatform } from '../../platform/device-platform';
-import { AuthenticationService } from '../../session/authentication.service';
-import { GuestService } from '../../session/guest.service';
-import { AdminHandoverService } from '../../core/admin-handover.service';
-import { LoginPage } from './login.page';
+import { provideSessionTesting, wireTokens } from '../../session/testing/session-testing';
+import { LOGIN_ANSWER_TIMEOUT_MS, LoginPage } from './login.page';
+
+const API = 'https://api.test';
+const LOGIN = `${API}/login`;
+const IDENTIFIER = `${API}/development/guest/identifier`;
+const guestTokens = (identifier: string) => `${API}/development/guest/tokens/${identifier}`;
 
 class FakeCredentialStore extends CredentialStore {
   record: RememberedLogin | undefined;
@@ -36,127 +41,174 @@ class FakeCredentialStore extends CredentialStore {
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('LoginPage', () => {
-  let loginAnswer: () => Observable<boolean>;
-  let login: ReturnType<typeof vi.fn>;
+  let http: HttpTestingController;
   let native: boolean;
   let credentials: FakeCredentialStore;
   let presentAlert: ReturnType<typeof vi.fn>;
   let presentAlertConfirm: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.spyOn>;
-  let loading: LoadingService;
-  let guest: { getIdentifier: ReturnType<typeof vi.fn>; getTokens: ReturnType<typeof vi.fn> };
+  let fixture: ComponentFixture<LoginPage>;
+  const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(() => {
-    loginAnswer = () => of(true);
-    login = vi.fn(() => loginAnswer());
+    localStorage.clear();
     native = false;
     credentials = new FakeCredentialStore();
     presentAlert = vi.fn();
     presentAlertConfirm = vi.fn();
-    guest = { getIdentifier: vi.fn(() => of('guest-1')), getTokens: vi.fn(() => of({})) };
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        provideTranslateService(),
-        { provide: AuthenticationService, useValue: { login } },
+        ...provideSessionTesting(),
+        provideIonicAngular(),
+        ...provideTranslations(),
         { provide: CredentialStore, useValue: credentials },
-        { provide: DevicePlatform, useValue: { isNative: () => native } },
+        { provide: DevicePlatform, useValue: { isNative: () => native, name: () => 'web' } },
         { provide: DialogService, useValue: { presentAlert, presentAlertConfirm } },
-        { provide: AdminHandoverService, useValue: { listen: vi.fn() } },
-        { provide: GuestService, useValue: guest },
       ],
     });
+    buildSettings.apiUrl = API;
+    setUpTranslations(TestBed.inject(TranslateService));
+    http = TestBed.inject(HttpTestingController);
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(false);
-    loading = TestBed.inject(LoadingService);
   });
 
-  function createPage(username = '', password = ''): LoginPage {
-    const page = TestBed.runInInjectionContext(() => new LoginPage());
-    page.username.set(username);
-    page.password.set(password);
-    return page;
+  afterEach(() => {
+    fixture?.destroy();
+    vi.useRealTimers();
+    // What the rest of the app loads around the form (the driver after a login, the language
+    // list of the selector) is not what these cases check.
+    http.match((request) => request.url !== LOGIN && !request.url.includes('/guest/'));
+    http.verify();
+    buildSettings.apiUrl = originalApiUrl;
+    localStorage.clear();
+  });
+
+  /** Renders the form; the navigation start-up makes on entry is left out of what is checked. */
+  async function showPage(): Promise<HTMLElement> {
+    fixture = TestBed.createComponent(LoginPage);
+    fixture.detectChanges();
+    await settle();
+    navigate.mockClear();
+    return fixture.nativeElement;
   }
 
-  function refusal(status: number, error?: unknown): () => Observable<boolean> {
-    return () => throwError(() => new HttpErrorResponse({ status, error }));
+  /** Types into the two fields as Ionic reports it, then sends the form. */
+  async function logIn(username: string, password: string): Promise<TestRequest> {
+    return send(await showPage(), username, password);
   }
+
+  function send(element: HTMLElement, username: string, password: string): TestRequest {
+    const [name, secret] = element.querySelectorAll('ion-input');
+    name.dispatchEvent(new CustomEvent('ionInput', { detail: { value: username } }));
+    secret.dispatchEvent(new CustomEvent('ionInput', { detail: { value: password } }));
+    element.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    return http.expectOne(LOGIN);
+  }
+
+  const signedIn = (request: TestRequest) =>
+    request.flush({ data: { user: { token: 't', tokenData: wireTokens('driver', 3600, 36000) } } });
+  const refuse =
+    (status: number, body: object = {}) =>
+    (request: TestRequest) =>
+      request.flush(body, { status, statusText: 'Refused' });
+  const loading = () => TestBed.inject(LoadingService).active();
+  const guestError = () => {
+    fixture.detectChanges();
+    return fixture.nativeElement.querySelector('.form-error[role="alert"]');
+  };
+  const pressGuest = () =>
+    (fixture.nativeElement.querySelector('.guest-button') as HTMLElement).click();
 
   it.each([
     {
       refusal: 'wrong details',
-      answer: refusal(401, { error: 'Login failed: Incorrect email address or password' }),
+      answer: refuse(401, { error: 'Login failed: Incorrect email address or password' }),
       message: ' Incorrect email address or password',
     },
     {
       refusal: 'a text with two colons',
-      answer: refusal(403, { error: 'Login failed: Account locked: try later' }),
+      answer: refuse(403, { error: 'Login failed: Account locked: try later' }),
       message: ' Account locked',
     },
-    { refusal: 'a text without a colon', answer: refusal(401, { error: 'Nope' }), message: null },
+    { refusal: 'a text without a colon', answer: refuse(401, { error: 'Nope' }), message: null },
     {
       refusal: 'a body without error text',
-      answer: refusal(403, { message: 'x: y' }),
+      answer: refuse(403, { message: 'x: y' }),
       message: null,
     },
     // A server out of reach, or in trouble, is said in the app's own words.
-    { refusal: 'no connection', answer: refusal(0), message: 'login.TS.message-unreachable' },
+    {
+      refusal: 'no connection',
+      answer: (request: TestRequest) => request.error(new ProgressEvent('error'), { status: 0 }),
+      message: 'login.TS.message-unreachable',
+    },
     {
       refusal: 'a server error',
-      answer: refusal(503, { message: 'x: y' }),
+      answer: refuse(503, { message: 'x: y' }),
       message: 'login.TS.message-unreachable',
     },
-    {
-      refusal: 'no answer in time',
-      answer: () => throwError(() => new TimeoutError()),
-      message: 'login.TS.message-unreachable',
-    },
-  ])('after $refusal it shows $message and stops the loading indicator', ({ answer, message }) => {
-    loginAnswer = answer;
-    const page = createPage('driver@example.com', 'wrong');
-    page.login();
+  ])(
+    'after $refusal it shows $message and stops the loading indicator',
+    async ({ answer, message }) => {
+      const request = await logIn('driver@example.com', 'wrong');
+      expect(loading()).toBe(true);
+      answer(request);
 
-    if (message === null) {
-      expect(presentAlert).not.toHaveBeenCalled();
-    } else {
-      expect(presentAlert).toHaveBeenCalledWith(
-        'login.TS.header-error-login',
-        'login.TS.subtitle-error-login',
-        message,
-        { button: 'login.TS.buttons-text-okay' },
-      );
-    }
-    expect(navigate).not.toHaveBeenCalled();
-    expect(loading.active()).toBe(false);
+      if (message === null) {
+        expect(presentAlert).not.toHaveBeenCalled();
+      } else {
+        expect(presentAlert).toHaveBeenCalledWith(
+          'login.TS.header-error-login',
+          'login.TS.subtitle-error-login',
+          message,
+          { button: 'login.TS.buttons-text-okay' },
+        );
+      }
+      expect(navigate).not.toHaveBeenCalled();
+      expect(loading()).toBe(false);
+    },
+  );
+
+  it('says the server is out of reach when no answer comes in time', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const request = await logIn('driver@example.com', 'right');
+    vi.advanceTimersByTime(LOGIN_ANSWER_TIMEOUT_MS);
+    expect(request.cancelled).toBe(true);
+    expect(presentAlert).toHaveBeenCalledWith(
+      'login.TS.header-error-login',
+      'login.TS.subtitle-error-login',
+      'login.TS.message-unreachable',
+      { button: 'login.TS.buttons-text-okay' },
+    );
+    expect(loading()).toBe(false);
   });
 
-  it('sends a driver whose account awaits activation to "register" with the name as typed', () => {
-    loginAnswer = refusal(490, { error: 'Login failed: Account not activated' });
-    const page = createPage('  Pending@Example.com ', 'secret');
-    page.login();
+  it('sends a driver whose account awaits activation to "register" with the name as typed', async () => {
+    const request = await logIn('  Pending@Example.com ', 'secret');
+    expect(request.request.body).toMatchObject({ password: 'secret' });
+    refuse(490, { error: 'Login failed: Account not activated' })(request);
 
-    expect(login).toHaveBeenCalledWith('  Pending@Example.com ', 'secret');
     expect(navigate).toHaveBeenCalledWith(['register'], {
       queryParams: { email: '  Pending@Example.com ' },
     });
     expect(presentAlert).not.toHaveBeenCalled();
-    expect(loading.active()).toBe(false);
+    expect(loading()).toBe(false);
   });
 
-  it('goes home after a login and stops the loading indicator', () => {
-    createPage('driver@example.com', 'right').login();
+  it('goes home after a login and stops the loading indicator', async () => {
+    signedIn(await logIn('driver@example.com', 'right'));
     expect(navigate).toHaveBeenCalledWith(['home']);
-    expect(loading.active()).toBe(false);
+    expect(loading()).toBe(false);
   });
 
-  it('keeps the loading indicator up until the answer arrives', () => {
-    loginAnswer = () => new Observable<boolean>();
-    createPage('driver@example.com', 'right').login();
-    expect(loading.active()).toBe(true);
+  it('keeps the loading indicator up until the answer arrives', async () => {
+    await logIn('driver@example.com', 'right');
+    expect(loading()).toBe(true);
   });
 
   describe('save prompt', () => {
     it('is never shown in a browser, so nothing is stored there', async () => {
-      createPage('driver@example.com', 'right').login();
+      signedIn(await logIn('driver@example.com', 'right'));
       await settle();
       expect(presentAlertConfirm).not.toHaveBeenCalled();
     });
@@ -169,7 +221,7 @@ describe('LoginPage', () => {
       async ({ readFails }) => {
         native = true;
         credentials.readFails = readFails;
-        createPage(' Driver@Example.com', 'right').login();
+        signedIn(await logIn(' Driver@Example.com', 'right'));
         await settle();
 
         expect(presentAlertConfirm).toHaveBeenCalledTimes(1);
@@ -189,7 +241,10 @@ describe('LoginPage', () => {
     it('is not shown on a device that already keeps a record', async () => {
       native = true;
       credentials.record = { username: 'old@example.com', password: 'old' };
-      createPage('driver@example.com', 'right').login();
+      const element = await showPage();
+      // The kept details are tried on entry; refused here, so the driver types others.
+      refuse(401, { error: 'Nope' })(http.expectOne(LOGIN));
+      signedIn(send(element, 'driver@example.com', 'right'));
       await settle();
       expect(presentAlertConfirm).not.toHaveBeenCalled();
     });
@@ -198,38 +253,53 @@ describe('LoginPage', () => {
   it('signs in with remembered details on entry, without asking to save them again', async () => {
     native = true;
     credentials.record = { username: 'Driver@Example.com', password: 'kept' };
-    const page = createPage();
-    page.ngOnInit();
-    await settle();
+    await showPage();
 
-    expect(page.username()).toBe('Driver@Example.com');
-    expect(login).toHaveBeenCalledWith('Driver@Example.com', 'kept');
+    const request = http.expectOne(LOGIN);
+    expect(request.request.body).toMatchObject({ password: 'kept' });
+    signedIn(request);
+    await settle();
     expect(presentAlertConfirm).not.toHaveBeenCalled();
-    expect(loading.active()).toBe(false);
+    expect(loading()).toBe(false);
   });
 
   describe('guest entry', () => {
-    it('asks for the guest tokens once the identifier is there, then opens the guest home', () => {
-      const page = createPage();
-      page.continueAsGuest();
-      expect(guest.getTokens).toHaveBeenCalledTimes(1);
+    it('asks for the guest tokens once the identifier is there, then opens the guest home', async () => {
+      await showPage();
+      pressGuest();
+      http.expectOne(IDENTIFIER).flush({ data: 'guest-1' });
+      http
+        .expectOne((request) => request.url === guestTokens('guest-1'))
+        .flush({ data: { user: { tokenData: wireTokens('guest', 3600, 36000) } } });
       expect(navigate).toHaveBeenCalledWith(['guest/guest-home']);
-      expect(loading.active()).toBe(false);
+      expect(loading()).toBe(false);
     });
 
     it.each([
-      { step: 'identifier', fail: 'getIdentifier' as const },
-      { step: 'tokens', fail: 'getTokens' as const },
-    ])('stays on the form with an error line when the $step cannot be had', ({ fail }) => {
-      guest[fail].mockReturnValue(throwError(() => new HttpErrorResponse({ status: 503 })));
-      const page = createPage();
-      page.continueAsGuest();
+      { step: 'identifier', failing: 0 },
+      { step: 'tokens', failing: 1 },
+    ])('stays on the form with an error line when the $step cannot be had', async ({ failing }) => {
+      await showPage();
+      const steps = [
+        () => http.expectOne(IDENTIFIER),
+        () => http.expectOne((request) => request.url === guestTokens('guest-1')),
+      ];
+      const answers = [
+        { data: 'guest-1' },
+        { data: { user: { tokenData: wireTokens('guest', 3600, 36000) } } },
+      ];
+      pressGuest();
+      for (let step = 0; step < failing; step++) steps[step]().flush(answers[step]);
+      steps[failing]().flush({}, { status: 503, statusText: 'Service Unavailable' });
       expect(navigate).not.toHaveBeenCalled();
-      expect(page['guestFailed']()).toBe(true);
+      expect(guestError()).not.toBeNull();
 
-      guest[fail].mockReturnValue(fail === 'getIdentifier' ? of('guest-1') : of({}));
-      page.continueAsGuest();
-      expect(page['guestFailed']()).toBe(false);
+      pressGuest();
+      // A stored identifier is not asked for again.
+      for (let step = failing === 0 ? 0 : 1; step < steps.length; step++) {
+        steps[step]().flush(answers[step]);
+      }
+      expect(guestError()).toBeNull();
       expect(navigate).toHaveBeenCalledWith(['guest/guest-home']);
     });
   });

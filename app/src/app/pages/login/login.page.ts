@@ -52,8 +52,8 @@ export class LoginPage implements OnInit {
   private readonly dialog = inject(DialogService);
   private readonly platform = inject(DevicePlatform);
 
-  readonly username = signal('');
-  readonly password = signal('');
+  protected readonly username = signal('');
+  protected readonly password = signal('');
   /** The guest identity or its tokens could not be had. */
   protected readonly guestFailed = signal(false);
   private guestPending = false;
@@ -81,7 +81,7 @@ export class LoginPage implements OnInit {
   }
 
   /** Sends the fields as they stand; the screen checks nothing itself. */
-  login(): void {
+  private login(): void {
     const details: RememberedLogin = { username: this.username(), password: this.password() };
     this.authService
       .login(details.username, details.password)
@@ -98,7 +98,7 @@ export class LoginPage implements OnInit {
       });
   }
 
-  continueAsGuest(): void {
+  protected continueAsGuest(): void {
     if (this.guestPending) {
       return;
     }
