@@ -50,7 +50,13 @@ describe('POST /getDashboardData', () => {
 
     const months = Array.from({ length: 12 }, (_, i) => monthStart(11 - i).toISOString());
     const quiet = monthStart(MONTH_WITHOUT_CHARGING).toISOString();
-    expect(entries.map((e) => e._id)).toEqual(months.filter((m) => m !== quiet));
+    const present = entries.map((e) => e._id);
+    expect(present).not.toContain(quiet);
+    // Every earlier month has charging; this one too once one of its charges has ended (on the
+    // first of a month it may have none yet).
+    expect(present.filter((m) => m !== months[11])).toEqual(
+      months.slice(0, 11).filter((m) => m !== quiet),
+    );
 
     // Every month equals the history's charges that ended in it.
     const charges = (await history()).filter(

@@ -284,35 +284,37 @@ function seedDriverYear(db: Db, driverId: string, now: number): void {
   const quiet = new Date(now);
   quiet.setDate(1);
   quiet.setMonth(quiet.getMonth() - MONTH_WITHOUT_CHARGING);
-  const charges: { start: number; place: (typeof USUAL_PLACES)[number] }[] = [];
+  const inQuietMonth = (time: number) => {
+    const day = new Date(time);
+    return day.getFullYear() === quiet.getFullYear() && day.getMonth() === quiet.getMonth();
+  };
+  let n = 100;
   for (let week = 51; week >= 2; week--) {
     // Most weeks one to four charges; now and then a week without.
     const count = random() < 0.12 ? 0 : 1 + pick(4);
     const days = new Set<number>();
     while (days.size < count) days.add(week * 7 - pick(7));
     for (const daysAgo of [...days].sort((a, b) => b - a)) {
-      // The three recent charges of the seed below cover the last ten days.
-      if (daysAgo <= 11) continue;
       const start = localTime(now, daysAgo, 7 + pick(13), pick(12) * 5);
-      const day = new Date(start);
-      if (day.getFullYear() === quiet.getFullYear() && day.getMonth() === quiet.getMonth())
-        continue;
-      charges.push({ start, place: USUAL_PLACES[pick(USUAL_PLACES.length)] });
+      const place = USUAL_PLACES[pick(USUAL_PLACES.length)];
+      const energyWh = Math.round((4 + random() * 36) * 10) * 100;
+      // Chargers deliver a little under their rating on average.
+      const chargingMs = (energyWh / (place.kw * 1000 * 0.85)) * 3600_000;
+      const chargingEnded = start + Math.round(chargingMs / 60_000) * 60_000 + 5 * 60_000;
+      const end = chargingEnded + (1 + pick(12)) * 60_000;
+      // The three recent charges of the seed below cover the last ten days; a charge that
+      // began or ended in the holiday month is not made.
+      if (daysAgo <= 11 || inQuietMonth(start) || inQuietMonth(end)) continue;
+      const connectorId = connectorIdOf(place.barcode, place.connector);
+      insertTransaction(db, n++, connectorId, driverId, {
+        start,
+        chargingEnded,
+        end,
+        energyWh,
+        source: place.source,
+      });
     }
   }
-  charges.forEach(({ start, place }, i) => {
-    const energyWh = Math.round((4 + random() * 36) * 10) * 100;
-    // Chargers deliver a little under their rating on average.
-    const chargingMs = (energyWh / (place.kw * 1000 * 0.85)) * 3600_000;
-    const chargingEnded = start + Math.round(chargingMs / 60_000) * 60_000 + 5 * 60_000;
-    insertTransaction(db, 100 + i, connectorIdOf(place.barcode, place.connector), driverId, {
-      start,
-      chargingEnded,
-      end: chargingEnded + (1 + pick(12)) * 60_000,
-      energyWh,
-      source: place.source,
-    });
-  });
 }
 
 function connectorIdOf(barcode: string, connectornumber: number): string {
