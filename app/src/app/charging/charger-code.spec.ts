@@ -11,6 +11,7 @@ import {
 const BACKSPACE = 8;
 const TAB = 9;
 const SHIFT = 16;
+const NUMPAD_0 = 96;
 
 /**
  * Types keys into the field as a browser with the screen's handlers would: digits are never
@@ -44,6 +45,10 @@ describe('charger code field', () => {
     { keys: [TAB, '1'], field: '*****1' },
     { keys: ['1', SHIFT, '2'], field: '****12' },
     { keys: ['1', SHIFT, BACKSPACE], field: '******' },
+    // The number pad's digits (key codes 96 to 105) count as digits too.
+    { keys: [NUMPAD_0 + 1, NUMPAD_0 + 2, NUMPAD_0 + 3], field: '***123' },
+    { keys: ['4', NUMPAD_0, NUMPAD_0 + 9, BACKSPACE], field: '****40' },
+    { keys: [NUMPAD_0 - 1], field: '*****' },
   ])('keys $keys leave "$field"', ({ keys, field }) => {
     expect(typeKeys(keys)).toBe(field);
   });

@@ -13,6 +13,13 @@ export function isDigitCode(code: number): boolean {
   return code >= 48 && code <= 57;
 }
 
+/** The digit a released key stands for: the main row (48 to 57) or the number pad (96 to 105). */
+export function digitOfKeyCode(code: number): string | undefined {
+  if (isDigitCode(code)) return String.fromCharCode(code);
+  if (code >= 96 && code <= 105) return String(code - 96);
+  return undefined;
+}
+
 /** A key press may enter only digits; backspace, NUL and enter pass as well. */
 export function isKeyPressAllowed(charCode: number): boolean {
   return isDigitCode(charCode) || charCode === BACKSPACE || charCode === NUL || charCode === ENTER;
@@ -25,12 +32,9 @@ export function isKeyPressAllowed(charCode: number): boolean {
  */
 export function codeFieldAfterKeyRelease(text: string, keyCode: number): string {
   let code = text.replace('*', '');
-  const isDigit = isDigitCode(keyCode);
-  if (code.length < CHARGER_CODE_LENGTH && (isDigit || keyCode === BACKSPACE)) {
-    if (isDigit) {
-      code += String.fromCharCode(keyCode);
-    }
-    code = code.padStart(CHARGER_CODE_LENGTH, '*');
+  const digit = digitOfKeyCode(keyCode);
+  if (code.length < CHARGER_CODE_LENGTH && (digit !== undefined || keyCode === BACKSPACE)) {
+    code = (code + (digit ?? '')).padStart(CHARGER_CODE_LENGTH, '*');
   }
   return code;
 }

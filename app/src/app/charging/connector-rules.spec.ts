@@ -123,7 +123,14 @@ describe('connector name and type', () => {
     });
   });
 
+  it("takes the guest screen's own label keys there", () => {
+    expect(connectorType('CCS', 'guest-charger-details')?.label).toBe(
+      'guest-charger-details.DIVS.UL.LI.DIVS.SPAN.2',
+    );
+  });
+
   it.each(['Type 2', 'Schuko', 'toString', undefined])('%s has neither', (type) => {
     expect(connectorType(type)).toBeUndefined();
+    expect(connectorType(type, 'guest-charger-details')).toBeUndefined();
   });
 });

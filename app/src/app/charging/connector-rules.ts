@@ -85,30 +85,20 @@ export function getConnectorName(connector: Connector): string {
   return connector.name ? connector.name : `Connector ${connector.connectornumber}`;
 }
 
-/** The picture and label of each known connector type; other types show neither. */
-const CONNECTOR_TYPES: Readonly<Record<string, { picture: string; label: string }>> = {
-  CHAdeMO: {
-    picture: 'assets/AppStyles/04_Assets/ConnectorTypes/CHAdeMo.svg',
-    label: 'charger-details.DIVS.UL.LI.DIVS.SPAN.0',
-  },
-  'Type-2': {
-    picture: 'assets/AppStyles/04_Assets/ConnectorTypes/Type2.svg',
-    label: 'charger-details.DIVS.UL.LI.DIVS.SPAN.1',
-  },
-  CCS: {
-    picture: 'assets/AppStyles/04_Assets/ConnectorTypes/CCS.svg',
-    label: 'charger-details.DIVS.UL.LI.DIVS.SPAN.2',
-  },
-  J1772: {
-    picture: 'assets/AppStyles/04_Assets/ConnectorTypes/J1772.svg',
-    label: 'charger-details.DIVS.UL.LI.DIVS.SPAN.3',
-  },
+/** The picture and label number of each known connector type; other types show neither. */
+const CONNECTOR_TYPES: Readonly<Record<string, { picture: string; label: number }>> = {
+  CHAdeMO: { picture: 'assets/AppStyles/04_Assets/ConnectorTypes/CHAdeMo.svg', label: 0 },
+  'Type-2': { picture: 'assets/AppStyles/04_Assets/ConnectorTypes/Type2.svg', label: 1 },
+  CCS: { picture: 'assets/AppStyles/04_Assets/ConnectorTypes/CCS.svg', label: 2 },
+  J1772: { picture: 'assets/AppStyles/04_Assets/ConnectorTypes/J1772.svg', label: 3 },
 };
 
+/** The picture and label key of a connector type, the label from the given screen's keys. */
 export function connectorType(
   type: string | undefined,
+  screen: 'charger-details' | 'guest-charger-details' = 'charger-details',
 ): { picture: string; label: string } | undefined {
-  return type !== undefined && Object.hasOwn(CONNECTOR_TYPES, type)
-    ? CONNECTOR_TYPES[type]
-    : undefined;
+  if (type === undefined || !Object.hasOwn(CONNECTOR_TYPES, type)) return undefined;
+  const { picture, label } = CONNECTOR_TYPES[type];
+  return { picture, label: `${screen}.DIVS.UL.LI.DIVS.SPAN.${label}` };
 }

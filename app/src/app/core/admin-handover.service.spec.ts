@@ -4,10 +4,7 @@ import { MasqueradeService } from './masquerade.service';
 import { PageReloader } from '../platform/page-reloader';
 import { AuthenticationService } from '../session/authentication.service';
 import { CurrentUserService } from '../session/current-user.service';
-import {
-  RecordingPageReloader,
-  provideSessionTesting,
-} from '../session/testing/session-testing';
+import { RecordingPageReloader, provideSessionTesting } from '../session/testing/session-testing';
 import { isTokenExpired } from '../session/token-set';
 import { AdminHandoverService } from './admin-handover.service';
 

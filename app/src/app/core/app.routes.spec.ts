@@ -71,6 +71,14 @@ describe('the route table', () => {
         expect(route.redirectTo, route.path).toBeTruthy();
         continue;
       }
+      if (route.children) {
+        expect(route.canActivate ?? [], route.path).toEqual([]);
+        for (const child of route.children) {
+          expect(child.canActivate ?? [], child.path).toEqual(guarded ? [authGuard] : []);
+          expect(child.loadComponent, child.path).toBeTypeOf('function');
+        }
+        continue;
+      }
       expect(route.canActivate ?? [], route.path).toEqual(guarded ? [authGuard] : []);
       expect(route.loadComponent ?? route.loadChildren, route.path).toBeTypeOf('function');
       expect(route.component, route.path).toBeUndefined();
@@ -86,5 +94,20 @@ describe('the route table', () => {
       redirectTo: 'charger-details/:barcode',
       pathMatch: 'full',
     });
+  });
+
+  it('holds the guest screens under the guest home, open to visitors', () => {
+    const guestHome = routes.find((r) => r.path === 'guest/guest-home');
+    expect(guestHome?.children?.map((child) => child.path)).toEqual([
+      '',
+      'guest-charger-details',
+      'guest-add-payment-method',
+      'guest-confirm-payment-method',
+      'guest-start-charging',
+      'guest-charging-in-progress',
+      'guest-charging-completed',
+      'guest-findcharger',
+      'guest-barcode-scanner',
+    ]);
   });
 });

@@ -15,6 +15,14 @@ function openScreen(path: string, loadComponent: ScreenLoader): Route {
 }
 
 /**
+ * The guest road: its home screen at the top-level path, and every other guest screen a child
+ * of it ("guest/guest-home/guest-charger-details"), so each guest address contains "/guest".
+ */
+function guestScreens(path: string, home: ScreenLoader, children: Route[]): Route {
+  return { path, children: [openScreen('', home), ...children] };
+}
+
+/**
  * The route table. The first entry that matches the whole address wins, and there is no
  * catch-all: an unknown address opens nothing. Every screen is lazy-loaded. The order of the
  * entries is fixed; `app.routes.spec.ts` holds it, with which screens carry the guard.
@@ -142,6 +150,58 @@ export const routes: Routes = [
   openScreen('completeRegistration/:token', () =>
     import('../pages/complete-registration/complete-registration.page').then(
       (m) => m.CompleteRegistrationPage,
+    ),
+  ),
+  guestScreens(
+    'guest/guest-home',
+    () => import('../pages/guest/guest-home/guest-home.page').then((m) => m.GuestHomePage),
+    [
+      openScreen('guest-charger-details', () =>
+        import('../pages/guest/guest-charger-details/guest-charger-details.page').then(
+          (m) => m.GuestChargerDetailsPage,
+        ),
+      ),
+      openScreen('guest-add-payment-method', () =>
+        import('../pages/guest/guest-add-payment-method/guest-add-payment-method.page').then(
+          (m) => m.GuestAddPaymentMethodPage,
+        ),
+      ),
+      openScreen('guest-confirm-payment-method', () =>
+        import('../pages/guest/guest-confirm-payment-method/guest-confirm-payment-method.page').then(
+          (m) => m.GuestConfirmPaymentMethodPage,
+        ),
+      ),
+      openScreen('guest-start-charging', () =>
+        import('../pages/guest/guest-start-charging/guest-start-charging.page').then(
+          (m) => m.GuestStartChargingPage,
+        ),
+      ),
+      openScreen('guest-charging-in-progress', () =>
+        import('../pages/guest/guest-charging-in-progress/guest-charging-in-progress.page').then(
+          (m) => m.GuestChargingInProgressPage,
+        ),
+      ),
+      openScreen('guest-charging-completed', () =>
+        import('../pages/guest/guest-charging-completed/guest-charging-completed.page').then(
+          (m) => m.GuestChargingCompletedPage,
+        ),
+      ),
+      openScreen('guest-findcharger', () =>
+        import('../pages/guest/guest-findcharger/guest-findcharger.page').then(
+          (m) => m.GuestFindchargerPage,
+        ),
+      ),
+      openScreen('guest-barcode-scanner', () =>
+        import('../pages/guest/guest-barcode-scanner/guest-barcode-scanner.page').then(
+          (m) => m.GuestBarcodeScannerPage,
+        ),
+      ),
+    ],
+  ),
+  // The page the card authentication ends on; it is opened inside the authentication frame.
+  openScreen('guest-confirmed-payment-method', () =>
+    import('../pages/guest/guest-confirmed-payment-method/guest-confirmed-payment-method.page').then(
+      (m) => m.GuestConfirmedPaymentMethodPage,
     ),
   ),
   openScreen('support', () => import('../pages/support/support.page').then((m) => m.SupportPage)),

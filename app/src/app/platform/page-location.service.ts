@@ -12,4 +12,9 @@ export class PageLocationService {
   href(): string {
     return this.document.location.href;
   }
+
+  /** Scheme, host and port of the app, e.g. "http://localhost:8100". */
+  origin(): string {
+    return this.document.location.origin;
+  }
 }

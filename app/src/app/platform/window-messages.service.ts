@@ -8,4 +8,9 @@ import { Observable, fromEvent } from 'rxjs';
 @Injectable({ providedIn: 'root' })
 export class WindowMessagesService {
   readonly messages: Observable<MessageEvent> = fromEvent<MessageEvent>(window, 'message');
+
+  /** Posts to the topmost window (this one, unless framed), for a receiver of that origin only. */
+  postToTop(message: unknown, targetOrigin: string): void {
+    window.top?.postMessage(message, targetOrigin);
+  }
 }

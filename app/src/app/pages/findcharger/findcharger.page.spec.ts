@@ -16,11 +16,11 @@ import { MapViewComponent } from '../../platform/map/map-view.component';
 import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
 import {
   ChargerMarker,
-  FindchargerPage,
   OFFLINE_MARKER,
   SEARCH_DELAY_MS,
   connectorTypes,
-} from './findcharger.page';
+} from '../../charging/charger-map';
+import { FindchargerPage } from './findcharger.page';
 
 const API = 'https://api.test';
 

@@ -120,6 +120,11 @@ export interface PaymentIntentResult {
 }
 
 export interface PaymentClient {
+  /**
+   * Origins of the provider's authentication pages (`next_action.redirect_to_url.url`): a
+   * screen that shows such a page in its own frame frames nothing else.
+   */
+  readonly authenticationOrigins: readonly string[];
   createCardFields(): CardFields;
   /** A single-use card token from a group's fields, carrying the card-holder details. */
   createToken(cardNumber: CardField, holder?: CardHolderDetails): Promise<TokenResult>;

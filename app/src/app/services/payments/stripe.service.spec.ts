@@ -19,6 +19,7 @@ function fakeClient() {
   const calls: { secret: string; data: unknown }[] = [];
   let confirmation: PaymentIntentResult = { paymentIntent: { id: 'pi_1', status: 'succeeded' } };
   const client = {
+    authenticationOrigins: [],
     createCardFields: vi.fn(),
     createToken: vi.fn(),
     createPaymentMethod: vi.fn(),

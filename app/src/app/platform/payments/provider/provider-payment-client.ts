@@ -12,6 +12,8 @@ import {
 
 /** The provider's browser library, which has to be loaded from the provider's own address. */
 const LIBRARY_URL = 'https://js.stripe.com/v3/';
+/** Where the provider sends a card holder to authenticate a payment. */
+const AUTHENTICATION_ORIGINS: readonly string[] = ['https://hooks.stripe.com'];
 
 /** The few parts of the provider's library used here. */
 interface ProviderElement {
@@ -78,6 +80,8 @@ function withoutEmpty(fields: Record<string, unknown>): Record<string, unknown> 
 }
 
 class ProviderPaymentClient implements PaymentClient {
+  readonly authenticationOrigins = AUTHENTICATION_ORIGINS;
+
   constructor(private readonly library: ProviderLibrary) {}
 
   createCardFields(): CardFields {

@@ -48,6 +48,9 @@ function tokenHolder(holder: CardHolderDetails): Record<string, string> {
  * the app's tokens.
  */
 export class SandboxPaymentClient implements PaymentClient {
+  /** The sandbox's authentication page is served by the reference back end. */
+  readonly authenticationOrigins: readonly string[] = [new URL(buildSettings.apiUrl).origin];
+
   constructor(
     private readonly http: HttpClient,
     private readonly publishableKey: string,

@@ -1,0 +1,210 @@
+import { DestroyRef, Directive, OnDestroy, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { Observable, Subscription, finalize, share, take, tap } from 'rxjs';
+
+import { GeoPoint } from '../platform/geolocation/geo-point';
+import { GeolocationService } from '../platform/geolocation/geolocation.service';
+import { FOCUS_ZOOM, MarkerIcon, OVERVIEW_ZOOM } from '../platform/map/map-view.component';
+import { Charger } from '../services/chargers/charger.model';
+import { ChargerService } from '../services/chargers/charger.service';
+import { connectorSearch } from '../services/search/connector-search';
+import { SearchService } from '../services/search/search.service';
+import {
+  ChargerMarker,
+  SEARCH_DELAY_MS,
+  START,
+  connectorTypes,
+  jittered,
+  mapChargers,
+} from '../charging/charger-map';
+import { BackHistoryService } from './back-history.service';
+import { LoadingService } from './loading.service';
+import { PageShowing } from './page-showing';
+
+/** Whose texts a map screen shows: the driver's or the guest's keys. */
+export type ChargerMapKeys = 'findcharger' | 'guest-findcharger';
+
+/**
+ * What the driver's and the guest's map screens share: the charge points the visitor may
+ * charge at, narrowed by connector type, moved by the search box or to the device position.
+ * Each screen says where a marker and "Enter charger ID" lead; both use the template
+ * `charging/charger-map-screen.html` and the styles `charging/_charger-map.scss`.
+ */
+@Directive()
+export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, OnDestroy {
+  private readonly loading = inject(LoadingService);
+  private readonly backHistory = inject(BackHistoryService);
+  private readonly chargerService = inject(ChargerService);
+  private readonly searchService = inject(SearchService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly showing = new PageShowing();
+
+  /** Whose texts the screen shows. */
+  protected abstract readonly keys: ChargerMapKeys;
+
+  protected readonly chargers = signal<Charger[]>([]);
+  /** The map centre. */
+  protected readonly center = signal<GeoPoint>(START);
+  /** Wide until the map is first moved to a place, then close enough to pick a charger. */
+  protected readonly zoom = signal(OVERVIEW_ZOOM);
+  /** The driver's last known position. */
+  protected readonly devicePosition = signal<GeoPoint>(START);
+  protected readonly filterType2 = signal(false);
+  protected readonly filterCCS = signal(false);
+  protected readonly filterCHAdeMo = signal(false);
+  /** The filter panel's rows, in the order shown; each label is one of the screen's keys. */
+  protected readonly filterRows = [
+    { filter: this.filterType2, picture: 'Type2.svg', label: 'DIVS.LABEL.SPAN.0' },
+    { filter: this.filterCCS, picture: 'CCS.svg', label: 'DIVS.LABEL.SPAN.1' },
+    { filter: this.filterCHAdeMo, picture: 'CHAdeMo.svg', label: 'DIVS.LABEL.SPAN.2' },
+  ];
+  protected readonly filterToggle = signal(false);
+  protected readonly searchString = signal('');
+
+  /** One marker per charge point, made once per list so the map can keep its own markers. */
+  private readonly allMarkers = computed(() =>
+    this.chargers().map((charger): ChargerMarker => ({
+      lat: Number(charger.lat),
+      lon: Number(charger.lon),
+      title: charger.name,
+      icon: charger['icon'] as MarkerIcon | undefined,
+      charger,
+    })),
+  );
+  protected readonly markers = computed(() => {
+    const all = this.allMarkers();
+    const ticked = connectorTypes({
+      type2: this.filterType2(),
+      ccs: this.filterCCS(),
+      chademo: this.filterCHAdeMo(),
+    });
+    const shown = connectorSearch(this.chargers(), ticked);
+    if (shown.length === all.length) {
+      return all;
+    }
+    const kept = new Set(shown);
+    return all.filter((marker) => kept.has(marker.charger));
+  });
+
+  /**
+   * The charger list on its way, shared: a showing waits for it behind the loading indicator,
+   * and leaving takes the indicator down without dropping the request, which the next showing
+   * joins instead of asking again.
+   */
+  private chargerList?: Observable<Charger[]>;
+  private searchTimer?: ReturnType<typeof setTimeout>;
+  /** The search on its way; a newer one replaces it, so a late answer never moves the map back. */
+  private searchRequest?: Subscription;
+
+  ionViewWillEnter(): void {
+    this.showing.enter();
+    this.waitForChargers();
+    this.geolocation
+      .currentPosition()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (position) => {
+          this.devicePosition.set(position);
+          this.centreOn(position);
+        },
+        error: () => undefined,
+      });
+    this.geolocation
+      .watchPosition()
+      .pipe(this.showing.during())
+      .subscribe({ next: (position) => this.devicePosition.set(position), error: () => undefined });
+  }
+
+  ionViewWillLeave(): void {
+    this.showing.leave();
+    this.stopSearching();
+  }
+
+  ngOnDestroy(): void {
+    this.stopSearching();
+  }
+
+  protected toggleFilters(): void {
+    this.filterToggle.update((open) => !open);
+  }
+
+  protected centreOnDevice(): void {
+    this.centreOn(this.devicePosition());
+  }
+
+  /** Every key release starts the wait afresh, so fast typing searches once. */
+  protected searchAfterTyping(): void {
+    this.cancelSearch();
+    this.searchTimer = setTimeout(() => this.search(), SEARCH_DELAY_MS);
+  }
+
+  /** A marker tapped: that charger's details screen. */
+  protected abstract openCharger(marker: ChargerMarker): void;
+
+  /** "Enter charger ID": the home screen, where a charger code is typed. */
+  protected abstract enterChargerId(): void;
+
+  /** A text of the screen, from its own keys. */
+  protected key(name: string): string {
+    return `${this.keys}.${name}`;
+  }
+
+  protected back(): void {
+    this.backHistory.back();
+  }
+
+  /** The list is loaded once per screen; a failed one is asked for again at the next showing. */
+  private waitForChargers(): void {
+    if (this.chargers().length > 0) {
+      return;
+    }
+    this.chargerList ??= this.chargerService.getUserAvailableChargers().pipe(
+      take(1),
+      tap((chargers) => this.chargers.set(mapChargers(chargers))),
+      finalize(() => (this.chargerList = undefined)),
+      takeUntilDestroyed(this.destroyRef),
+      share({ resetOnRefCountZero: false }),
+    );
+    this.chargerList
+      .pipe(this.loading.showWhile(), this.showing.during())
+      .subscribe({ error: () => undefined });
+  }
+
+  private search(): void {
+    this.searchTimer = undefined;
+    const text = this.searchString();
+    if (!text) {
+      return;
+    }
+    this.searchRequest?.unsubscribe();
+    this.searchRequest = this.searchService
+      .searchquery(text, this.chargers())
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (result) => {
+          if (result.location) {
+            this.centreOn(result.location);
+          }
+        },
+        error: () => undefined,
+      });
+  }
+
+  private centreOn(point: GeoPoint): void {
+    // Set together, so a map made after the first position opens close up on it as well.
+    this.zoom.set(FOCUS_ZOOM);
+    this.center.set(jittered(point));
+  }
+
+  private cancelSearch(): void {
+    clearTimeout(this.searchTimer);
+    this.searchTimer = undefined;
+  }
+
+  private stopSearching(): void {
+    this.cancelSearch();
+    this.searchRequest?.unsubscribe();
+  }
+}

@@ -1,0 +1,124 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { from } from 'rxjs';
+
+import { BackHistoryService } from '../../../core/back-history.service';
+import { LoadingService } from '../../../core/loading.service';
+import { CardFields } from '../../../platform/payments/payment-client';
+import { StripeService } from '../../../services/payments/stripe.service';
+import { guestScreen } from '../../../charging/guest-routes';
+
+const PROVIDER_UNAVAILABLE = 'add-payment-method.TS.provider-unavailable';
+
+/**
+ * The visitor's card, typed into the card provider's fields and turned into a payment method
+ * for this one charge; nothing is saved to an account.
+ */
+@Component({
+  selector: 'app-guest-add-payment-method',
+  imports: [IonContent, IonButton, TranslatePipe],
+  templateUrl: './guest-add-payment-method.page.html',
+  styleUrls: ['../../../../theme/payment-page.scss', './guest-add-payment-method.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class GuestAddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly stripeService = inject(StripeService);
+  private readonly loading = inject(LoadingService);
+  private readonly translate = inject(TranslateService);
+  private readonly backHistory = inject(BackHistoryService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly numberBox = viewChild.required<ElementRef<HTMLElement>>('cardNumber');
+  private readonly expiryBox = viewChild.required<ElementRef<HTMLElement>>('cardExpiry');
+  private readonly cvcBox = viewChild.required<ElementRef<HTMLElement>>('cardCvc');
+
+  protected readonly error = signal('');
+  protected readonly submitting = signal(false);
+  private barcode: string | null = null;
+  private fields?: CardFields;
+  private destroyed = false;
+
+  ngOnInit(): void {
+    this.barcode = this.route.snapshot.queryParamMap.get('barcode');
+  }
+
+  /** The fields are made once and placed again on every showing; what was typed stays. */
+  ionViewWillEnter(): void {
+    from(this.mountFields())
+      .pipe(this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
+      .subscribe({ error: () => this.error.set(this.translate.instant(PROVIDER_UNAVAILABLE)) });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.fields?.destroy();
+  }
+
+  /** The provider makes a payment method of the card (expiry and CVC come with the number). */
+  protected submit(): void {
+    const fields = this.fields;
+    if (this.submitting()) return;
+    if (!fields) {
+      this.error.set(this.translate.instant(PROVIDER_UNAVAILABLE));
+      return;
+    }
+    this.submitting.set(true);
+    from(this.createPaymentMethod(fields))
+      .pipe(this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (failure) => {
+          this.submitting.set(false);
+          this.error.set(failure);
+        },
+        error: () => {
+          this.submitting.set(false);
+          this.error.set(this.translate.instant(PROVIDER_UNAVAILABLE));
+        },
+      });
+  }
+
+  protected back(): void {
+    this.backHistory.back();
+  }
+
+  /** Hands the new payment method on and moves to the confirmation; yields the error to show. */
+  private async createPaymentMethod(fields: CardFields): Promise<string> {
+    const client = await this.stripeService.stripeAPI();
+    const result = await client.createPaymentMethod({ type: 'card', card: fields.cardNumber });
+    const id = result.paymentMethod?.id;
+    if (result.error || !id) return result.error?.message ?? '';
+    this.stripeService.paymentMethod.next(id);
+    void this.router.navigate([guestScreen('guest-confirm-payment-method')], {
+      queryParams: { barcode: this.barcode },
+    });
+    return '';
+  }
+
+  private async mountFields(): Promise<void> {
+    if (!this.fields) {
+      const client = await this.stripeService.stripeAPI();
+      if (this.destroyed) return;
+      this.fields = client.createCardFields();
+    }
+    this.fields.cardNumber.mount(this.numberBox().nativeElement);
+    this.fields.cardExpiry.mount(this.expiryBox().nativeElement);
+    this.fields.cardCvc.mount(this.cvcBox().nativeElement);
+  }
+}
