@@ -64,6 +64,19 @@ test.describe('balance top-up', () => {
     expect(await creditOf(api, token)).toBeCloseTo(before + 10, 2);
   });
 
+  test('the menu and the home pill lead to the amount screen', async ({ page }) => {
+    await signInAsDemoDriver(page);
+    await page.getByRole('button', { name: 'Top up' }).click();
+    await expect(page).toHaveURL(/\/balance$/);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const menu = page.getByRole('navigation', { name: 'menu' });
+    await menu.getByRole('link', { name: 'Balance and top up' }).click();
+    await expect(page).toHaveURL(/\/balance$/);
+  });
+
   test('a typed amount of 1,000 and more is read back and sent whole', async ({ page }) => {
     await signInAsDemoDriver(page);
     await page.goto('/balance');

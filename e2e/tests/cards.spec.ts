@@ -80,6 +80,16 @@ test.describe('payment cards', () => {
     expect(left.map((card) => card.last4)).toEqual(['0002']);
   });
 
+  test('a driver without a card adds one from the home screen and is back there', async ({
+    page,
+  }) => {
+    await signIn(page, otherDriver.email, otherDriver.password);
+    await page.getByRole('button', { name: 'Add Payment Method' }).click();
+    await addCard(page, '4242 4242 4242 4242');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('button', { name: 'Top up' })).toBeVisible();
+  });
+
   test('a refused card number shows the provider’s words and stays', async ({ page }) => {
     await signIn(page, otherDriver.email, otherDriver.password);
     await page.goto('/add-payment-method');

@@ -215,6 +215,25 @@ describe('StripeService', () => {
     });
   });
 
+  it('keeps the announced list true when a card is saved or deleted, without listing again', () => {
+    service.getStripeCards().subscribe();
+    http.expectOne(url('/listCards')).flush({ data: [{ id: 'card_1', last4: '4242' }] });
+
+    service.addToStripeSources('tok_2').subscribe();
+    http
+      .expectOne(url('/addToStripeSources'))
+      .flush({ data: { id: 'card_2', last4: '0002' }, message: 'ok' });
+    expect(service.currentCards.value!.map((c) => c.id)).toEqual(['card_2', 'card_1']);
+    expect(service.currentCards.value![0]).toBeInstanceOf(Card);
+
+    service.addToStripeSources('tok_3').subscribe();
+    http.expectOne(url('/addToStripeSources')).flush({ message: 'refused' });
+    service.removeStripeSource('card_1').subscribe();
+    http.expectOne(url('/deleteStripeSource')).flush({ message: 'ok' });
+    expect(service.currentCards.value!.map((c) => c.id)).toEqual(['card_2']);
+    http.expectNone(url('/listCards'));
+  });
+
   it.each([
     ['removeStripeSource', '/deleteStripeSource'],
     ['setDefaultStripeSource', '/selectDefaultStripeSource'],

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, defer, map, of, switchMap, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, defer, map, of, switchMap, tap, throwError } from 'rxjs';
 
 import {
   CardField,
@@ -121,11 +121,25 @@ export class StripeService {
 
   /** Saves the card of a token among the driver's cards; `message` "ok" means it was saved. */
   addToStripeSources(cardToken: string): Observable<PaymentAnswer> {
-    return this.http.post<PaymentAnswer>(apiUrl('/addToStripeSources'), { card: cardToken });
+    return this.http.post<PaymentAnswer>(apiUrl('/addToStripeSources'), { card: cardToken }).pipe(
+      tap((answer) => {
+        // Screens that follow the list (the home screen's pill) see the new card at once,
+        // newest first as the back end lists them, without asking for the list again.
+        const listed = this.currentCards.value;
+        if (answer?.message === 'ok' && isApiObject(answer.data) && listed) {
+          this.currentCards.next([new Card().deserialize(answer.data), ...listed]);
+        }
+      }),
+    );
   }
 
   removeStripeSource(sourceId: string): Observable<PaymentAnswer> {
-    return this.http.post<PaymentAnswer>(apiUrl('/deleteStripeSource'), { source: sourceId });
+    return this.http.post<PaymentAnswer>(apiUrl('/deleteStripeSource'), { source: sourceId }).pipe(
+      tap(() => {
+        const listed = this.currentCards.value;
+        if (listed) this.currentCards.next(listed.filter((card) => card.id !== sourceId));
+      }),
+    );
   }
 
   setDefaultStripeSource(sourceId: string): Observable<PaymentAnswer> {
