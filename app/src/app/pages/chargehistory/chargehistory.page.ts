@@ -5,10 +5,11 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription, switchMap, take } from 'rxjs';
+import { switchMap, take } from 'rxjs';
 
 import { BackHistoryService } from '../../core/back-history.service';
 import { LoadingService } from '../../core/loading.service';
+import { PageShowing } from '../../core/page-showing';
 import { RelativeDateFormatter } from '../../i18n/relative-date-formatter';
 import { ChargeHistoryItem } from '../../services/history/charge-history.model';
 import { ChargeHistoryService } from '../../services/history/charge-history.service';
@@ -39,22 +40,22 @@ export class ChargehistoryPage implements ViewWillEnter, ViewWillLeave {
   /** The language of the relative dates. */
   protected readonly locale = signal('en');
 
-  private request = new Subscription();
+  private readonly showing = new PageShowing();
 
   constructor() {
     this.locale.set(this.translate.getCurrentLang() || 'en');
     this.translate.onLangChange
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((change) => this.locale.set(change.lang));
-    this.destroyRef.onDestroy(() => this.request.unsubscribe());
   }
 
   ionViewWillEnter(): void {
+    this.showing.enter();
     this.loadHistory();
   }
 
   ionViewWillLeave(): void {
-    this.request.unsubscribe();
+    this.showing.leave();
   }
 
   /** A finished charge opens its summary, a running one the screen that watches it. */
@@ -81,8 +82,7 @@ export class ChargehistoryPage implements ViewWillEnter, ViewWillLeave {
 
   /** Once per showing: the driver (held, or the load under way), then the history. */
   private loadHistory(): void {
-    this.request.unsubscribe();
-    this.request = this.currentUserService
+    this.currentUserService
       .ensureUser()
       .pipe(
         take(1),
@@ -91,6 +91,7 @@ export class ChargehistoryPage implements ViewWillEnter, ViewWillLeave {
         ),
         take(1),
         this.loading.showWhile(),
+        this.showing.during(),
       )
       .subscribe({
         next: (items) => this.chargeHistory.set(newestFirst(items)),

@@ -170,6 +170,18 @@ describe('DashboardPage', () => {
     expect(ticks).toEqual(['€0', '€5']);
   });
 
+  it('drops the load on its way when the screen is left, and loads on the next showing', async () => {
+    const element = await openScreen();
+    const [left] = requests();
+    fixture.componentInstance.ionViewWillLeave();
+    expect(left.cancelled).toBe(true);
+    expect(TestBed.inject(LoadingService).active()).toBe(false);
+
+    fixture.componentInstance.ionViewWillEnter();
+    await answer(requests()[0], YEAR);
+    expect(total(element, 'spent')).toBe('€516.40');
+  });
+
   it('opens the full history', async () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     const element = await openScreen();

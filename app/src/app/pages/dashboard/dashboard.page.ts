@@ -8,6 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { EMPTY, Observable, Subject, catchError, map, switchMap } from 'rxjs';
 
 import { LoadingService } from '../../core/loading.service';
+import { PageShowing } from '../../core/page-showing';
 import { DashboardData } from '../../services/dashboard/dashboard-data.model';
 import { DashboardDataService } from '../../services/dashboard/dashboard-data.service';
 import { CurrentUserService } from '../../session/current-user.service';
@@ -37,24 +38,26 @@ export class DashboardPage implements ViewWillEnter, ViewWillLeave {
   protected readonly totals = signal<DashboardTotals>(INITIAL_TOTALS);
   protected readonly symbol = computed(() => this.user()?.currency?.symbol || '£');
 
-  /** Each view asked for; a newer one cancels the load on its way, null cancels it alone. */
-  private readonly loads = new Subject<boolean | null>();
+  /** Each view asked for; a newer one cancels the load on its way, and so does leaving. */
+  private readonly loads = new Subject<boolean>();
+  private readonly showing = new PageShowing();
 
   constructor() {
     this.loads
       .pipe(
-        switchMap((years) => (years === null ? EMPTY : this.fetch(years))),
+        switchMap((years) => this.fetch(years).pipe(this.showing.during())),
         takeUntilDestroyed(),
       )
       .subscribe((view) => this.show(view));
   }
 
   ionViewWillEnter(): void {
+    this.showing.enter();
     if (!this.data()) this.load();
   }
 
   ionViewWillLeave(): void {
-    this.loads.next(null);
+    this.showing.leave();
   }
 
   protected showYear(): void {
