@@ -2,8 +2,8 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { provideIonic } from './core/ionic-providers';
 import { provideAppRouter } from './core/router-providers';
 import { provideTranslations } from './i18n/translation';
 import { forceLogoutInterceptor } from './session/force-logout.interceptor';
@@ -12,7 +12,7 @@ import { tokenInterceptor } from './session/token.interceptor';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...provideAppRouter(),
     provideHttpClient(withInterceptors([tokenInterceptor, forceLogoutInterceptor])),

@@ -25,11 +25,14 @@ describe('language selection', () => {
   let translate: TranslateService;
   const url = (path: string) => `${buildSettings.apiUrl}${path}`;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     localStorage.clear();
     TestBed.configureTestingModule({
+      imports: [LanguageSelectorFlag, LanguageSelector],
       providers: [...provideSessionTesting(), provideTranslateService()],
     });
+    // The options' popover is a deferred block, whose dependencies load on their own.
+    await TestBed.compileComponents();
     backend = TestBed.inject(HttpTestingController);
     translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', {});
