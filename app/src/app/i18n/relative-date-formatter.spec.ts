@@ -1,5 +1,8 @@
 import { format } from 'date-fns';
 
+import { Subject } from 'rxjs';
+
+import { followLanguageForDates, loadDateLocale } from './date-locales';
 import {
   RelativeDateFormatter,
   currentDateLocale,
@@ -11,6 +14,10 @@ const NOW = new Date(2026, 5, 17, 12, 0); // Wednesday 17 June 2026, midday
 const at = (day: number, hours: number, minutes = 0) => new Date(2026, 5, day, hours, minutes);
 
 describe('RelativeDateFormatter', () => {
+  beforeAll(async () => {
+    await Promise.all(['en', 'cy', 'fr', 'pl'].map((code) => loadDateLocale(code)));
+  });
+
   afterEach(() => {
     formatRelativeDate(NOW, 'en', NOW);
     vi.useRealTimers();
@@ -50,5 +57,36 @@ describe('RelativeDateFormatter', () => {
     expect(pipe.transform(at(16, 19, 30).toISOString(), 'de')).toBe('yesterday at 19:30');
     expect(pipe.transform(at(16, 19, 30).getTime())).toBe('yesterday at 19:30');
     expect(format(NOW, 'LLLL', { locale: currentDateLocale() })).toBe('June');
+  });
+});
+
+describe('date locales on demand', () => {
+  const yesterdayEvening = new Date(Date.now() - 24 * 3600_000);
+
+  it('formats in English until a language arrives, then in the language', async () => {
+    const pipe = new RelativeDateFormatter();
+    const before = pipe.transform(yesterdayEvening, 'es');
+    expect(before).toMatch(/^yesterday at /);
+    await loadDateLocale('es');
+    expect(pipe.transform(yesterdayEvening, 'es')).toMatch(/^ayer a las? /);
+  });
+
+  it('fetches a language once, however often it is asked for', async () => {
+    const [first, second] = await Promise.all([loadDateLocale('it'), loadDateLocale('it-IT')]);
+    expect(first).toBeDefined();
+    expect(second).toBe(first);
+  });
+
+  it('follows the current language and every switch', async () => {
+    const switches = new Subject<{ lang: string }>();
+    const translate = { getCurrentLang: () => 'pl', onLangChange: switches };
+    const subscription = followLanguageForDates(translate as never);
+    await loadDateLocale('pl');
+    expect(format(new Date(2026, 5, 1), 'LLLL', { locale: currentDateLocale() })).toBe('czerwiec');
+    switches.next({ lang: 'fr' });
+    await loadDateLocale('fr');
+    expect(format(new Date(2026, 5, 1), 'LLLL', { locale: currentDateLocale() })).toBe('juin');
+    subscription.unsubscribe();
+    formatRelativeDate(new Date(), 'en');
   });
 });

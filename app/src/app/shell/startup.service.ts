@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, defer, filter, take } from 'rxjs';
 
+import { followLanguageForDates } from '../i18n/date-locales';
 import { setUpTranslations } from '../i18n/translation';
 import { AppLinksService } from '../platform/app-links.service';
 import { ConnectivityService } from '../platform/connectivity.service';
@@ -72,6 +73,7 @@ export class StartupService {
 
   construct(): void {
     setUpTranslations(this.translate);
+    followLanguageForDates(this.translate);
     this.adminCommands.listen();
     this.appLinks.listen((address) => this.deepLinks.handle(address));
     void this.platform

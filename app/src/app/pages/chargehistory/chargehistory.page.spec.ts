@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { buildSettings } from '../../config/build-settings';
 import { LoadingService } from '../../core/loading.service';
+import { loadDateLocale } from '../../i18n/date-locales';
 import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { ChargeHistoryItem } from '../../services/history/charge-history.model';
 import { CurrentUserService } from '../../session/current-user.service';
@@ -173,6 +174,8 @@ describe('ChargehistoryPage', () => {
   });
 
   it('loads the driver first when none is held, and writes dates in the language switched to', async () => {
+    // Date formats are fetched on demand; here they are at hand, as after the app's start.
+    await Promise.all([loadDateLocale('en'), loadDateLocale('fr')]);
     const element = await openScreen();
     http.expectOne(`${API}/userdata`).flush({ data: { _id: 'u1', HRCode: 'MC1' } });
     const yesterday = new Date();
