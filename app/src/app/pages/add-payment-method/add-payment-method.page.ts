@@ -70,6 +70,7 @@ export class AddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestroy {
 
   private fields?: CardFields;
   private destroyed = false;
+  private fieldsFailed = false;
   protected readonly error = signal('');
   protected readonly submitting = signal(false);
 
@@ -86,8 +87,10 @@ export class AddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestroy {
     from(this.mountFields())
       .pipe(this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        error: () =>
-          this.error.set(this.translate.instant('add-payment-method.TS.provider-unavailable')),
+        error: () => {
+          this.fieldsFailed = true;
+          this.error.set(this.translate.instant('add-payment-method.TS.provider-unavailable'));
+        },
       });
   }
 
@@ -101,7 +104,10 @@ export class AddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestroy {
     if (this.submitting()) return;
     this.error.set(this.translate.instant('add-payment-method.TS.check-card-details-error'));
     if (!fields) {
-      this.error.set(this.translate.instant('add-payment-method.TS.provider-unavailable'));
+      // Still being made, or the provider could not be reached (and the line says so).
+      if (this.fieldsFailed) {
+        this.error.set(this.translate.instant('add-payment-method.TS.provider-unavailable'));
+      }
       return;
     }
     const user = this.currentUserService.currentUserValue;
@@ -137,6 +143,7 @@ export class AddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestroy {
 
   private async mountFields(): Promise<void> {
     if (!this.fields) {
+      this.fieldsFailed = false;
       const client = await this.stripeService.stripeAPI();
       if (this.destroyed) return;
       this.fields = client.createCardFields();
