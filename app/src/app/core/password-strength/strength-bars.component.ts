@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 const BARS = [0, 1, 2, 3, 4];
 
 /** Five bars for a score from 0 to 4: score + 1 lit, red when weak, amber, then green. */
 @Component({
   selector: 'app-strength-bars',
+  imports: [TranslatePipe],
   template: `
     <div
       class="bars"
@@ -12,7 +14,7 @@ const BARS = [0, 1, 2, 3, 4];
       aria-valuemin="0"
       aria-valuemax="4"
       [attr.aria-valuenow]="strength()"
-      [attr.aria-label]="label()"
+      [attr.aria-label]="'app-TS-password-strength' | translate"
     >
       @for (bar of bars; track bar) {
         <span class="bar" [class]="bar <= strength() ? colour() : 'off'"></span>
@@ -60,8 +62,6 @@ export class StrengthBarsComponent {
   readonly strength = input(0);
   /** The lines shown under the bars while the password is not strong: shown as they come. */
   readonly lines = input<string[]>([]);
-  /** Accessible name of the meter. */
-  readonly label = input('');
 
   protected readonly bars = BARS;
   protected readonly colour = computed(() => {
