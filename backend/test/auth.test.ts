@@ -123,6 +123,25 @@ describe('logout', () => {
     expect((await f.post('/userdata', {}, other.auth.token)).statusCode).toBe(200);
   });
 
+  it('takes the tokens as plain text too, the form a page sends as it closes', async () => {
+    const tokens = await f.demoTokens();
+    const res = await f.app.inject({
+      method: 'POST',
+      url: '/logout',
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      payload: JSON.stringify({ token: tokens.auth.token, refreshToken: tokens.refresh.token }),
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await f.post('/refreshToken', {}, tokens.refresh.token)).statusCode).toBe(401);
+    const garbled = await f.app.inject({
+      method: 'POST',
+      url: '/logout',
+      headers: { 'content-type': 'text/plain' },
+      payload: '{not json',
+    });
+    expect(garbled.statusCode).toBe(200);
+  });
+
   it('answers alike for tokens it does not know, or none', async () => {
     const unknown = await f.post('/logout', { token: 'not-a-token', refreshToken: null });
     const none = await f.post('/logout', {});

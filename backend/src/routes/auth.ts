@@ -119,6 +119,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           },
         },
       },
+      // The app sends it as it leaves the page, as plain text: a request the browser need not
+      // ask leave for first (no CORS preflight), so that it gets out before the page goes.
+      preValidation: async (request) => {
+        if (typeof request.body === 'string') {
+          request.body = parseJsonOrNull(request.body) as typeof request.body;
+        }
+      },
     },
     async (request) => {
       const named = [
@@ -406,4 +413,12 @@ function escapeHtml(value: string): string {
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
+}
+
+function parseJsonOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
 }

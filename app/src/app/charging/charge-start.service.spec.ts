@@ -184,14 +184,23 @@ describe('ChargeStartService', () => {
       },
     );
 
-    it('without an answer, and no start of ours on the connector: the failure is passed on', () => {
-      const { ended } = start({ source: 'CREDIT' });
-      http.expectOne(`${API}/remoteStartTransaction`).flush({}, { status: 500, statusText: 'E' });
-      // Another charger's charge is not ours to go on with.
-      check().flush({ data: { _id: 't9', chargerid: 'other' } });
-      expect(ended.outcome).toBeUndefined();
-      expect((ended.failure as HttpErrorResponse).status).toBe(500);
-    });
+    it.each([
+      ['another charger’s charge', { data: { _id: 't9', chargerid: 'other' } }],
+      [
+        'an earlier start’s finished charge',
+        { data: { _id: 't8', chargerid: 'c1', finished: true } },
+      ],
+      ['nothing', { data: null }],
+    ])(
+      'without an answer, and only %s on the connector: the failure is passed on',
+      (_case, answer) => {
+        const { ended } = start({ source: 'CREDIT' });
+        http.expectOne(`${API}/remoteStartTransaction`).flush({}, { status: 500, statusText: 'E' });
+        check().flush(answer);
+        expect(ended.outcome).toBeUndefined();
+        expect((ended.failure as HttpErrorResponse).status).toBe(500);
+      },
+    );
 
     describe('on the clock', () => {
       beforeEach(() => vi.useFakeTimers());

@@ -138,13 +138,14 @@ export class AuthenticationService {
   /**
    * Asks the back end to revoke the stored token set, so that neither token works after a
    * sign-out, even in a copy taken of them. Best effort: it is sent past the request pipeline
-   * (which would try to refresh an expired access token first), never waited for, and it
-   * survives the reload that follows a sign-out. Call it before `logout`, which forgets them.
+   * (which would try to refresh an expired access token first) and survives a reload. The
+   * promise settles when the back end has answered or the request failed, never with an error.
+   * Call it before `logout`, which forgets the tokens.
    */
-  revokeTokenSet(): void {
+  revokeTokenSet(): Promise<void> {
     const tokens = this.allTokens();
-    if (!tokens?.token && !tokens?.refreshToken) return;
-    this.keepalive.post(apiUrl('/logout'), {
+    if (!tokens?.token && !tokens?.refreshToken) return Promise.resolve();
+    return this.keepalive.post(apiUrl('/logout'), {
       token: tokens.token ?? null,
       refreshToken: tokens.refreshToken ?? null,
     });

@@ -5,17 +5,20 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { CredentialStore } from '../platform/credentials/credential-store';
 import { PageReloader } from '../platform/page-reloader';
 import { AuthenticationService } from '../session/authentication.service';
-import { MenuLogoutService } from './menu-logout.service';
+import { MenuLogoutService, REVOKE_WAIT_MS } from './menu-logout.service';
 
 describe('MenuLogoutService', () => {
-  function setUp(removal: () => Promise<void>) {
+  function setUp(
+    removal: () => Promise<void>,
+    revocation: () => Promise<void> = () => Promise.resolve(),
+  ) {
     const calls: string[] = [];
     TestBed.configureTestingModule({
       providers: [
         {
           provide: AuthenticationService,
           useValue: {
-            revokeTokenSet: () => calls.push('revoke tokens'),
+            revokeTokenSet: () => (calls.push('revoke tokens'), revocation()),
             logout: () => calls.push('logout'),
           },
         },
@@ -50,6 +53,31 @@ describe('MenuLogoutService', () => {
       'remove creds',
       'reload',
     ]);
+  });
+
+  it('gives the revocation a moment before the reload, and no more', async () => {
+    vi.useFakeTimers();
+    try {
+      const { calls, logout } = setUp(
+        () => Promise.resolve(),
+        () => new Promise<void>(() => undefined), // the back end never answers
+      );
+      const done = logout();
+      await vi.advanceTimersByTimeAsync(0);
+      // Signed out on the device at once, reload pending.
+      expect(calls).toEqual([
+        'revoke tokens',
+        'logout',
+        'go /login',
+        'toggle menu',
+        'remove creds',
+      ]);
+      await vi.advanceTimersByTimeAsync(REVOKE_WAIT_MS);
+      await done;
+      expect(calls.at(-1)).toBe('reload');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('waits for the removal before reloading, and reloads even when the store fails', async () => {

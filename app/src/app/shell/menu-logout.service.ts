@@ -6,6 +6,9 @@ import { CredentialStore } from '../platform/credentials/credential-store';
 import { PageReloader } from '../platform/page-reloader';
 import { AuthenticationService } from '../session/authentication.service';
 
+/** The longest the reload after a logout waits for the back end to revoke the tokens. */
+export const REVOKE_WAIT_MS = 1500;
+
 /**
  * The menu's logout. Beyond the driver's tokens it forgets the remembered login details, so
  * the login screen does not sign the driver straight back in, and it reloads the page, so no
@@ -20,15 +23,22 @@ export class MenuLogoutService {
   private readonly reloader = inject(PageReloader);
 
   logout(): Promise<void> {
-    // The back end is told first, while the tokens are still at hand; nothing waits for it.
-    this.authService.revokeTokenSet();
+    // The back end is told first, while the tokens are still at hand. The sign-out on this
+    // device does not wait for it; only the reload gives it a moment to get out, as a request
+    // started just before a reload may be lost with the page.
+    const revoked = this.authService.revokeTokenSet();
     this.authService.logout();
     void this.router.navigateByUrl('/login');
     void this.menu.toggle();
+    const revokedOrLate = Promise.race([
+      revoked,
+      new Promise<void>((resolve) => setTimeout(resolve, REVOKE_WAIT_MS)),
+    ]);
     // The reload waits for the removal: the secure store is asynchronous on the devices.
     return this.credentials
       .remove()
       .catch(() => undefined)
+      .then(() => revokedOrLate)
       .then(() => this.reloader.reload());
   }
 }

@@ -74,8 +74,8 @@ export class TransactionService {
   }
 
   /**
-   * Whether a start on the connector stands: the caller's charge there has begun, or the back
-   * end still holds the caller's start waiting for the cable (`startWaiting`). Asked when the
+   * Whether a start on the connector stands: the caller's charge there has begun and runs, or
+   * the back end still holds the caller's start waiting for the cable (`startWaiting`). Asked when the
    * answer to a start was lost.
    */
   startStands(chargerId: string | undefined, connectorId: string | undefined): Observable<boolean> {
@@ -88,7 +88,8 @@ export class TransactionService {
       .pipe(
         map((answer) => {
           const found = answer?.data;
-          if (isApiObject(found) && found.chargerid === chargerId) return true;
+          // A finished charge there is an earlier start's, not this one's.
+          if (isApiObject(found) && found.chargerid === chargerId) return found.finished !== true;
           return answer?.startWaiting === true;
         }),
       );
