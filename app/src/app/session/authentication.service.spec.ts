@@ -104,7 +104,7 @@ describe('AuthenticationService', () => {
     it('names both tokens to the back end past the pipeline, even with the access token expired', () => {
       const post = vi.spyOn(TestBed.inject(KeepaliveSender), 'post').mockResolvedValue(undefined);
       auth.updateTokens(wireTokens('driver', -60, 600));
-      auth.revokeTokenSet();
+      void auth.revokeTokenSet();
       expect(post).toHaveBeenCalledWith(url('/logout'), {
         token: 'driver-access',
         refreshToken: 'driver-refresh',
@@ -115,7 +115,7 @@ describe('AuthenticationService', () => {
 
     it('sends nothing when no sign-in is stored', () => {
       const post = vi.spyOn(TestBed.inject(KeepaliveSender), 'post').mockResolvedValue(undefined);
-      auth.revokeTokenSet();
+      void auth.revokeTokenSet();
       expect(post).not.toHaveBeenCalled();
     });
   });
