@@ -87,7 +87,35 @@ export async function signInAsDemoDriver(page: Page): Promise<void> {
   await page.waitForURL(/\/home$/);
 }
 
-export const test = base.extend<{ api: BackendApi }>({
+/** What the browser reports when the app server's Content-Security-Policy blocks something. */
+export interface PolicyViolation {
+  directive: string;
+  blocked: string;
+  source: string;
+}
+
+export const test = base.extend<{ api: BackendApi; page: Page }>({
+  // Every page of every test reports what the security policy blocked; a test fails on any.
+  page: async ({ page }, use) => {
+    const violations: PolicyViolation[] = [];
+    await page.exposeBinding('__reportPolicyViolation', (_source, violation: PolicyViolation) => {
+      violations.push(violation);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as Record<string, (v: unknown) => void>)[
+          '__reportPolicyViolation'
+        ];
+        report?.({
+          directive: event.effectiveDirective,
+          blocked: event.blockedURI,
+          source: `${event.sourceFile}:${event.lineNumber}`,
+        });
+      });
+    });
+    await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
   api: async ({}, use) => {
     const context = await request.newContext({ baseURL: apiBaseUrl });
     await use(new BackendApi(context));

@@ -44,7 +44,11 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const root = path.resolve(process.argv[2] ?? path.join(repoRoot, 'app/dist/app/browser'));
   const result = await measureInitialJs(root);
   for (const file of result.files.sort((a, b) => b.raw - a.raw)) {
-    process.stdout.write(`${file.name.padEnd(24)} ${kB(file.raw).padStart(10)} ${kB(file.gzip).padStart(10)}\n`);
+    process.stdout.write(
+      `${file.name.padEnd(24)} ${kB(file.raw).padStart(10)} ${kB(file.gzip).padStart(10)}\n`,
+    );
   }
-  process.stdout.write(`${'initial JS'.padEnd(24)} ${kB(result.raw).padStart(10)} ${kB(result.gzip).padStart(10)}\n`);
+  process.stdout.write(
+    `${'initial JS'.padEnd(24)} ${kB(result.raw).padStart(10)} ${kB(result.gzip).padStart(10)}\n`,
+  );
 }

@@ -1,12 +1,15 @@
 #!/usr/bin/env node
-// Serves the built driver app (app/dist/app/browser) as a single-page application.
+// Serves the built driver app (app/dist/app/browser) as a single-page application, with the
+// brotli and gzip files the build stored beside each file (nothing is compressed per request)
+// and the security headers the build wrote (`security-headers.json` beside the app folder:
+// Content-Security-Policy, X-Content-Type-Options, Referrer-Policy).
 // No dependencies: node:http only. Settings (environment):
 //   APP_PORT  port to listen on (default 8100)
 //   APP_HOST  address to bind (default 127.0.0.1; every host name is answered, so
 //             masq.localhost:8100 reaches the same app)
 //   APP_ROOT  folder to serve (default app/dist/app/browser of this repository)
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,6 +51,13 @@ const EXTENSIONLESS_TYPES = [['/assets/domainCss/', 'text/css; charset=utf-8']];
 // file never changes under the same name, so browsers may keep it. Everything else is revalidated.
 const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 
+/** Types the build stores precompressed (pictures other than SVG are compressed already). */
+const COMPRESSIBLE_TYPE =
+  /^(text\/|application\/(json|manifest\+json|xml)|image\/svg\+xml|image\/x-icon)/;
+
+/** Written by scripts/post-build.mjs beside the app folder. */
+const HEADERS_FILE = 'security-headers.json';
+
 /**
  * Maps a request path to a file inside `root`, or null when the path would leave it.
  * The path is decoded first, so `%2e%2e%2f` is caught like `../`.
@@ -73,6 +83,34 @@ async function fileAt(filePath) {
   }
 }
 
+/** Precompressed forms, best first: the file name's suffix and the Content-Encoding it has. */
+const ENCODINGS = [
+  ['.br', 'br'],
+  ['.gz', 'gzip'],
+];
+
+/** The encodings a request accepts (a `q=0` refuses one). */
+function acceptedEncodings(req) {
+  const accepted = new Set();
+  for (const part of String(req.headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const refused = params.some((param) => /^\s*q=0(\.0*)?\s*$/.test(param));
+    if (name && !refused) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** The stored compressed form of a file this request accepts, if there is one. */
+async function compressedFormOf(req, filePath) {
+  const accepted = acceptedEncodings(req);
+  for (const [suffix, encoding] of ENCODINGS) {
+    if (!accepted.has(encoding)) continue;
+    const info = await fileAt(filePath + suffix);
+    if (info) return { path: filePath + suffix, info, encoding };
+  }
+  return null;
+}
+
 function sendError(res, status, text, extraHeaders = {}) {
   res.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
@@ -91,9 +129,15 @@ function contentTypeOf(requestPath, filePath) {
   return CONTENT_TYPES[ext] ?? 'application/octet-stream';
 }
 
-function sendFile(req, res, filePath, info, contentType) {
-  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+async function sendFile(req, res, filePath, info, contentType, securityHeaders) {
+  const compressed = COMPRESSIBLE_TYPE.test(contentType)
+    ? await compressedFormOf(req, filePath)
+    : null;
+  const body = compressed ?? { path: filePath, info };
+  const tag = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+  const etag = `W/"${tag}${compressed ? `-${compressed.encoding}` : ''}"`;
   const headers = {
+    ...securityHeaders,
     'Content-Type': contentType,
     'Cache-Control': HASHED_NAME.test(filePath)
       ? 'public, max-age=31536000, immutable'
@@ -101,24 +145,39 @@ function sendFile(req, res, filePath, info, contentType) {
     ETag: etag,
     'Last-Modified': info.mtime.toUTCString(),
     'X-Content-Type-Options': 'nosniff',
+    ...(COMPRESSIBLE_TYPE.test(contentType) ? { Vary: 'Accept-Encoding' } : {}),
+    ...(compressed ? { 'Content-Encoding': compressed.encoding } : {}),
   };
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers);
     res.end();
     return;
   }
-  res.writeHead(200, { ...headers, 'Content-Length': info.size });
+  res.writeHead(200, { ...headers, 'Content-Length': body.info.size });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const stream = createReadStream(filePath);
+  const stream = createReadStream(body.path);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }
 
-/** Builds (but does not start) the static server for `root`. */
-export function createAppServer(root) {
+/** The headers the build wrote for every answer; none when the build has not written them. */
+export async function readSecurityHeaders(root) {
+  try {
+    const headers = JSON.parse(await readFile(path.join(root, '..', HEADERS_FILE), 'utf8'));
+    return typeof headers === 'object' && headers !== null ? headers : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Builds (but does not start) the static server for `root`; `securityHeaders` go with every
+ * answer (see `readSecurityHeaders`).
+ */
+export function createAppServer(root, securityHeaders = {}) {
   const rootDir = path.resolve(root);
   const indexFile = path.join(rootDir, 'index.html');
 
@@ -137,7 +196,14 @@ export function createAppServer(root) {
       }
       const info = await fileAt(filePath);
       if (info) {
-        sendFile(req, res, filePath, info, contentTypeOf(pathname, filePath));
+        await sendFile(
+          req,
+          res,
+          filePath,
+          info,
+          contentTypeOf(pathname, filePath),
+          securityHeaders,
+        );
         return;
       }
       // A route of the app gets the app itself: a path without a file extension, or a page the
@@ -148,7 +214,7 @@ export function createAppServer(root) {
       if (!isAsset && (path.extname(pathname) === '' || navigation)) {
         const indexInfo = await fileAt(indexFile);
         if (indexInfo) {
-          sendFile(req, res, indexFile, indexInfo, CONTENT_TYPES['.html']);
+          await sendFile(req, res, indexFile, indexInfo, CONTENT_TYPES['.html'], securityHeaders);
           return;
         }
       }
@@ -172,7 +238,13 @@ async function main() {
     process.exit(1);
   }
 
-  const server = createAppServer(root);
+  const securityHeaders = await readSecurityHeaders(root);
+  if (!securityHeaders['Content-Security-Policy']) {
+    process.stderr.write(
+      'No security headers beside the built app: run scripts/post-build.mjs after the build.\n',
+    );
+  }
+  const server = createAppServer(root, securityHeaders);
   server.on('error', (error) => {
     process.stderr.write(`App server could not start on port ${port}: ${error.message}\n`);
     process.exit(1);

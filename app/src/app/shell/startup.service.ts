@@ -33,6 +33,7 @@ import { VersionService } from '../core/version.service';
 import { AdminCommandsService } from './admin-commands.service';
 import { BackHistoryService } from '../core/back-history.service';
 import { DeepLinkHandlerService } from './deep-link-handler.service';
+import { AppUpdateService } from './app-update.service';
 import { ShellState } from './shell-state';
 
 /**
@@ -64,6 +65,7 @@ export class StartupService {
   private readonly iframe = inject(IFrameService);
   private readonly connectivity = inject(ConnectivityService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly appUpdates = inject(AppUpdateService);
 
   constructor() {
     // Created before the branding step so that both of its start-up triggers fall into one
@@ -74,6 +76,7 @@ export class StartupService {
   construct(): void {
     setUpTranslations(this.translate);
     followLanguageForDates(this.translate);
+    this.appUpdates.listen();
     this.adminCommands.listen();
     this.appLinks.listen((address) => this.deepLinks.handle(address));
     void this.platform

@@ -9,9 +9,8 @@ import {
   PaymentMethodResult,
   TokenResult,
 } from '../payment-client';
+import { PROVIDER_LIBRARY_URL as LIBRARY_URL } from './provider-hosts';
 
-/** The provider's browser library, which has to be loaded from the provider's own address. */
-const LIBRARY_URL = 'https://js.stripe.com/v3/';
 /** Where the provider sends a card holder to authenticate a payment. */
 const AUTHENTICATION_ORIGINS: readonly string[] = ['https://hooks.stripe.com'];
 

@@ -1,0 +1,88 @@
+import http from 'node:http';
+
+import { expect, signInAsDemoDriver, test } from '../fixtures';
+
+function get(path: string, headers: http.OutgoingHttpHeaders = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: number }>(
+    (resolve, reject) => {
+      const req = http.get({ host: '127.0.0.1', port: 8100, path, headers }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes }));
+      });
+      req.on('error', reject);
+    },
+  );
+}
+
+test.describe('delivery', () => {
+  test('the app comes with its security policy: its own origins only, framed only by itself', async () => {
+    const index = await get('/login', { Accept: 'text/html' });
+    const policy = String(index.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).toMatch(
+      /connect-src 'self' http:\/\/localhost:8081 http:\/\/localhost:8083(;|$)/,
+    );
+    expect(policy).toMatch(/script-src 'self'[^;]*;/);
+    expect(policy).not.toContain('stripe');
+    expect(index.headers['x-content-type-options']).toBe('nosniff');
+    expect(index.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  test('bundles come precompressed as the browser accepts them', async () => {
+    const html = await get('/');
+    expect(html.headers['cache-control']).toBe('no-cache');
+    const body = await new Promise<string>((resolve) =>
+      http.get({ host: '127.0.0.1', port: 8100, path: '/' }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve(text));
+      }),
+    );
+    const script = /<script src="(main-[A-Z0-9]+\.js)"/.exec(body)?.[1];
+    expect(script).toBeTruthy();
+    const plain = await get(`/${script}`);
+    const brotli = await get(`/${script}`, { 'Accept-Encoding': 'gzip, deflate, br' });
+    const gzip = await get(`/${script}`, { 'Accept-Encoding': 'gzip' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(brotli.headers['content-encoding']).toBe('br');
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(brotli.bytes).toBeLessThan(gzip.bytes);
+    expect(gzip.bytes).toBeLessThan(plain.bytes);
+    for (const answer of [brotli, gzip]) {
+      expect(answer.headers['vary']).toBe('Accept-Encoding');
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+  });
+
+  test('people may zoom, and the login and home screens fit at 200 %', async ({ page }) => {
+    // A 360-pixel phone at 200 % lays the page out in 180 CSS pixels.
+    await page.setViewportSize({ width: 180, height: 400 });
+    await page.goto('/login');
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/maximum-scale|user-scalable/);
+    const login = page.getByRole('button', { name: 'Login', exact: true });
+    await expect(login).toBeVisible();
+    const fits = () =>
+      page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    expect(await fits()).toBe(true);
+    const box = await login.boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(181);
+
+    await signInAsDemoDriver(page);
+    await expect(page.locator('app-home')).toBeVisible();
+    expect(await fits()).toBe(true);
+  });
+
+  test('the web app can be installed: manifest with our icons in the brand colour', async ({
+    request,
+  }) => {
+    const manifest = await (await request.get('/manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({ display: 'standalone', theme_color: '#0b6870' });
+    for (const icon of manifest.icons as { src: string }[]) {
+      const answer = await request.get(`/${icon.src}`);
+      expect(answer.headers()['content-type'], icon.src).toBe('image/png');
+    }
+  });
+});
