@@ -179,6 +179,31 @@ test.describe('faults on the driver road', () => {
     expect(await answer.json()).not.toHaveProperty('startWaiting');
   });
 
+  test('guest start: an answer lost after the back end started is not taken as a refusal', async ({
+    page,
+    api,
+  }) => {
+    await injectFault(page, '/remoteStartTransaction', 'abort', { afterServer: true });
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Continue as Guest' }).click();
+    await expect(page).toHaveURL(/\/guest\/guest-home$/);
+    await page.goto(`/guest/guest-home/guest-charger-details?barcode=${LIBRARY.barcode}`);
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'Library Free Charger' }),
+    ).toBeVisible();
+    await connectorRow(page, /Type 2/).click();
+    await page.getByRole('button', { name: 'Free Charge', exact: true }).click();
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+
+    await expect(
+      page.getByRole('heading', { name: 'Plug your cable in to start charging' }),
+    ).toBeVisible({ timeout: 30_000 });
+    await expect(dialog(page)).toHaveCount(0);
+    await new Simulator(api).plugIn(LIBRARY);
+    await expect(page).toHaveURL(/\/guest-charging-in-progress\?/, { timeout: 15_000 });
+    await expectNoOverlay(page);
+  });
+
   const polls: [Fault, FaultOptions][] = [
     ['status 500', { times: 2 }],
     ['delay', { times: 1, delayMs: 6000, afterServer: true }],
