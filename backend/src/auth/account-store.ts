@@ -176,12 +176,15 @@ export interface DriverSummary {
   HRCode: string;
   first_name: string;
   last_name: string;
+  /** When the driver asked for the account's deletion, or null. */
+  deletion_requested_at: string | null;
 }
 
 export function listDriverSummaries(db: Db): DriverSummary[] {
   return db
     .prepare(
-      `SELECT _id, COALESCE(email, '') AS email, HRCode, first_name, last_name FROM users
+      `SELECT _id, COALESCE(email, '') AS email, HRCode, first_name, last_name,
+         deletion_requested_at FROM users
        WHERE kind = 'driver' ORDER BY email`,
     )
     .all() as DriverSummary[];

@@ -80,6 +80,11 @@ export function revokeToken(db: Db, token: string): void {
   db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE token_hash = ?').run(hashToken(token));
 }
 
+/** Ends every session of a user: all their access and refresh tokens stop working. */
+export function revokeUserTokens(db: Db, userId: string): void {
+  db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE user_id = ?').run(userId);
+}
+
 /**
  * Revokes the whole set a token belongs to, live or not, so the access token and the refresh
  * token of a signed-out session both stop working. An unknown token changes nothing.

@@ -51,6 +51,12 @@ export function consolePage(appUrl: string): string {
       be refreshed, so the sign-in ends when that token expires.</p>
   </section>
   <section>
+    <h2>Account deletion requests</h2>
+    <p>Drivers who asked for their account to be deleted. The account stays active until staff
+      have checked it (for example refunded remaining credit) and removed it.</p>
+    <ul id="deletions"><li>Loading&hellip;</li></ul>
+  </section>
+  <section>
     <h2>Commands</h2>
     <button class="secondary" type="button" data-command="clearGuest">clearGuest</button>
     <button class="secondary" type="button" data-command="clearUser">clearUser</button>
@@ -122,6 +128,22 @@ export function consolePage(appUrl: string): string {
     }
   }
 
+  function showDeletionRequests(drivers) {
+    const list = document.getElementById('deletions');
+    list.textContent = '';
+    const requests = drivers.filter((driver) => driver.deletion_requested_at);
+    for (const driver of requests) {
+      const item = document.createElement('li');
+      item.textContent = driver.email + ' (' + driver.HRCode + '), asked ' + driver.deletion_requested_at;
+      list.append(item);
+    }
+    if (requests.length === 0) {
+      const item = document.createElement('li');
+      item.textContent = 'No requests.';
+      list.append(item);
+    }
+  }
+
   async function loadDrivers() {
     try {
       const answer = await fetch('/console/drivers');
@@ -136,6 +158,7 @@ export function consolePage(appUrl: string): string {
       }
       handoverButton.disabled = drivers.length === 0;
       if (drivers.length === 0) say('There are no drivers yet.');
+      showDeletionRequests(drivers);
     } catch {
       say('The list of drivers could not be loaded.');
     }

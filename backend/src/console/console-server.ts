@@ -58,6 +58,7 @@ export async function buildConsoleServer(db: Db, settings: Settings): Promise<Fa
             HRCode: { type: 'string' },
             first_name: { type: 'string' },
             last_name: { type: 'string' },
+            deletion_requested_at: { type: ['string', 'null'] },
           },
         }),
       },

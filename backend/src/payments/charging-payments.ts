@@ -1,4 +1,6 @@
-import { changeBalance } from '../auth/account-store.js';
+import { changeBalance, findUser } from '../auth/account-store.js';
+import { sendCreditLowAlertOnCrossing } from '../alerts/email-alerts.js';
+import { currencyOrPlaceholder } from '../charging/charging-store.js';
 import { intentPaysRunningCharge } from '../charging/charging-store.js';
 import { Db } from '../db/database.js';
 import {
@@ -60,7 +62,15 @@ export function settleCardCharge(
   })();
 }
 
-/** Charges a cost to the balance. A negative balance is credit, so the cost is added. */
+/**
+ * Charges a cost to the balance. A negative balance is credit, so the cost is added. A debit
+ * that takes the credit below the driver's alert threshold e-mails the driver.
+ */
 export function debitBalance(db: Db, userId: string, costMinor: number): void {
+  const before = findUser(db, userId)?.balance;
   changeBalance(db, userId, Math.round(costMinor));
+  const user = findUser(db, userId);
+  if (before === undefined || !user) return;
+  const currency = currencyOrPlaceholder(db, user.currency_code);
+  sendCreditLowAlertOnCrossing(db, userId, before, user.balance, currency);
 }

@@ -8,7 +8,13 @@ import {
 } from '../auth/account-links.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { requireCaller } from '../auth/caller.js';
-import { bearerToken, issueTokenSet, refreshTokenSet, revokeTokenSetOf } from '../auth/tokens.js';
+import {
+  bearerToken,
+  issueTokenSet,
+  refreshTokenSet,
+  revokeTokenSetOf,
+  revokeUserTokens,
+} from '../auth/tokens.js';
 import {
   activateUser,
   findDriverByEmail,
@@ -289,6 +295,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const userId = consumeAccountLink(db, request.body.token, 'reset');
       if (!userId) return { data: { message: 'invalid token' } };
       setPasswordHash(db, userId, hash);
+      // Whoever knew the old password may hold a session: every one of them ends here.
+      revokeUserTokens(db, userId);
       return { data: { message: 'Password has been reset' } };
     },
   );

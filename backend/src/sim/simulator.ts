@@ -1,6 +1,7 @@
 import { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { HttpError } from '../http-error.js';
+import { sendChargeFinishedAlert } from '../alerts/email-alerts.js';
 import { debitBalance, settleCardCharge } from '../payments/charging-payments.js';
 import { Settings } from '../settings.js';
 import {
@@ -375,10 +376,8 @@ export class ChargeSimulator {
   /** Takes the cost once: only a charge whose payment is still open is settled. */
   private settle(tx: TransactionRow): void {
     if (!claimSettlement(this.db, tx._id)) return;
-    const digits = currencyOrPlaceholder(
-      this.db,
-      transactionTariff(tx).currency_code,
-    ).decimal_digits;
+    const currency = currencyOrPlaceholder(this.db, transactionTariff(tx).currency_code);
+    const digits = currency.decimal_digits;
     const costMinor = toMinorUnits(tx.cost_total, digits);
     try {
       // Its own savepoint: a payment that fails is undone alone, never the stop around it.
@@ -393,6 +392,23 @@ export class ChargeSimulator {
       // on the transaction for the back office instead of undoing the stop.
       setPaymentStatus(this.db, tx._id, 'failed');
     }
+    // The driver's e-mail is a courtesy: it never stands in the way of ending the charge.
+    try {
+      this.sendFinishedAlert(tx, currency.symbol, digits);
+    } catch {
+      // Nothing to undo: the outbox simply has no e-mail for this charge.
+    }
+  }
+
+  private sendFinishedAlert(tx: TransactionRow, currencySymbol: string, digits: number): void {
+    sendChargeFinishedAlert(this.db, {
+      userId: tx.user_id,
+      chargerName: chargerById(this.db, tx.charger_id)?.name ?? '',
+      energyKwh: Math.max(0, tx.meter_stop - tx.meter_start) / 1000,
+      cost: tx.cost_total,
+      currencySymbol,
+      decimalDigits: digits,
+    });
   }
 
   private setStatus(connectorId: string, status: string, at: number): void {
