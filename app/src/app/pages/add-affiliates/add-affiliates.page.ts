@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -9,6 +8,7 @@ import { switchMap, take } from 'rxjs';
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogParams, DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
+import { PageShowing } from '../../core/page-showing';
 import { AffiliationService } from '../../services/affiliations/affiliation.service';
 import { CurrentUserService } from '../../session/current-user.service';
 
@@ -32,10 +32,18 @@ export class AddAffiliatesPage {
   private readonly loading = inject(LoadingService);
   private readonly dialog = inject(DialogService);
   private readonly backHistory = inject(BackHistoryService);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly showing = new PageShowing();
 
   protected readonly groupCode = signal('');
   protected readonly userCode = signal('');
+
+  ionViewWillEnter(): void {
+    this.showing.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.showing.leave();
+  }
 
   protected takeGroupCode(event: InputChange): void {
     this.groupCode.set(event.detail.value ?? '');
@@ -71,7 +79,7 @@ export class AddAffiliatesPage {
         take(1),
         switchMap((user) => this.affService.addGroup(codes.groupCode, codes.userCode, user._id)),
         this.loading.showWhile(),
-        takeUntilDestroyed(this.destroyRef),
+        this.showing.during(),
       )
       .subscribe({
         next: () => this.joined(codes),

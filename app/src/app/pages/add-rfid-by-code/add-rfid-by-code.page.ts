@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -9,6 +8,7 @@ import { switchMap, take } from 'rxjs';
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
+import { PageShowing } from '../../core/page-showing';
 import { RfidService } from '../../services/rfid/rfid.service';
 import { CurrentUserService } from '../../session/current-user.service';
 
@@ -30,9 +30,17 @@ export class AddRfidByCodePage {
   private readonly loading = inject(LoadingService);
   private readonly dialog = inject(DialogService);
   private readonly backHistory = inject(BackHistoryService);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly showing = new PageShowing();
 
   protected readonly cardNumber = signal('');
+
+  ionViewWillEnter(): void {
+    this.showing.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.showing.leave();
+  }
 
   protected takeCardNumber(event: InputChange): void {
     this.cardNumber.set(event.detail.value ?? '');
@@ -65,7 +73,7 @@ export class AddRfidByCodePage {
         take(1),
         switchMap((user) => this.rfidService.addRfidByCode(cardNumber, user._id)),
         this.loading.showWhile(),
-        takeUntilDestroyed(this.destroyRef),
+        this.showing.during(),
       )
       .subscribe({
         next: (result) => (result.error ? this.showNotAdded() : this.showAdded()),

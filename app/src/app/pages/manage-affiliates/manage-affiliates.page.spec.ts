@@ -41,6 +41,8 @@ describe('ManageAffiliatesPage', () => {
   async function open(): Promise<void> {
     fixture = TestBed.createComponent(ManageAffiliatesPage);
     page = fixture.nativeElement;
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
     await render();
   }
 

@@ -1,11 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BackHistoryService } from '../../core/back-history.service';
 import { LoadingService } from '../../core/loading.service';
+import { PageShowing } from '../../core/page-showing';
 import { AffiliationService } from '../../services/affiliations/affiliation.service';
 import { UserGroup } from '../../services/affiliations/user-group.model';
 import { CurrentUserService } from '../../session/current-user.service';
@@ -18,31 +19,36 @@ import { CurrentUserService } from '../../session/current-user.service';
   styleUrl: '../../../theme/information-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ManageAffiliatesPage implements OnInit {
+export class ManageAffiliatesPage {
   private readonly affService = inject(AffiliationService);
   private readonly user = toSignal(inject(CurrentUserService).currentUserSubject);
   private readonly loading = inject(LoadingService);
   private readonly backHistory = inject(BackHistoryService);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly showing = new PageShowing();
 
   /** Absent until the first list arrives; then the list, perhaps empty. */
   protected readonly groups = toSignal(this.affService.affiliateList);
 
-  ngOnInit(): void {
+  ionViewWillEnter(): void {
+    this.showing.enter();
     // The service fetches when it is created; this joins that fetch, or asks again when an
     // earlier one failed, so the screen never waits for a list that is not coming.
     if (this.affService.affiliateListValue === undefined) {
       this.affService
         .getAffiliateList()
-        .pipe(this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
+        .pipe(this.loading.showWhile(), this.showing.during())
         .subscribe({ error: () => undefined });
     }
+  }
+
+  ionViewWillLeave(): void {
+    this.showing.leave();
   }
 
   protected leave(group: UserGroup): void {
     this.affService
       .removeAffiliation(this.user()?._id, group)
-      .pipe(this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
+      .pipe(this.loading.showWhile(), this.showing.during())
       .subscribe({ error: () => undefined });
   }
 

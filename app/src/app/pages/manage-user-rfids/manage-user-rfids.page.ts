@@ -1,12 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription, take } from 'rxjs';
+import { switchMap, take } from 'rxjs';
 
 import { BackHistoryService } from '../../core/back-history.service';
 import { LoadingService } from '../../core/loading.service';
+import { PageShowing } from '../../core/page-showing';
 import { Rfid } from '../../services/rfid/rfid.model';
 import { RfidService } from '../../services/rfid/rfid.service';
 import { CurrentUserService } from '../../session/current-user.service';
@@ -20,40 +21,30 @@ import { User } from '../../session/user';
   styleUrl: '../../../theme/information-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ManageUserRfidsPage implements OnInit {
+export class ManageUserRfidsPage {
   private readonly rfidService = inject(RfidService);
   private readonly currentUserService = inject(CurrentUserService);
   private readonly loading = inject(LoadingService);
   private readonly backHistory = inject(BackHistoryService);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly showing = new PageShowing();
 
   /** Absent until the first list arrives; then the list, perhaps empty. */
   protected readonly cards = toSignal(this.rfidService.rfidList);
   private user?: User;
-  private fetching?: Subscription;
-
-  ngOnInit(): void {
-    this.currentUserService.currentUserSubject
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((user) => {
-        this.user = user;
-        if (user?._id) this.fetchCards();
-      });
-    // Opened directly, before start-up has loaded the driver: load the driver now.
-    this.currentUserService
-      .ensureUser()
-      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ error: () => undefined });
-  }
 
   ionViewWillEnter(): void {
-    if (this.user?._id) this.fetchCards();
+    this.showing.enter();
+    this.fetchCards();
+  }
+
+  ionViewWillLeave(): void {
+    this.showing.leave();
   }
 
   protected unlink(card: Rfid): void {
     this.rfidService
       .removeRfidCard(card._id, this.user?._id)
-      .pipe(this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
+      .pipe(this.loading.showWhile(), this.showing.during())
       .subscribe({ error: () => undefined });
   }
 
@@ -61,12 +52,19 @@ export class ManageUserRfidsPage implements OnInit {
     this.backHistory.back('/manage-rfid-cards');
   }
 
-  /** One fetch at a time: the first showing and the driver's arrival often come together. */
+  /** Once per showing: the driver (held, or loaded now when opened directly), then the cards. */
   private fetchCards(): void {
-    if (this.fetching && !this.fetching.closed) return;
-    this.fetching = this.rfidService
-      .getUserRfids(this.user?._id)
-      .pipe(this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
+    this.currentUserService
+      .ensureUser()
+      .pipe(
+        take(1),
+        switchMap((user) => {
+          this.user = user;
+          return this.rfidService.getUserRfids(user._id);
+        }),
+        this.loading.showWhile(),
+        this.showing.during(),
+      )
       .subscribe({ error: () => undefined });
   }
 }

@@ -2,13 +2,12 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   OnDestroy,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -19,6 +18,7 @@ import { ConfigService } from '../../config/config.service';
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
+import { PageShowing } from '../../core/page-showing';
 import { Charger } from '../../services/chargers/charger.model';
 import { ChargerService } from '../../services/chargers/charger.service';
 import { UnauthorizedAuth } from '../../services/rfid/rfid.model';
@@ -54,7 +54,7 @@ export class ScanNewCardPage implements OnDestroy {
   private readonly loading = inject(LoadingService);
   private readonly dialog = inject(DialogService);
   private readonly backHistory = inject(BackHistoryService);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly showing = new PageShowing();
   private readonly profile = toSignal(inject(ConfigService).configSubject);
 
   protected readonly count = PAGE_COUNT;
@@ -82,13 +82,18 @@ export class ScanNewCardPage implements OnDestroy {
   private poll?: Subscription;
   private check?: Subscription;
 
+  ionViewWillEnter(): void {
+    this.showing.enter();
+  }
+
+  /** Leaving ends the watch and every request of the wizard; its state stays for a return. */
   ionViewWillLeave(): void {
+    this.showing.leave();
     this.stopWatching();
   }
 
   ngOnDestroy(): void {
     this.stopWatching();
-    this.check?.unsubscribe();
   }
 
   protected takeBarcode(event: InputChange): void {
@@ -131,7 +136,7 @@ export class ScanNewCardPage implements OnDestroy {
             : of(undefined),
         ),
         this.loading.showWhile(),
-        takeUntilDestroyed(this.destroyRef),
+        this.showing.during(),
       )
       .subscribe({
         next: (found) =>
@@ -157,7 +162,7 @@ export class ScanNewCardPage implements OnDestroy {
         take(1),
         switchMap((user) => this.rfidService.addNewRfidCard(uid, name, user._id)),
         this.loading.showWhile(),
-        takeUntilDestroyed(this.destroyRef),
+        this.showing.during(),
       )
       .subscribe({
         next: (result) => (result.error ? this.notAdded() : this.added(result.message)),
