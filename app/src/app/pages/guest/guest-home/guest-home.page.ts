@@ -75,8 +75,8 @@ export class GuestHomePage implements ViewWillEnter {
   ionViewWillEnter(): void {
     this.codeField.set(EMPTY_CODE_FIELD);
     this.loading.stop();
-    // Back from a charge: the panel shows how that charge stands now, without moving on.
-    if (this.shownBefore && this.transaction()) this.findLatestCharge(false);
+    // Back from a charge: the panel shows how the latest charge stands now, without moving on.
+    if (this.shownBefore) this.findLatestCharge(false);
     this.shownBefore = true;
   }
 

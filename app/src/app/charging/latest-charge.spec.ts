@@ -1,0 +1,21 @@
+import { LatestCharge, latestChargeParams } from './latest-charge';
+
+describe('latestChargeParams', () => {
+  it.each<[string, LatestCharge, string, string, number]>([
+    [
+      'the charger filled in',
+      { chargerid: { name: 'Car Park North', idTag: { barcode: '000001' } }, getTotalWh: 1234 },
+      'Car Park North',
+      '000001',
+      1.234,
+    ],
+    ['energy from the readings', { meterStart: 1000, meterStop: 3500 }, '', '', 2.5],
+    ['only the charger id', { chargerid: 'c1', meterStart: 5 }, '', '', 0],
+    ['nothing usable', { chargerid: { name: null }, getTotalWh: undefined }, '', '', 0],
+  ])('%s', (_case, charge, name, barcode, kwh) => {
+    expect(latestChargeParams(charge)).toEqual({
+      transaction: { chargerid: { name, idTag: { barcode } } },
+      kwh,
+    });
+  });
+});
