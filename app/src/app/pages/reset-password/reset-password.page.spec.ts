@@ -1,0 +1,88 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService } from '@ngx-translate/core';
+
+import { buildSettings } from '../../config/build-settings';
+import { BackHistoryService } from '../../core/back-history.service';
+import { DialogService } from '../../core/dialog.service';
+import { provideTranslations, setUpTranslations } from '../../i18n/translation';
+import { provideSessionTesting } from '../../session/testing/session-testing';
+import { ResetPasswordPage } from './reset-password.page';
+
+const API = 'https://api.test';
+
+describe('ResetPasswordPage', () => {
+  let http: HttpTestingController;
+  let presentAlert: ReturnType<typeof vi.fn>;
+  let back: ReturnType<typeof vi.spyOn>;
+  let fixture: ComponentFixture<ResetPasswordPage>;
+  const originalApiUrl = buildSettings.apiUrl;
+
+  beforeEach(() => {
+    presentAlert = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideSessionTesting(),
+        provideIonicAngular(),
+        ...provideTranslations(),
+        { provide: DialogService, useValue: { presentAlert } },
+      ],
+    });
+    buildSettings.apiUrl = API;
+    setUpTranslations(TestBed.inject(TranslateService));
+    http = TestBed.inject(HttpTestingController);
+    back = vi.spyOn(TestBed.inject(BackHistoryService), 'back').mockImplementation(() => undefined);
+    fixture = TestBed.createComponent(ResetPasswordPage);
+    fixture.detectChanges();
+  });
+
+  afterEach(() => {
+    fixture.destroy();
+    http.verify();
+    buildSettings.apiUrl = originalApiUrl;
+  });
+
+  function requestReset(email: string): void {
+    const page = fixture.componentInstance as unknown as Record<string, (arg?: unknown) => void>;
+    page['setEmail']!({ detail: { value: email } });
+    page['requestReset']!();
+  }
+
+  it.each<[string, () => [object, object?], string, boolean]>([
+    ['an answer', () => [{ data: { message: 'sent' } }], 'reset-success', true],
+    [
+      'a refusal',
+      () => [{ message: 'bad' }, { status: 400, statusText: 'Bad' }],
+      'reset-error',
+      true,
+    ],
+    [
+      'a server failure',
+      () => [{ message: 'down' }, { status: 503, statusText: 'Down' }],
+      'reset-failed',
+      false,
+    ],
+    ['no connection', () => [new ProgressEvent('error')], 'reset-failed', false],
+  ])(
+    'after %s: the %s wording; leaves only when something was sent',
+    (_c, outcome, name, leaves) => {
+      requestReset(' Driver@Example.com');
+      const request = http.expectOne(`${API}/forgotPassword`);
+      // Sent as typed, without a token.
+      expect(request.request.body).toEqual({ email: ' Driver@Example.com' });
+      expect(request.request.headers.has('Authorization')).toBe(false);
+      const [body, options] = outcome();
+      if (body instanceof ProgressEvent) request.error(body);
+      else request.flush(body, options);
+
+      expect(presentAlert).toHaveBeenCalledWith(
+        `reset-password.TS.header-${name}`,
+        `reset-password.TS.subtitle-${name}`,
+        `reset-password.TS.message-${name}`,
+        expect.objectContaining({ button: 'reset-password.TS.buttons-text-okay' }),
+      );
+      expect(back).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    },
+  );
+});
