@@ -86,3 +86,47 @@ test.describe('delivery', () => {
     }
   });
 });
+
+test.describe('installed web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test("a second start needs no network for the app's own files, and the API is never cached", async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    // The worker registers once the app has settled, then fetches the app's files.
+    await page.waitForFunction(
+      async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.active?.state === 'activated';
+      },
+      undefined,
+      { timeout: 45_000, polling: 500 },
+    );
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    const state = await page.evaluate(async () => ({
+      controlled: navigator.serviceWorker.controller !== null,
+      worker: await (await fetch('/ngsw/state')).text(),
+    }));
+    expect(state.controlled, state.worker).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await context.setOffline(false);
+
+    // What the worker keeps: the app's own files, never an answer of the API.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(cached.some((url) => /\/main-[A-Z0-9]+\.js$/.test(url))).toBe(true);
+    expect(cached.filter((url) => !url.startsWith('http://localhost:8100/'))).toEqual([]);
+  });
+});
