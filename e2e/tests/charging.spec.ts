@@ -79,7 +79,7 @@ test.describe('charging as a driver', () => {
       await expect(page).toHaveURL(/\/charging-in-progress\?transactionid=\w+$/, {
         timeout: 15_000,
       });
-      await expect(page.getByRole('heading', { name: 'Charging' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Charging', exact: true })).toBeVisible();
       await expect.poll(async () => (await summary(page)).cost).toMatch(/^£\d+\.\d{2}$/);
       const first = await summary(page);
       await expect
