@@ -30,23 +30,10 @@ import { Connector } from '../../services/chargers/connector.model';
 import { StripeService } from '../../services/payments/stripe.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { User } from '../../session/user';
-import { ChargingIconComponent } from '../../charging/charging-icon.component';
-import {
-  AvailabilityClass,
-  ConnectorButtons,
-  connectorButtons,
-  connectorType,
-  getConnectorAvailability,
-  getConnectorName,
-  statusTextClass,
-} from '../../charging/connector-rules';
+import { ConnectorButtons, connectorButtons } from '../../charging/connector-rules';
+import { ConnectorListComponent, OverstayTooltip } from '../../charging/connector-list.component';
 import { directionsAddress } from '../../charging/directions';
-import {
-  TariffLine,
-  hasOverstayFees,
-  overstayTooltipParams,
-  tariffLines,
-} from '../../charging/tariff-lines';
+import { hasOverstayFees, overstayTooltipParams } from '../../charging/tariff-lines';
 
 const DIALOG_OKAY = 'charger-details.TS.buttons-text-okay';
 
@@ -59,7 +46,7 @@ type PerConnector = Readonly<Record<number, boolean>>;
  */
 @Component({
   selector: 'app-charger-details',
-  imports: [IonContent, IonButton, TranslatePipe, ChargingIconComponent],
+  imports: [IonContent, IonButton, TranslatePipe, ConnectorListComponent],
   templateUrl: './charger-details.page.html',
   styleUrl: './charger-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -83,17 +70,14 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
   protected readonly user = signal<User | undefined>(undefined);
   /** A code that arrived before the driver was known; it is loaded (again) with each driver value. */
   private barcode = '';
-  /** Expanded rows. */
-  protected readonly connectors = signal<PerConnector>({});
   /** Connectors whose held cable this driver may release. */
   protected readonly releasable = signal<PerConnector>({});
-  protected readonly overstayTooltip = computed(() => {
+  protected readonly overstayTooltip = computed<OverstayTooltip>(() => {
     const tariff = this.data()?.tariff;
-    return tariff ? overstayTooltipParams(tariff) : {};
-  });
-  protected readonly tariffLines = computed<TariffLine[]>(() => {
-    const tariff = this.data()?.tariff;
-    return tariff ? tariffLines(tariff) : [];
+    return {
+      key: 'charger-details.TS.overstay-tooltip',
+      params: tariff ? overstayTooltipParams(tariff) : {},
+    };
   });
   protected readonly overstayFees = computed(() => hasOverstayFees(this.data()?.tariff));
   protected readonly offline = computed(() => this.data()?.considered_offline === true);
@@ -108,9 +92,6 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
   private load = new Subscription();
   /** Ends the indicator shown from creation: a load started, no code came, or no driver. */
   private readonly waitOver = new Subject<void>();
-
-  protected readonly connectorName = getConnectorName;
-  protected readonly connectorType = connectorType;
 
   ngOnInit(): void {
     this.waitOver
@@ -159,14 +140,6 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
     this.load.unsubscribe();
   }
 
-  protected getConnectorAvailability(status: string | undefined, candidate: AvailabilityClass) {
-    return getConnectorAvailability(status, candidate, this.offline());
-  }
-
-  protected statusClass(status: string | undefined, candidate: AvailabilityClass): boolean {
-    return statusTextClass(status, this.offline()) === candidate;
-  }
-
   protected buttonsOf(connector: Connector): ConnectorButtons {
     const number = Number(connector.connectornumber);
     return connectorButtons(
@@ -175,15 +148,6 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
       this.user()?._id,
       this.releasable()[number] === true,
     );
-  }
-
-  protected isExpanded(connector: Connector): boolean {
-    return this.connectors()[Number(connector.connectornumber)] === true;
-  }
-
-  protected toggleConnector(connector: Connector): void {
-    const number = Number(connector.connectornumber);
-    this.connectors.update((open) => ({ ...open, [number]: !open[number] }));
   }
 
   protected charge(connector: Connector): void {
@@ -256,7 +220,6 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
     charger.connectors = (Array.isArray(charger.connectors) ? charger.connectors : []).filter(
       (connector) => Number(connector.connectornumber) > 0,
     );
-    this.connectors.set({});
     this.releasable.set({});
     if (charger.tariff) {
       this.stripeService.tariff = charger.tariff;
