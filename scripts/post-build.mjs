@@ -115,7 +115,8 @@ export function contentSecurityPolicy({ activeBrand, buildFlavour, PROVIDER_HOST
     ]),
     'font-src': "'self' data:",
     'connect-src': unique(["'self'", api, geocoder], provider.connect),
-    'frame-src': unique([webPages], provider.frame),
+    // 'self': the card authentication frame ends on the app's own return page.
+    'frame-src': unique(["'self'", webPages], provider.frame),
     'worker-src': "'self'",
     'manifest-src': "'self'",
     'media-src': "'self' blob:",

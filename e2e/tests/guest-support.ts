@@ -25,8 +25,8 @@ async function pressNumberPad(page: Page, digit: string): Promise<void> {
 }
 
 /**
- * Types a charger code on the guest home and opens it with the arrow (`name`: the charger
- * shown). A key "Numpad<d>" is typed on the number pad.
+ * Types a charger code on the guest home and opens it with the arrow; `name` is the charger
+ * shown. A key "Numpad<d>" is typed on the number pad.
  */
 export async function openGuestCharger(page: Page, keys: string[], code: string, name: string) {
   await page.getByLabel('Charger id').click();
@@ -38,5 +38,5 @@ export async function openGuestCharger(page: Page, keys: string[], code: string,
   await expect(page).toHaveURL(
     new RegExp(`/guest/guest-home/guest-charger-details\\?barcode=${code}$`),
   );
-  if (name) await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
 }

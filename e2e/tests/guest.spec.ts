@@ -252,7 +252,12 @@ test.describe('finding a charger as a guest', () => {
     page,
   }) => {
     await enterAsGuest(page);
-    await openGuestCharger(page, ['9', '9', '9'], '000999', '');
+    // No demo charger has this code: the details screen says so and goes back at once.
+    const lookup = page.waitForRequest((r) => r.url().endsWith('/getChargerByBarcode'));
+    await page.getByLabel('Charger id').click();
+    for (const digit of '999') await page.keyboard.press(digit);
+    await page.getByRole('button', { name: 'Open charger' }).click();
+    expect((await lookup).postDataJSON()).toMatchObject({ barcode: '000999' });
     await expect(dialog(page).getByText('Charger Not Found')).toBeVisible();
     await dialog(page).getByRole('button', { name: 'Okay' }).click();
     await expect(page).toHaveURL(new RegExp(`${GUEST}$`));
