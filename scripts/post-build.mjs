@@ -40,7 +40,7 @@ async function configurationSources(configuration) {
 }
 
 /** Loads the build's brand values, flavour and the card provider's hosts (TypeScript sources). */
-async function loadDeployment(configuration) {
+export async function loadDeployment(configuration) {
   const sources = await configurationSources(configuration);
   const entry = [
     `export { activeBrand } from ${JSON.stringify(sources.brand)};`,

@@ -139,6 +139,7 @@ async function measure(label, url, userDataDir, signIn) {
   }
   const browser = start(chromiumPath(), [
     '--headless=new',
+    '--no-sandbox',
     `--remote-debugging-port=${port}`,
     `--user-data-dir=${userDataDir}`,
     '--no-first-run',

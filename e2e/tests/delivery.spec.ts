@@ -87,6 +87,38 @@ test.describe('delivery', () => {
   });
 });
 
+test.describe('security policy of each build', () => {
+  // The suite runs the demo build; the production policy is checked from the brand file here.
+  const postBuild = new URL('../../scripts/post-build.mjs', import.meta.url).href;
+
+  test('production allows the card provider and the brand hosts, the demo only this machine', async () => {
+    const { contentSecurityPolicy, loadDeployment } = await import(postBuild);
+    const page =
+      '<link rel="stylesheet" href="styles.css" media="print" onload="this.media=\'all\'">';
+    const production: string = contentSecurityPolicy(await loadDeployment('production'), page);
+    const demo: string = contentSecurityPolicy(await loadDeployment('demo'), '<html></html>');
+    const directive = (policy: string, name: string) =>
+      policy.split('; ').find((part) => part.startsWith(`${name} `));
+
+    expect(directive(production, 'script-src')).toMatch(
+      /^script-src 'self' 'unsafe-hashes' 'sha256-[A-Za-z0-9+/]+=*' https:\/\/js\.stripe\.com/,
+    );
+    expect(directive(production, 'connect-src')).toBe(
+      "connect-src 'self' https://api.mirel.cloud https://nominatim.openstreetmap.org https://api.stripe.com",
+    );
+    expect(directive(production, 'frame-src')).toContain(
+      'https://www.mirel.cloud https://js.stripe.com',
+    );
+    expect(directive(production, 'img-src')).toContain('https://a.tile.openstreetmap.org');
+    expect(directive(demo, 'script-src')).toBe("script-src 'self'");
+    expect(directive(demo, 'frame-src')).toBe('frame-src http://localhost:8081');
+    for (const policy of [production, demo]) {
+      expect(directive(policy, 'frame-ancestors')).toBe("frame-ancestors 'self'");
+      expect(directive(policy, 'object-src')).toBe("object-src 'none'");
+    }
+  });
+});
+
 test.describe('installed web app', () => {
   test.use({ serviceWorkers: 'allow' });
 

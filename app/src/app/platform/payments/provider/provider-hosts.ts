@@ -5,9 +5,9 @@
  */
 export const PROVIDER_HOSTS = {
   /** The library's script. */
-  script: ['https://js.stripe.com'],
+  script: ['https://js.stripe.com', 'https://*.js.stripe.com'],
   /** Its card fields and the 3-D Secure pages it frames. */
-  frame: ['https://js.stripe.com', 'https://hooks.stripe.com'],
+  frame: ['https://js.stripe.com', 'https://*.js.stripe.com', 'https://hooks.stripe.com'],
   /** Its own API. */
   connect: ['https://api.stripe.com'],
 } as const;
