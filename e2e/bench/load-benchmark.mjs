@@ -45,11 +45,11 @@ function chromiumPath() {
   throw new Error('No Chromium found: set CHROMIUM_PATH');
 }
 
-function start(command, args, env = {}) {
+function start(command, args, env = {}, quiet = false) {
   const child = spawn(command, args, {
     cwd: repoRoot,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', quiet ? 'ignore' : 'inherit'],
     detached: true,
   });
   children.push(child);
@@ -100,19 +100,42 @@ function run(command, args) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** One Lighthouse run against the Chromium listening on `port`; the browser keeps its storage. */
-function lighthouse(url, port) {
+/**
+ * Empties the browser's HTTP cache and the app's service worker and its caches, keeping the
+ * app's local storage (where a signed-in driver's tokens are): every run is a cold start.
+ */
+async function coldStart(port) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = browser.contexts()[0].pages()[0] ?? (await browser.contexts()[0].newPage());
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.clearBrowserCache');
+  await session.send('Storage.clearDataForOrigin', {
+    origin: APP_URL,
+    storageTypes: 'service_workers,cache_storage',
+  });
+  await session.detach();
+  await browser.close();
+}
+
+/** One Lighthouse run against the Chromium listening on `port`, from a cold start. */
+async function lighthouse(url, port) {
+  await coldStart(port);
   const output = run(LIGHTHOUSE, [
     url,
     `--port=${port}`,
     '--only-categories=performance',
     '--form-factor=mobile',
+    // Lighthouse would clear the local storage too, and with it the driver's sign-in.
     '--disable-storage-reset',
     '--output=json',
     '--output-path=stdout',
     '--quiet',
   ]);
   const report = JSON.parse(output);
+  const landed = new URL(report.finalDisplayedUrl ?? url).pathname;
+  if (landed !== new URL(url).pathname) {
+    throw new Error(`Lighthouse was sent to ${url} but measured ${landed}`);
+  }
   const audit = (id) => report.audits[id]?.numericValue ?? NaN;
   return {
     performance: Math.round((report.categories.performance.score ?? 0) * 100),
@@ -137,19 +160,24 @@ async function measure(label, url, userDataDir, signIn) {
     await page.waitForURL(/\/home$/);
     await context.close();
   }
-  const browser = start(chromiumPath(), [
-    '--headless=new',
-    '--no-sandbox',
-    `--remote-debugging-port=${port}`,
-    `--user-data-dir=${userDataDir}`,
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-gpu',
-    'about:blank',
-  ]);
+  const browser = start(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--no-sandbox',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${userDataDir}`,
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-gpu',
+      'about:blank',
+    ],
+    {},
+    true,
+  );
   await waitFor(`http://127.0.0.1:${port}/json/version`);
   const results = [];
-  for (let i = 0; i < RUNS; i += 1) results.push(lighthouse(url, port));
+  for (let i = 0; i < RUNS; i += 1) results.push(await lighthouse(url, port));
   process.kill(-browser.pid, 'SIGTERM');
   const pick = (key) => median(results.map((r) => r[key]));
   say(

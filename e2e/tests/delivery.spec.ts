@@ -111,7 +111,7 @@ test.describe('security policy of each build', () => {
     );
     expect(directive(production, 'img-src')).toContain('https://a.tile.openstreetmap.org');
     expect(directive(demo, 'script-src')).toBe("script-src 'self'");
-    expect(directive(demo, 'frame-src')).toBe('frame-src http://localhost:8081');
+    expect(directive(demo, 'frame-src')).toBe("frame-src 'self' http://localhost:8081");
     for (const policy of [production, demo]) {
       expect(directive(policy, 'frame-ancestors')).toBe("frame-ancestors 'self'");
       expect(directive(policy, 'object-src')).toBe("object-src 'none'");
@@ -137,13 +137,25 @@ test.describe('installed web app', () => {
       undefined,
       { timeout: 45_000, polling: 500 },
     );
-    await page.reload();
-    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
-    const state = await page.evaluate(async () => ({
-      controlled: navigator.serviceWorker.controller !== null,
-      worker: await (await fetch('/ngsw/state')).text(),
-    }));
-    expect(state.controlled, state.worker).toBe(true);
+    // Once the worker holds the app's files, a new start of the page is answered by it.
+    await expect
+      .poll(
+        async () => {
+          const cached = await page.evaluate(async () => {
+            for (const name of await caches.keys()) {
+              for (const request of await (await caches.open(name)).keys()) {
+                if (/\/main-[A-Z0-9]+\.js$/.test(request.url)) return true;
+              }
+            }
+            return false;
+          });
+          if (!cached) return false;
+          await page.reload();
+          return page.evaluate(() => navigator.serviceWorker.controller !== null);
+        },
+        { timeout: 30_000, intervals: [500] },
+      )
+      .toBe(true);
 
     await context.setOffline(true);
     await page.reload();

@@ -49,18 +49,17 @@ async function postFrom(page: Page, origin: string, data: unknown): Promise<void
   await page.context().route(`${origin}/**`, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: `<!doctype html><script>parent.postMessage(${JSON.stringify(data)}, '*');</script>`,
+      body: `<!doctype html><script>opener.postMessage(${JSON.stringify(data)}, '*');</script>`,
     }),
   );
+  // A window the app opened, not a frame: the app's security policy frames no outside page.
+  const sender = page.waitForEvent('popup');
   await page.evaluate((from) => {
     const seen = ((window as unknown as { seenOrigins?: string[] }).seenOrigins ??= []);
     window.addEventListener('message', (event) => {
       if (event.origin === from) seen.push(from);
     });
-    const frame = document.createElement('iframe');
-    frame.src = `${from}/sender.html`;
-    frame.style.display = 'none';
-    document.body.append(frame);
+    window.open(`${from}/sender.html`);
   }, origin);
   await expect
     .poll(() =>
@@ -70,6 +69,7 @@ async function postFrom(page: Page, origin: string, data: unknown): Promise<void
       ),
     )
     .toBe(true);
+  await (await sender).close();
 }
 
 function storedItem(page: Page, key: string) {
