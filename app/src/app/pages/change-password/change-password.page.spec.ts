@@ -58,6 +58,8 @@ describe('ChangePasswordPage', () => {
     fixture.destroy();
     http.verify();
     buildSettings.apiUrl = originalApiUrl;
+    // The test driver's sign-in must not reach the next spec file.
+    localStorage.clear();
   });
 
   type Page = Record<string, (arg?: unknown) => unknown> & {

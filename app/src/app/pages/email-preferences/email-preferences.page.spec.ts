@@ -45,6 +45,8 @@ describe('EmailPreferencesPage', () => {
     http.match(`${API}/getVisibilityPermissions`);
     http.verify();
     buildSettings.apiUrl = originalApiUrl;
+    // The test driver's sign-in must not reach the next spec file.
+    localStorage.clear();
   });
 
   const shown = () =>
