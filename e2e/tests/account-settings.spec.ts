@@ -27,15 +27,20 @@ test.describe('settings and profile', () => {
     await expect(picture).toHaveAttribute('src', /bmw-i8-png-6\.png$/);
     await expect(carSection.getByText('100 miles')).toBeVisible();
 
+    // The car's own picture is asked for from the car picture store. That store is on the
+    // internet; where it cannot be reached the default picture stays instead of a broken one.
+    const aurelPicture = page.waitForRequest(/\/cars\/aurel-city-40\.png$/);
     await carSection.getByLabel('Select car').selectOption({ label: 'Aurel City 40' });
     await expect(carSection.getByText('140 miles')).toBeVisible();
-    await expect(picture).toHaveAttribute('src', /cars\/aurel-city-40\.png$/);
+    await aurelPicture;
     await carSection.getByLabel('Miles per kWh').fill('4');
     await expect(carSection.getByText('160 miles')).toBeVisible();
 
+    const brisaPicture = page.waitForRequest(/\/cars\/brisa-tourer\.png$/);
     await carSection.getByLabel('Select car').selectOption({ label: 'Brisa Tourer' });
     await expect(carSection.getByText('308 miles')).toBeVisible();
-    await expect(picture).toHaveAttribute('src', /cars\/brisa-tourer\.png$/);
+    await brisaPicture;
+    await expect(picture).toHaveAttribute('src', /(cars\/brisa-tourer|bmw-i8-png-6)\.png$/);
 
     // Stored on the account: home names the car after a reload.
     await expect
