@@ -178,7 +178,7 @@ describe('ScanNewCardPage', () => {
     expect(text()).toContain('Time Remaining: 19 seconds');
   });
 
-  it('keeps counting through failed polls, and stops polling when the screen is left', async () => {
+  it('keeps counting through failed polls, stops when left and watches afresh on return', async () => {
     await begin();
     await acceptCharger();
     vi.advanceTimersByTime(1000);
@@ -186,9 +186,28 @@ describe('ScanNewCardPage', () => {
     await render();
     expect(text()).toContain('Time Remaining: 19 seconds');
     expect(presentAlert).not.toHaveBeenCalled();
+    await second();
     fixture.componentInstance.ionViewWillLeave();
     vi.advanceTimersByTime(5000);
     expect(http.match(TAPS)).toHaveLength(0);
+
+    // Back on the screen, the interrupted window is not left frozen with Restart Timer off.
+    fixture.componentInstance.ionViewWillEnter();
+    await render();
+    expect(text()).toContain('Time Remaining: 20 seconds');
+    await second({ _id: 'a1', generated_idTag: '04AB' });
+    expect(text()).toContain('3/4 Scan a New Card');
+  });
+
+  it('starts no watch on return when none was running', async () => {
+    await begin();
+    await acceptCharger();
+    for (let poll = 0; poll < 21; poll++) await second();
+    fixture.componentInstance.ionViewWillLeave();
+    fixture.componentInstance.ionViewWillEnter();
+    vi.advanceTimersByTime(3000);
+    expect(http.match(TAPS)).toHaveLength(0);
+    expect(text()).toContain('Time Remaining: 0 seconds');
   });
 
   it.each([

@@ -81,14 +81,21 @@ export class ScanNewCardPage implements OnDestroy {
   private watch?: Subscription;
   private poll?: Subscription;
   private check?: Subscription;
+  /** A window was running when the screen was left: a return starts a fresh one. */
+  private resumeWatch = false;
 
   ionViewWillEnter(): void {
     this.showing.enter();
+    if (this.resumeWatch) {
+      this.resumeWatch = false;
+      this.startIntervalScan();
+    }
   }
 
   /** Leaving ends the watch and every request of the wizard; its state stays for a return. */
   ionViewWillLeave(): void {
     this.showing.leave();
+    this.resumeWatch = this.watch !== undefined;
     this.stopWatching();
   }
 
