@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 
 import { buildSettings } from '../../config/build-settings';
+import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { AffiliationService } from '../../services/affiliations/affiliation.service';
@@ -19,11 +20,18 @@ describe('ManageAffiliatesPage', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<ManageAffiliatesPage>;
   let page: HTMLElement;
+  let presentAlert: ReturnType<typeof vi.fn>;
   const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(() => {
+    presentAlert = vi.fn();
     TestBed.configureTestingModule({
-      providers: [...provideSessionTesting(), provideIonicAngular(), ...provideTranslations()],
+      providers: [
+        ...provideSessionTesting(),
+        provideIonicAngular(),
+        ...provideTranslations(),
+        { provide: DialogService, useValue: { presentAlert } },
+      ],
     });
     buildSettings.apiUrl = API;
     setUpTranslations(TestBed.inject(TranslateService));
@@ -81,9 +89,19 @@ describe('ManageAffiliatesPage', () => {
     TestBed.inject(AffiliationService);
     http.expectOne(LIST).flush(null, { status: 500, statusText: 'Server Error' });
     await open();
+    // An answer without a list is a failure too, never "no groups".
+    http.expectOne(LIST).flush({ data: null });
+    await render();
+    expect(page.textContent).toContain('Your groups could not be loaded.');
+    expect(page.textContent).not.toContain('You have not joined');
+    expect(loading()).toBe(false);
+    [...page.querySelectorAll('ion-button')]
+      .find((b) => b.textContent?.trim() === 'Try again')!
+      .click();
     http.expectOne(LIST).flush({ data: [{ _id: 'g1', name: 'Fleet Drivers' }] });
     await render();
     expect(rows()).toEqual(['Fleet Drivers']);
+    expect(page.textContent).not.toContain('could not be loaded');
 
     page.querySelector<HTMLButtonElement>('.info-remove')!.click();
     http
@@ -92,5 +110,11 @@ describe('ManageAffiliatesPage', () => {
     await render();
     expect(rows()).toEqual(['Fleet Drivers']);
     expect(loading()).toBe(false);
+    expect(presentAlert).toHaveBeenCalledWith(
+      'manage-affiliates.TS.leave-failed-header',
+      '',
+      'manage-affiliates.TS.leave-failed-message',
+      { params: { name: 'Fleet Drivers' } },
+    );
   });
 });

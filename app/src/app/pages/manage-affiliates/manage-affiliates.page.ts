@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BackHistoryService } from '../../core/back-history.service';
+import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { PageShowing } from '../../core/page-showing';
 import { AffiliationService } from '../../services/affiliations/affiliation.service';
@@ -24,20 +25,20 @@ export class ManageAffiliatesPage {
   private readonly user = toSignal(inject(CurrentUserService).currentUserSubject);
   private readonly loading = inject(LoadingService);
   private readonly backHistory = inject(BackHistoryService);
+  private readonly dialog = inject(DialogService);
   private readonly showing = new PageShowing();
 
   /** Absent until the first list arrives; then the list, perhaps empty. */
   protected readonly groups = toSignal(this.affService.affiliateList);
+  /** The last fetch failed; shown only while no list is held. */
+  protected readonly loadFailed = signal(false);
 
   ionViewWillEnter(): void {
     this.showing.enter();
     // The service fetches when it is created; this joins that fetch, or asks again when an
     // earlier one failed, so the screen never waits for a list that is not coming.
     if (this.affService.affiliateListValue === undefined) {
-      this.affService
-        .getAffiliateList()
-        .pipe(this.loading.showWhile(), this.showing.during())
-        .subscribe({ error: () => undefined });
+      this.fetchGroups();
     }
   }
 
@@ -49,10 +50,27 @@ export class ManageAffiliatesPage {
     this.affService
       .removeAffiliation(this.user()?._id, group)
       .pipe(this.loading.showWhile(), this.showing.during())
-      .subscribe({ error: () => undefined });
+      .subscribe({
+        // The group stays listed: the driver is still a member.
+        error: () =>
+          this.dialog.presentAlert(
+            'manage-affiliates.TS.leave-failed-header',
+            '',
+            'manage-affiliates.TS.leave-failed-message',
+            { params: { name: group.name ?? '' } },
+          ),
+      });
   }
 
   protected back(): void {
     this.backHistory.back('/affiliates');
+  }
+
+  protected fetchGroups(): void {
+    this.loadFailed.set(false);
+    this.affService
+      .getAffiliateList()
+      .pipe(this.loading.showWhile(), this.showing.during())
+      .subscribe({ error: () => this.loadFailed.set(true) });
   }
 }

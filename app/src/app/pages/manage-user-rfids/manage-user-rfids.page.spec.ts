@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 
 import { buildSettings } from '../../config/build-settings';
+import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { CurrentUserService } from '../../session/current-user.service';
@@ -17,11 +18,18 @@ describe('ManageUserRfidsPage', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<ManageUserRfidsPage>;
   let page: HTMLElement;
+  let presentAlert: ReturnType<typeof vi.fn>;
   const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(() => {
+    presentAlert = vi.fn();
     TestBed.configureTestingModule({
-      providers: [...provideSessionTesting(), provideIonicAngular(), ...provideTranslations()],
+      providers: [
+        ...provideSessionTesting(),
+        provideIonicAngular(),
+        ...provideTranslations(),
+        { provide: DialogService, useValue: { presentAlert } },
+      ],
     });
     buildSettings.apiUrl = API;
     setUpTranslations(TestBed.inject(TranslateService));
@@ -87,7 +95,7 @@ describe('ManageUserRfidsPage', () => {
     expect(loading()).toBe(false);
   });
 
-  it('keeps the list when unlinking fails', async () => {
+  it('keeps the card and says so when unlinking fails', async () => {
     await open();
     http.expectOne(`${API}/getUserRFIDs`).flush({ data: [{ _id: 'c1', cardnumber: 'RF1' }] });
     await render();
@@ -98,5 +106,55 @@ describe('ManageUserRfidsPage', () => {
     await render();
     expect(rows()).toEqual(['RF1']);
     expect(loading()).toBe(false);
+    expect(presentAlert).toHaveBeenCalledWith(
+      'manage-user-rfids.TS.unlink-failed-header',
+      '',
+      'manage-user-rfids.TS.unlink-failed-message',
+      { params: { cardnumber: 'RF1' } },
+    );
   });
+
+  it('takes an unlinked card off when the list fetched after it fails, with no error', async () => {
+    await open();
+    http.expectOne(`${API}/getUserRFIDs`).flush({
+      data: [
+        { _id: 'c1', cardnumber: 'RF1' },
+        { _id: 'c2', cardnumber: 'RF2' },
+      ],
+    });
+    await render();
+    page.querySelector<HTMLButtonElement>('[aria-label="Unlink card RF2"]')!.click();
+    http.expectOne(`${API}/unlinkRFID`).flush({ data: { message: 'Card unlinked' } });
+    http.expectOne(`${API}/getUserRFIDs`).flush(null, { status: 500, statusText: 'Error' });
+    await render();
+    expect(rows()).toEqual(['RF1']);
+    expect(presentAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failed request', null, 500],
+    ['an answer without a list', { data: null }, 200],
+    ['an empty answer', null, 200],
+  ])(
+    'reports %s as a failure, not as no cards, and asks again on Try again',
+    async (_, body, status) => {
+      await open();
+      http.expectOne(`${API}/getUserRFIDs`).flush(body, { status, statusText: 'Whatever' });
+      await render();
+      expect(page.textContent).toContain('Your cards could not be loaded.');
+      expect(page.textContent).not.toContain('No RFID cards');
+      expect(loading()).toBe(false);
+
+      [...page.querySelectorAll('ion-button')]
+        .find((b) => b.textContent?.trim() === 'Try again')!
+        .click();
+      // Entries without an identifier could not be unlinked, so they are not listed.
+      http.expectOne(`${API}/getUserRFIDs`).flush({
+        data: [null, { cardnumber: 'no id' }, { _id: 'c1', cardnumber: 'RF1' }],
+      });
+      await render();
+      expect(rows()).toEqual(['RF1']);
+      expect(page.textContent).not.toContain('could not be loaded');
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { switchMap, take } from 'rxjs';
 
 import { BackHistoryService } from '../../core/back-history.service';
+import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { PageShowing } from '../../core/page-showing';
 import { Rfid } from '../../services/rfid/rfid.model';
@@ -26,10 +27,13 @@ export class ManageUserRfidsPage {
   private readonly currentUserService = inject(CurrentUserService);
   private readonly loading = inject(LoadingService);
   private readonly backHistory = inject(BackHistoryService);
+  private readonly dialog = inject(DialogService);
   private readonly showing = new PageShowing();
 
   /** Absent until the first list arrives; then the list, perhaps empty. */
   protected readonly cards = toSignal(this.rfidService.rfidList);
+  /** The last fetch failed; shown only while no list is held. */
+  protected readonly loadFailed = signal(false);
   private user?: User;
 
   ionViewWillEnter(): void {
@@ -45,7 +49,16 @@ export class ManageUserRfidsPage {
     this.rfidService
       .removeRfidCard(card._id, this.user?._id)
       .pipe(this.loading.showWhile(), this.showing.during())
-      .subscribe({ error: () => undefined });
+      .subscribe({
+        // The card stays listed: it is still linked.
+        error: () =>
+          this.dialog.presentAlert(
+            'manage-user-rfids.TS.unlink-failed-header',
+            '',
+            'manage-user-rfids.TS.unlink-failed-message',
+            { params: { cardnumber: card.cardnumber ?? '' } },
+          ),
+      });
   }
 
   protected back(): void {
@@ -53,7 +66,8 @@ export class ManageUserRfidsPage {
   }
 
   /** Once per showing: the driver (held, or loaded now when opened directly), then the cards. */
-  private fetchCards(): void {
+  protected fetchCards(): void {
+    this.loadFailed.set(false);
     this.currentUserService
       .ensureUser()
       .pipe(
@@ -65,6 +79,6 @@ export class ManageUserRfidsPage {
         this.loading.showWhile(),
         this.showing.during(),
       )
-      .subscribe({ error: () => undefined });
+      .subscribe({ error: () => this.loadFailed.set(true) });
   }
 }

@@ -13,7 +13,7 @@ import {
 } from 'rxjs';
 
 import { apiUrl } from '../../api/api-url';
-import { isApiObject } from '../../api/records/api-record';
+import { isApiObject, listedRecords } from '../../api/records/api-record';
 import { runInBackground } from '../../api/run-in-background';
 import { CurrentUserService } from '../../session/current-user.service';
 import { watchDriverChanges } from '../driver-changes';
@@ -52,7 +52,10 @@ export class AffiliationService {
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
-  /** Fetches the groups joined and announces them; joins a fetch already on its way. */
+  /**
+   * Fetches the groups joined and announces them; joins a fetch already on its way. An answer
+   * without a list fails.
+   */
   getAffiliateList(): Observable<void> {
     if (this.inFlight) return this.inFlight;
     const generation = this.generation;
@@ -61,9 +64,7 @@ export class AffiliationService {
       .pipe(
         map((answer) => {
           if (generation !== this.generation) return;
-          const data = answer?.data;
-          const groups = Array.isArray(data) ? data.map((g) => new UserGroup().deserialize(g)) : [];
-          this.affiliateList.next(groups);
+          this.affiliateList.next(listedRecords(answer?.data, () => new UserGroup()));
         }),
         finalize(() => {
           if (this.inFlight === fetch) this.inFlight = undefined;
@@ -74,11 +75,22 @@ export class AffiliationService {
     return fetch;
   }
 
-  /** Leaves the group, then fetches and announces the list again. */
+  /**
+   * Leaves the group, then fetches and announces the list again. Only a failed leave fails:
+   * when the fresh list does not come, the group is taken off the held one.
+   */
   removeAffiliation(userid: string | undefined, group: UserGroup): Observable<void> {
-    return this.http
-      .post(apiUrl('/removeSelfFromGroup'), { userid, groupid: group._id })
-      .pipe(switchMap(() => this.getAffiliateList()));
+    return this.http.post(apiUrl('/removeSelfFromGroup'), { userid, groupid: group._id }).pipe(
+      switchMap(() =>
+        this.getAffiliateList().pipe(
+          catchError(() => {
+            const held = this.affiliateList.value;
+            if (held) this.affiliateList.next(held.filter((joined) => joined._id !== group._id));
+            return of(undefined);
+          }),
+        ),
+      ),
+    );
   }
 
   /**

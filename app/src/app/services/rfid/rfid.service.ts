@@ -1,8 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, defer, map, switchMap } from 'rxjs';
+import { BehaviorSubject, Observable, catchError, defer, map, of, switchMap } from 'rxjs';
 
 import { apiUrl } from '../../api/api-url';
+import { listedRecords } from '../../api/records/api-record';
 import { CurrentUserService } from '../../session/current-user.service';
 import { watchDriverChanges } from '../driver-changes';
 import {
@@ -46,16 +47,14 @@ export class RfidService {
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
-  /** Fetches the cards of this driver and announces them on `rfidList`. */
+  /** Fetches the cards of this driver and announces them on `rfidList`; no list is a failure. */
   getUserRfids(userid: string | undefined): Observable<void> {
     return defer(() => {
       const generation = this.generation;
       return this.http.post<Answer>(apiUrl('/getUserRFIDs'), { userid }).pipe(
         map((answer) => {
           if (generation !== this.generation) return;
-          const data = answer?.data;
-          const cards = Array.isArray(data) ? data.map((c) => new Rfid().deserialize(c)) : [];
-          this.rfidList.next(cards);
+          this.rfidList.next(listedRecords(answer?.data, () => new Rfid()));
         }),
       );
     });
@@ -77,11 +76,22 @@ export class RfidService {
     return this.http.post<Answer>(apiUrl('/createRFID'), { tagData }).pipe(map(addResult));
   }
 
-  /** Unlinks the card, then fetches and announces the driver's cards again. */
+  /**
+   * Unlinks the card, then fetches and announces the driver's cards again. Only a failed unlink
+   * fails: when the fresh list does not come, the card is taken off the held one.
+   */
   removeRfidCard(rfidid: string | undefined, userid: string | undefined): Observable<void> {
-    return this.http
-      .post(apiUrl('/unlinkRFID'), { rfidid, userid })
-      .pipe(switchMap(() => this.getUserRfids(userid)));
+    return this.http.post(apiUrl('/unlinkRFID'), { rfidid, userid }).pipe(
+      switchMap(() =>
+        this.getUserRfids(userid).pipe(
+          catchError(() => {
+            const held = this.rfidList.value;
+            if (held) this.rfidList.next(held.filter((card) => card._id !== rfidid));
+            return of(undefined);
+          }),
+        ),
+      ),
+    );
   }
 
   /** The latest refused tap at the charger, or undefined when there is none. */
