@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import {
   InterpolatableTranslationObject,
   Language,
@@ -14,7 +14,8 @@ import { Observable, ReplaySubject, finalize, shareReplay, take, tap } from 'rxj
  * first and switches (and announces) only once it is there. A failed fetch leaves the language
  * in force, announces nothing and is fetched afresh by the next switch to that language; the
  * library's own `use` would make a first-ever switch current before its table arrived and would
- * reuse a failed request.
+ * reuse a failed request. The page's `lang` follows the language in force, so that screen
+ * readers and the browser (hyphenation, spelling) treat the texts as the language they are in.
  */
 @Injectable()
 export class LoadThenSwitchTranslateService extends TranslateService {
@@ -23,6 +24,10 @@ export class LoadThenSwitchTranslateService extends TranslateService {
   private readonly tablesInFlight = new Map<Language, Observable<TranslationObject>>();
   /** The language asked for last: a slow table that arrives after a later switch must not win. */
   private requestedLang?: Language;
+  private readonly page = inject(DOCUMENT).documentElement;
+  private readonly pageLanguage = this.onLangChange.subscribe(
+    ({ lang }) => (this.page.lang = lang),
+  );
 
   override use(lang: Language): Observable<InterpolatableTranslationObject> {
     this.requestedLang = lang;

@@ -104,6 +104,7 @@ describe('translations', () => {
     expect(answered).toBe(true);
     expect(switches).toEqual(['cy']);
     expect(translate.instant('both.tables')).toBe('Helo');
+    expect(document.documentElement.lang).toBe('cy');
 
     translate.use('en');
     translate.use('cy');
