@@ -193,17 +193,35 @@ describe('ChargehistoryPage', () => {
     expect(element.querySelector('.charge-date')!.textContent).toBe('hier à 19:45');
   });
 
-  it('asks again on each showing, and a failure leaves no rows, no dialog and no indicator', async () => {
+  it.each([
+    ['a failed request', { message: 'down' }, 500],
+    ['an answer without a list', { data: null }, 200],
+  ])(
+    'after %s: no rows, no "no charges", no indicator, but a line saying so and Try again',
+    async (_, answer, status) => {
+      signedIn();
+      const element = await openScreen();
+      await answerHistory(answer, status);
+      expect(rows(element)).toEqual([]);
+      expect(element.querySelector('.empty')).toBeNull();
+      expect(TestBed.inject(LoadingService).active()).toBe(false);
+      expect(element.querySelector('.load-error')!.textContent).toContain(
+        'Your charge history could not be loaded.',
+      );
+
+      element.querySelector<HTMLElement>('.retry')!.click();
+      await answerHistory({ data: [] });
+      expect(element.querySelector('.load-error')).toBeNull();
+      expect(element.querySelector('.empty')!.textContent).toContain('You have no charges yet.');
+    },
+  );
+
+  it('leaves out entries that name no charge, and a charge without a name shows no placeholder', async () => {
     signedIn();
     const element = await openScreen();
-    await answerHistory({ message: 'down' }, 500);
-    expect(rows(element)).toEqual([]);
-    expect(element.querySelector('.empty')).toBeNull();
-    expect(TestBed.inject(LoadingService).active()).toBe(false);
-
-    fixture.componentInstance.ionViewWillEnter();
-    await answerHistory({ data: [] });
-    expect(element.querySelector('.empty')!.textContent).toContain('You have no charges yet.');
+    await answerHistory({ data: [null, {}, { _id: null }, { _id: 't9', finished: true }] });
+    expect(rows(element)).toHaveLength(1);
+    expect(element.querySelector('.charge-name')!.textContent).toBe('');
   });
 
   it('drops the request on its way when the screen is left', async () => {

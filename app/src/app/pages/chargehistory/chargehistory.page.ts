@@ -37,6 +37,8 @@ export class ChargehistoryPage implements ViewWillEnter, ViewWillLeave {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly chargeHistory = signal<ChargeHistoryItem[] | undefined>(undefined);
+  /** The last load failed: the screen says so and offers another try. */
+  protected readonly loadFailed = signal(false);
   /** The language of the relative dates. */
   protected readonly locale = signal('en');
 
@@ -64,6 +66,10 @@ export class ChargehistoryPage implements ViewWillEnter, ViewWillLeave {
     void this.router.navigate([screen], { queryParams: { transactionid: item._id } });
   }
 
+  protected retry(): void {
+    this.loadHistory();
+  }
+
   protected goBack(): void {
     this.backHistory.back();
   }
@@ -82,6 +88,7 @@ export class ChargehistoryPage implements ViewWillEnter, ViewWillLeave {
 
   /** Once per showing: the driver (held, or the load under way), then the history. */
   private loadHistory(): void {
+    this.loadFailed.set(false);
     this.currentUserService
       .ensureUser()
       .pipe(
@@ -95,8 +102,8 @@ export class ChargehistoryPage implements ViewWillEnter, ViewWillLeave {
       )
       .subscribe({
         next: (items) => this.chargeHistory.set(newestFirst(items)),
-        // A failure shows no dialog and leaves the screen as it was.
-        error: () => undefined,
+        // No dialog: the list shown stays, with a line saying that it could not be loaded.
+        error: () => this.loadFailed.set(true),
       });
   }
 }

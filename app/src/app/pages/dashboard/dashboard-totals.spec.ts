@@ -1,5 +1,5 @@
 import { DashboardData } from '../../services/dashboard/dashboard-data.model';
-import { INITIAL_TOTALS, dashboardTotals, durationText } from './dashboard-totals';
+import { dashboardTotals, durationText } from './dashboard-totals';
 
 const entries = (...fields: object[]) => fields.map((f) => new DashboardData().deserialize(f));
 
@@ -23,7 +23,7 @@ describe('dashboard totals', () => {
 
   it('shows zeros for an empty list, and treats missing or broken fields as nothing', () => {
     const zero = {
-      ...INITIAL_TOTALS,
+      total_time_string: '00:00:00',
       total_kwh_string: '0.00',
       total_distance_string: '0.00',
       total_co2_string: '0.00',

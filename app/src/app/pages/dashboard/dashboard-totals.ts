@@ -19,14 +19,14 @@ export interface DashboardTotals {
   total_spent_string: string;
 }
 
-/** Before the first answer. */
-export const INITIAL_TOTALS: DashboardTotals = {
-  total_kwh_string: '0',
-  total_distance_string: '0',
-  total_time_string: '00:00:00',
-  total_co2_string: '0',
-  total_cost_km_string: '0',
-  total_spent_string: '0',
+/** Before the first list has arrived (also when it could not be loaded): no figures yet. */
+export const NO_TOTALS: DashboardTotals = {
+  total_kwh_string: '–',
+  total_distance_string: '–',
+  total_time_string: '–',
+  total_co2_string: '–',
+  total_cost_km_string: '–',
+  total_spent_string: '–',
 };
 
 /** A field that should be a number; anything else counts as nothing. */

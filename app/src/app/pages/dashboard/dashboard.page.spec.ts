@@ -153,21 +153,44 @@ describe('DashboardPage', () => {
     expect(tip.hidden).toBe(true);
   });
 
-  it('keeps its first values after a failure, and asks again on the next showing', async () => {
+  it('shows no zero figures after a failure, says so, and asks again on the next showing', async () => {
     const element = await openScreen();
     requests()[0].flush({ message: 'down' }, { status: 500, statusText: 'Error' });
     await fixture.whenStable();
-    expect(total(element, 'time')).toBe('00:00:00');
-    expect(total(element, 'spent')).toBe('€0');
+    expect(total(element, 'time')).toBe('–');
+    expect(total(element, 'spent')).toBe('–');
+    expect(element.querySelector('.load-error')!.textContent).toContain(
+      'Your charging summary could not be loaded.',
+    );
     expect(TestBed.inject(LoadingService).active()).toBe(false);
     expect(element.querySelector('app-dashboard-graph table')).toBeNull();
 
     fixture.componentInstance.ionViewWillEnter();
     await answer(requests()[0], []);
+    expect(element.querySelector('.load-error')).toBeNull();
     expect(total(element, 'spent')).toBe('€0.00');
     expect(bars(element)).toHaveLength(0);
     const ticks = [...element.querySelectorAll('.y-axis .tick text')].map((t) => t.textContent);
     expect(ticks).toEqual(['€0', '€5']);
+  });
+
+  it('a month that fails to load leaves Year marked over the year’s figures, and Try again asks for the month again', async () => {
+    const element = await openScreen();
+    await answer(requests()[0], YEAR);
+    toggle(element, 'Month');
+    requests()[0].flush({ message: 'down' }, { status: 500, statusText: 'Error' });
+    await fixture.whenStable();
+    expect(element.querySelector('.view-toggle .active')!.textContent!.trim()).toBe('Year');
+    expect(total(element, 'spent')).toBe('€516.40');
+    expect(element.querySelector('.load-error')).not.toBeNull();
+
+    element.querySelector<HTMLElement>('.retry')!.click();
+    const [again] = requests();
+    expect(again.request.body).toMatchObject({ years: false });
+    await answer(again, MONTH);
+    expect(element.querySelector('.load-error')).toBeNull();
+    expect(element.querySelector('.view-toggle .active')!.textContent!.trim()).toBe('Month');
+    expect(total(element, 'spent')).toBe('€2.00');
   });
 
   it('drops the load on its way when the screen is left, and loads on the next showing', async () => {

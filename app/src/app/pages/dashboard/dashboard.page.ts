@@ -13,7 +13,7 @@ import { DashboardData } from '../../services/dashboard/dashboard-data.model';
 import { DashboardDataService } from '../../services/dashboard/dashboard-data.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { DashboardGraph, UsageView } from './dashboard-graph.component';
-import { DashboardTotals, INITIAL_TOTALS, dashboardTotals } from './dashboard-totals';
+import { DashboardTotals, NO_TOTALS, dashboardTotals } from './dashboard-totals';
 
 /** The driver's charging of the last year or month: the usage graph and six totals. */
 @Component({
@@ -35,8 +35,15 @@ export class DashboardPage implements ViewWillEnter, ViewWillLeave {
   protected readonly data = signal<readonly DashboardData[] | undefined>(undefined);
   /** The last list with the view it was asked for, as the graph draws it. */
   protected readonly usage = signal<UsageView | undefined>(undefined);
-  protected readonly totals = signal<DashboardTotals>(INITIAL_TOTALS);
+  /** Dashes until a list has arrived: a failed load is never shown as zero figures. */
+  protected readonly totals = signal<DashboardTotals>(NO_TOTALS);
   protected readonly symbol = computed(() => this.user()?.currency?.symbol || '£');
+  /** The symbol before the money totals, once there are figures to put it before. */
+  protected readonly moneySymbol = computed(() => (this.data() ? this.symbol() : ''));
+  /** The last load failed: a line says so, with Try again. */
+  protected readonly loadFailed = signal(false);
+  /** The view whose load failed last, which Try again asks for. */
+  private failedYears = true;
 
   /** Each view asked for; a newer one cancels the load on its way, and so does leaving. */
   private readonly loads = new Subject<boolean>();
@@ -70,15 +77,24 @@ export class DashboardPage implements ViewWillEnter, ViewWillLeave {
     this.load();
   }
 
+  protected retry(): void {
+    this.years.set(this.failedYears);
+    this.load();
+  }
+
   protected openHistory(): void {
     void this.router.navigate(['/chargehistory']);
   }
 
   private load(): void {
+    this.loadFailed.set(false);
     this.loads.next(this.years());
   }
 
-  /** One view's list; a failure leaves everything shown as it was. */
+  /**
+   * One view's list. A failure leaves the figures shown as they were, and the toggle goes back
+   * to the view they belong to, so Month is never marked over the year's figures.
+   */
   private fetch(years: boolean): Observable<UsageView> {
     const list = years
       ? this.dashboardDataService.getDashboardDataYears()
@@ -86,7 +102,13 @@ export class DashboardPage implements ViewWillEnter, ViewWillLeave {
     return list.pipe(
       map((data) => ({ data, years })),
       this.loading.showWhile(),
-      catchError(() => EMPTY),
+      catchError(() => {
+        this.loadFailed.set(true);
+        this.failedYears = years;
+        const shown = this.usage();
+        if (shown) this.years.set(shown.years);
+        return EMPTY;
+      }),
     );
   }
 

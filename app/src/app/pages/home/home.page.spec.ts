@@ -76,7 +76,7 @@ describe('HomePage', () => {
     return fixture.nativeElement;
   }
 
-  function signIn(history: object[] | 'fails' = []): void {
+  function signIn(history: (object | null)[] | 'fails' = []): void {
     TestBed.inject(CurrentUserService).setUser(DRIVER);
     const lookup = http.expectOne(`${API}/getChargeHistory`);
     expect(lookup.request.body).toEqual({ usercode: 'MC100001', limit: 1 });
@@ -160,7 +160,7 @@ describe('HomePage', () => {
 
   it('shows the newest charge of each user value and opens its charger padded', () => {
     const element = showPage();
-    signIn([{ name: 'Car Park North', barcode: 42 }]);
+    signIn([{ _id: 't1', name: 'Car Park North', barcode: 42 }]);
 
     expect(element.querySelector('.recent-card')?.textContent).toContain('Car Park North');
     button(element, '.recent-card').click();
@@ -171,7 +171,14 @@ describe('HomePage', () => {
     const element = showPage();
     signIn('fails');
     signIn([]);
+    signIn([null, { name: 'No identifier' }]);
     expect(element.querySelector('.recent-card')).toBeNull();
+  });
+
+  it('shows no placeholder for a recent charge without a charger name', () => {
+    const element = showPage();
+    signIn([{ _id: 't1', barcode: 7 }]);
+    expect(element.querySelector('.recent-name')!.textContent!.trim()).toBe('');
   });
 
   it.each([

@@ -83,9 +83,16 @@ describe('DashboardDataService', () => {
     },
   );
 
-  it('gives an empty list for an answer without a list', async () => {
-    const answer = firstValueFrom(TestBed.inject(DashboardDataService).getDashboardDataYears());
+  it('fails on an answer without a list, and leaves out entries that are not records', async () => {
+    const service = TestBed.inject(DashboardDataService);
+    const broken = firstValueFrom(service.getDashboardDataYears());
     http.expectOne('https://api.test/getDashboardData').flush({ data: null });
-    expect(await answer).toEqual([]);
+    await expect(broken).rejects.toThrow();
+
+    const mixed = firstValueFrom(service.getDashboardDataYears());
+    http
+      .expectOne('https://api.test/getDashboardData')
+      .flush({ data: [null, 'x', { _id: '2026-01-01T00:00:00.000Z', total: 3 }] });
+    expect((await mixed).map((entry) => entry.total)).toEqual([3]);
   });
 });

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer, map } from 'rxjs';
 
 import { apiUrl } from '../../api/api-url';
+import { isApiObject } from '../../api/records/api-record';
 import { DashboardData } from './dashboard-data.model';
 import { usagePeriods } from './usage-periods';
 
@@ -32,11 +33,13 @@ export class DashboardDataService {
         years,
       }),
     ).pipe(
-      map((answer) =>
-        Array.isArray(answer?.data)
-          ? answer.data.map((entry) => new DashboardData().deserialize(entry))
-          : [],
-      ),
+      map((answer) => {
+        // An answer without a list fails: it must not be drawn as a year without charging.
+        if (!Array.isArray(answer?.data)) throw new Error('The answer holds no list');
+        return answer.data
+          .filter(isApiObject)
+          .map((entry) => new DashboardData().deserialize(entry));
+      }),
     );
   }
 }
