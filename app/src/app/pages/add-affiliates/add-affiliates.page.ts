@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { switchMap, take } from 'rxjs';
+import { finalize, switchMap, take } from 'rxjs';
 
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogParams, DialogService } from '../../core/dialog.service';
@@ -36,6 +36,8 @@ export class AddAffiliatesPage {
 
   protected readonly groupCode = signal('');
   protected readonly userCode = signal('');
+  /** A confirmation is open or a join is on its way: Enter or a second tap asks nothing more. */
+  private busy = false;
 
   ionViewWillEnter(): void {
     this.showing.enter();
@@ -55,6 +57,8 @@ export class AddAffiliatesPage {
 
   /** Asks before joining, showing both codes as typed (the personal one may be empty). */
   protected addAffiliate(): void {
+    if (this.busy) return;
+    this.busy = true;
     const codes = { groupCode: this.groupCode(), userCode: this.userCode() };
     this.dialog.presentAlertConfirm(
       'add-affiliates.TS.confirm-rfid',
@@ -62,7 +66,7 @@ export class AddAffiliatesPage {
       'add-affiliates.TS.buttons-text-add',
       'add-affiliates.TS.buttons-text-cancel',
       () => this.join(codes),
-      undefined,
+      () => (this.busy = false),
       undefined,
       codes,
     );
@@ -80,6 +84,7 @@ export class AddAffiliatesPage {
         switchMap((user) => this.affService.addGroup(codes.groupCode, codes.userCode, user._id)),
         this.loading.showWhile(),
         this.showing.during(),
+        finalize(() => (this.busy = false)),
       )
       .subscribe({
         next: () => this.joined(codes),

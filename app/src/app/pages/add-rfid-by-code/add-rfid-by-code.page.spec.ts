@@ -22,6 +22,7 @@ const NOT_ADDED = [
 describe('AddRfidByCodePage', () => {
   let http: HttpTestingController;
   let presentAlert: ReturnType<typeof vi.fn>;
+  let presentAlertConfirm: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.spyOn>;
   let fixture: ComponentFixture<AddRfidByCodePage>;
   let page: HTMLElement;
@@ -29,6 +30,7 @@ describe('AddRfidByCodePage', () => {
 
   beforeEach(async () => {
     presentAlert = vi.fn();
+    presentAlertConfirm = vi.fn((...args: unknown[]) => (args[4] as () => void)());
     TestBed.configureTestingModule({
       providers: [
         ...provideSessionTesting(),
@@ -36,10 +38,7 @@ describe('AddRfidByCodePage', () => {
         ...provideTranslations(),
         {
           provide: DialogService,
-          useValue: {
-            presentAlert,
-            presentAlertConfirm: (...args: unknown[]) => (args[4] as () => void)(),
-          },
+          useValue: { presentAlert, presentAlertConfirm },
         },
       ],
     });
@@ -91,6 +90,26 @@ describe('AddRfidByCodePage', () => {
       .flush(answer, { status, statusText: status === 200 ? 'OK' : 'Conflict' });
     expect(presentAlert).toHaveBeenCalledWith(...NOT_ADDED);
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('asks once however often Enter is pressed, and again only after the answer', () => {
+    presentAlertConfirm.mockImplementation(() => undefined);
+    add('RF100002');
+    add('RF100002');
+    expect(presentAlertConfirm).toHaveBeenCalledTimes(1);
+    // Cancel (also the backdrop or Escape) lets the driver ask again.
+    (presentAlertConfirm.mock.calls[0][5] as () => void)();
+    add('RF100002');
+    expect(presentAlertConfirm).toHaveBeenCalledTimes(2);
+
+    (presentAlertConfirm.mock.calls[1][4] as () => void)();
+    add('RF100002');
+    expect(presentAlertConfirm).toHaveBeenCalledTimes(2);
+    http
+      .expectOne(`${API}/linkRFIDByCardnumber`)
+      .flush({ message: 'nope' }, { status: 404, statusText: 'Not Found' });
+    add('RF100002');
+    expect(presentAlertConfirm).toHaveBeenCalledTimes(3);
   });
 
   it('sends nothing for a blank number', () => {

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { switchMap, take } from 'rxjs';
+import { finalize, switchMap, take } from 'rxjs';
 
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
@@ -33,6 +33,8 @@ export class AddRfidByCodePage {
   private readonly showing = new PageShowing();
 
   protected readonly cardNumber = signal('');
+  /** A confirmation is open or a link is on its way: Enter or a second tap asks nothing more. */
+  private busy = false;
 
   ionViewWillEnter(): void {
     this.showing.enter();
@@ -49,14 +51,15 @@ export class AddRfidByCodePage {
   /** Asks before linking; the number is shown as typed. */
   protected addCard(): void {
     const cardNumber = this.cardNumber();
-    if (!cardNumber.trim()) return;
+    if (!cardNumber.trim() || this.busy) return;
+    this.busy = true;
     this.dialog.presentAlertConfirm(
       'add-rfid-by-code.TS.confirm-header',
       'add-rfid-by-code.TS.confirm-message',
       'add-rfid-by-code.TS.confirm-buttons-text-add',
       'add-rfid-by-code.TS.confirm-buttons-text-cancel',
       () => this.link(cardNumber),
-      undefined,
+      () => (this.busy = false),
       undefined,
       { cardNumber },
     );
@@ -74,6 +77,7 @@ export class AddRfidByCodePage {
         switchMap((user) => this.rfidService.addRfidByCode(cardNumber, user._id)),
         this.loading.showWhile(),
         this.showing.during(),
+        finalize(() => (this.busy = false)),
       )
       .subscribe({
         next: (result) => (result.error ? this.showNotAdded() : this.showAdded()),

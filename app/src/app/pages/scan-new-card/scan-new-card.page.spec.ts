@@ -233,7 +233,7 @@ describe('ScanNewCardPage', () => {
     expect(loading()).toBe(false);
   });
 
-  it('shows an error when the back end refuses the card at naming', async () => {
+  it('saves once when Save is pressed twice, and shows an error on a refusal', async () => {
     await begin();
     await acceptCharger();
     await second({ _id: 'a1', generated_idTag: '04AB' });
@@ -243,6 +243,7 @@ describe('ScanNewCardPage', () => {
       .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Fob' } }));
     await render();
     button('Save').click();
+    page.querySelector('form')!.dispatchEvent(new Event('submit'));
     http
       .expectOne(`${API}/createRFID`)
       .flush({ message: 'This card is linked already' }, { status: 409, statusText: 'Conflict' });

@@ -12,7 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription, catchError, interval, map, of, switchMap, take } from 'rxjs';
+import { Subscription, catchError, finalize, interval, map, of, switchMap, take } from 'rxjs';
 
 import { ConfigService } from '../../config/config.service';
 import { BackHistoryService } from '../../core/back-history.service';
@@ -81,6 +81,8 @@ export class ScanNewCardPage implements OnDestroy {
   private watch?: Subscription;
   private poll?: Subscription;
   private check?: Subscription;
+  /** The card is being saved: Enter or a second tap on Save sends nothing more. */
+  private saving = false;
   /** A window was running when the screen was left: a return starts a fresh one. */
   private resumeWatch = false;
 
@@ -162,7 +164,8 @@ export class ScanNewCardPage implements OnDestroy {
   protected complete(): void {
     const name = this.cardName().trim();
     const uid = this.scans().scan2.uid;
-    if (!name || !uid) return;
+    if (!name || !uid || this.saving) return;
+    this.saving = true;
     this.currentUserService
       .ensureUser()
       .pipe(
@@ -170,6 +173,7 @@ export class ScanNewCardPage implements OnDestroy {
         switchMap((user) => this.rfidService.addNewRfidCard(uid, name, user._id)),
         this.loading.showWhile(),
         this.showing.during(),
+        finalize(() => (this.saving = false)),
       )
       .subscribe({
         next: (result) => (result.error ? this.notAdded() : this.added(result.message)),
