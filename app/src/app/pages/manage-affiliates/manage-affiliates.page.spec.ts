@@ -106,7 +106,9 @@ describe('ManageAffiliatesPage', () => {
     page.querySelector<HTMLButtonElement>('.info-remove')!.click();
     http
       .expectOne(`${API}/removeSelfFromGroup`)
-      .flush({ message: 'Not a member of this group' }, { status: 404, statusText: 'Not Found' });
+      .flush({ message: 'Server trouble' }, { status: 500, statusText: 'Error' });
+    // Asked again, the driver is still a member.
+    http.expectOne(LIST).flush({ data: [{ _id: 'g1', name: 'Fleet Drivers' }] });
     await render();
     expect(rows()).toEqual(['Fleet Drivers']);
     expect(loading()).toBe(false);

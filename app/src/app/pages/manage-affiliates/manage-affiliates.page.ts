@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { catchError, map } from 'rxjs';
 
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
@@ -49,7 +50,21 @@ export class ManageAffiliatesPage {
   protected leave(group: UserGroup): void {
     this.affService
       .removeAffiliation(this.user()?._id, group)
-      .pipe(this.loading.showWhile(), this.showing.during())
+      .pipe(
+        // Perhaps refused because the group was left already (on another device or tab): the
+        // fresh list tells, and a group no longer listed is no failure.
+        catchError((failure: unknown) =>
+          this.affService.getAffiliateList().pipe(
+            map(() => {
+              if (this.affService.affiliateListValue?.some((held) => held._id === group._id)) {
+                throw failure;
+              }
+            }),
+          ),
+        ),
+        this.loading.showWhile(),
+        this.showing.during(),
+      )
       .subscribe({
         // The group stays listed: the driver is still a member.
         error: () =>

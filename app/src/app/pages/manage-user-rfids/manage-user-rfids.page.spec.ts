@@ -102,7 +102,9 @@ describe('ManageUserRfidsPage', () => {
     page.querySelector<HTMLButtonElement>('.info-remove')!.click();
     http
       .expectOne(`${API}/unlinkRFID`)
-      .flush({ message: 'No such card' }, { status: 404, statusText: 'Not Found' });
+      .flush({ message: 'Server trouble' }, { status: 500, statusText: 'Error' });
+    // Asked again, the card is still there.
+    http.expectOne(`${API}/getUserRFIDs`).flush({ data: [{ _id: 'c1', cardnumber: 'RF1' }] });
     await render();
     expect(rows()).toEqual(['RF1']);
     expect(loading()).toBe(false);
@@ -112,6 +114,21 @@ describe('ManageUserRfidsPage', () => {
       'manage-user-rfids.TS.unlink-failed-message',
       { params: { cardnumber: 'RF1' } },
     );
+  });
+
+  it('takes a refused card off without an error when it was unlinked elsewhere', async () => {
+    await open();
+    http.expectOne(`${API}/getUserRFIDs`).flush({ data: [{ _id: 'c1', cardnumber: 'RF1' }] });
+    await render();
+    page.querySelector<HTMLButtonElement>('.info-remove')!.click();
+    http
+      .expectOne(`${API}/unlinkRFID`)
+      .flush({ message: 'No such card' }, { status: 404, statusText: 'Not Found' });
+    http.expectOne(`${API}/getUserRFIDs`).flush({ data: [] });
+    await render();
+    expect(rows()).toEqual([]);
+    expect(presentAlert).not.toHaveBeenCalled();
+    expect(loading()).toBe(false);
   });
 
   it('takes an unlinked card off when the list fetched after it fails, with no error', async () => {

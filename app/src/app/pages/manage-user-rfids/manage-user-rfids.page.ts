@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { switchMap, take } from 'rxjs';
+import { catchError, map, switchMap, take } from 'rxjs';
 
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
@@ -48,7 +48,21 @@ export class ManageUserRfidsPage {
   protected unlink(card: Rfid): void {
     this.rfidService
       .removeRfidCard(card._id, this.user?._id)
-      .pipe(this.loading.showWhile(), this.showing.during())
+      .pipe(
+        // Perhaps refused because the card is gone already (unlinked on another device or
+        // tab): the fresh list tells, and a card no longer listed is no failure.
+        catchError((failure: unknown) =>
+          this.rfidService.getUserRfids(this.user?._id).pipe(
+            map(() => {
+              if (this.rfidService.rfidListValue?.some((held) => held._id === card._id)) {
+                throw failure;
+              }
+            }),
+          ),
+        ),
+        this.loading.showWhile(),
+        this.showing.during(),
+      )
       .subscribe({
         // The card stays listed: it is still linked.
         error: () =>
