@@ -104,14 +104,22 @@ describe('BalancePage', () => {
     });
   });
 
-  it('empties the field for text that is no amount, and Confirm then does nothing', async () => {
-    const page = await open({ code: 'GBP', symbol: '£', decimal_digits: 2 });
-    await type(page, 'ten pounds');
-    expect(field(page).value).toBe('');
-    expect(selected(page)).toEqual([]);
-    await confirm(page);
-    expect(navigate).not.toHaveBeenCalled();
-  });
+  it.each(['ten pounds', '-5', ''])(
+    'empties the field for %j, which is no top-up, and Confirm is drawn disabled and does nothing',
+    async (text) => {
+      const page = await open({ code: 'GBP', symbol: '£', decimal_digits: 2 });
+      const confirmButton = [
+        ...page.querySelectorAll<HTMLElement & { disabled: boolean }>('ion-button'),
+      ].at(-1)!;
+      expect(confirmButton.disabled).toBe(false);
+      await type(page, text);
+      expect(field(page).value).toBe('');
+      expect(selected(page)).toEqual([]);
+      expect(confirmButton.disabled).toBe(true);
+      await confirm(page);
+      expect(navigate).not.toHaveBeenCalled();
+    },
+  );
 
   it('hands on the driver’s own currency where several share its symbol', async () => {
     const page = await open({ code: 'USD', symbol: '$', decimal_digits: 2 });

@@ -43,6 +43,11 @@ export class BalancePage {
   /** The amount field's text. */
   protected readonly formattedNumber = signal(formatAmount(5, '£'));
 
+  /** Confirm looks usable only when it would lead on: an amount, the symbol and a currency. */
+  protected readonly canConfirm = computed(
+    () => !!this.symbol() && this.readField() !== null && !!this.currencyCode(),
+  );
+
   constructor() {
     // Once the driver's currency is known, the field shows the amount in it.
     effect(() => {
@@ -68,10 +73,9 @@ export class BalancePage {
   }
 
   protected confirm(): void {
-    const symbol = this.symbol();
     const amount = this.readField();
     const code = this.currencyCode();
-    if (!symbol || amount === null || !code) return;
+    if (!this.canConfirm() || amount === null || !code) return;
     void this.router.navigate(['topup-select-card'], {
       queryParams: { topupValue: amountText(amount), currency: code },
     });
@@ -81,9 +85,11 @@ export class BalancePage {
     this.backHistory.back();
   }
 
+  /** The amount in the field; a negative one is no top-up, and reads as no amount. */
   private readField(): number | null {
     if (!this.symbol()) return null;
-    return parseAmount(this.formattedNumber(), this.symbol());
+    const amount = parseAmount(this.formattedNumber(), this.symbol());
+    return amount !== null && amount >= 0 ? amount : null;
   }
 
   /**

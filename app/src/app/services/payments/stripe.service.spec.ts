@@ -84,10 +84,15 @@ describe('StripeService', () => {
     expect(cards[0]).toMatchObject({ id: 'card_1', last4: '4242' });
     expect(service.currentCards.value).toEqual(cards);
 
-    const again = firstValueFrom(service.getStripeCards());
+    // Entries that name no card are left out; an answer without a list fails and changes nothing.
+    const mixed = firstValueFrom(service.getStripeCards());
+    http.expectOne(url('/listCards')).flush({ data: [null, {}, { id: '' }, { id: 'card_2' }] });
+    expect((await mixed).map((card) => card.id)).toEqual(['card_2']);
+
+    const broken = firstValueFrom(service.getStripeCards());
     http.expectOne(url('/listCards')).flush({ data: null });
-    expect(await again).toEqual([]);
-    expect(service.currentCards.value).toEqual([]);
+    await expect(broken).rejects.toThrow();
+    expect(service.currentCards.value!.map((card) => card.id)).toEqual(['card_2']);
   });
 
   it.each([

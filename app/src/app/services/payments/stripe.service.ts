@@ -71,12 +71,20 @@ export class StripeService {
     return this.clients.load();
   }
 
-  /** The driver's saved cards as `Card` records, also announced on `currentCards`. */
+  /**
+   * The driver's saved cards as `Card` records, also announced on `currentCards`. A card
+   * without an id could be neither paid with nor edited, and is left out; an answer without a
+   * list fails, so that it is never taken for a driver without cards.
+   */
   getStripeCards(): Observable<Card[]> {
     return this.http.post<PaymentAnswer<unknown[]>>(apiUrl('/listCards'), {}).pipe(
       map((answer) => {
-        const list = Array.isArray(answer?.data) ? answer.data : [];
-        const cards = list.map((card) => new Card().deserialize(card));
+        if (!Array.isArray(answer?.data)) throw new Error('The answer holds no card list');
+        const cards = answer.data
+          .filter(
+            (card) => isApiObject(card) && typeof card['id'] === 'string' && card['id'] !== '',
+          )
+          .map((card) => new Card().deserialize(card));
         this.currentCards.next(cards);
         return cards;
       }),
