@@ -211,9 +211,10 @@ describe('ScanNewCardPage', () => {
   });
 
   it.each([
-    ['an unknown charger', { data: null }, 200],
-    ['a failed request', { message: 'No such charger' }, 404],
-  ])('reports %s and stays on the code', async (_case, answer, status) => {
+    ['an unknown charger', { data: null }, 200, false],
+    ['a failed request', { message: 'No such charger' }, 404, false],
+    ['a failed look-up of the latest tap', { data: CHARGER }, 200, true],
+  ])('reports %s and stays on the code', async (_case, answer, status, tapsFail) => {
     await begin();
     page
       .querySelector('ion-input')!
@@ -222,7 +223,10 @@ describe('ScanNewCardPage', () => {
     http
       .expectOne(`${API}/getChargerByBarcode`)
       .flush(answer, { status, statusText: status === 200 ? 'OK' : 'Not Found' });
+    if (tapsFail) http.expectOne(TAPS).flush(null, { status: 500, statusText: 'Error' });
     await render();
+    vi.advanceTimersByTime(3000);
+    expect(http.match(TAPS)).toHaveLength(0);
     expect(presentAlert).toHaveBeenCalledWith(
       'scan-new-card.TS.check-charger-header',
       'scan-new-card.TS.check-charger-subtitle',

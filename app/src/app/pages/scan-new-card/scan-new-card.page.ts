@@ -12,7 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription, catchError, finalize, interval, map, of, switchMap, take } from 'rxjs';
+import { Subscription, finalize, interval, map, of, switchMap, take } from 'rxjs';
 
 import { ConfigService } from '../../config/config.service';
 import { BackHistoryService } from '../../core/back-history.service';
@@ -138,10 +138,11 @@ export class ScanNewCardPage implements OnDestroy {
       .pipe(
         switchMap((charger) =>
           charger
-            ? this.rfidService.getUnauthorizedAuthsOnCharger(barcode).pipe(
-                catchError(() => of(undefined)),
-                map((latest) => ({ charger, latest })),
-              )
+            ? // Without knowing the latest tap, an old one could pass for the first scan: a
+              // failed look-up fails the check, to be tried again.
+              this.rfidService
+                .getUnauthorizedAuthsOnCharger(barcode)
+                .pipe(map((latest) => ({ charger, latest })))
             : of(undefined),
         ),
         this.loading.showWhile(),
