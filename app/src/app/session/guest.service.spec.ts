@@ -80,4 +80,15 @@ describe('GuestService', () => {
     expect((await result).HRCode).toBe('GUEST-7');
     expect(guests.currentGuest.value?.HRCode).toBe('GUEST-7');
   });
+
+  it('getUserData joins a request still on its way, and asks afresh once it has answered', async () => {
+    guests.updateTokens(wireTokens('guest', 60, 600));
+    const first = firstValueFrom(guests.getUserData());
+    const second = firstValueFrom(guests.getUserData());
+    http.expectOne(url('/userdata')).flush({ data: { _id: 'g1', HRCode: 'GUEST-7' } });
+    expect([(await first).HRCode, (await second).HRCode]).toEqual(['GUEST-7', 'GUEST-7']);
+    const later = firstValueFrom(guests.getUserData());
+    http.expectOne(url('/userdata')).flush({ data: { _id: 'g1', HRCode: 'GUEST-8' } });
+    expect((await later).HRCode).toBe('GUEST-8');
+  });
 });

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, map, of, tap } from 'rxjs';
+import { BehaviorSubject, Observable, finalize, map, of, share, tap } from 'rxjs';
 
 import { LocalStorageService } from '../platform/storage/local-storage.service';
 import { StorageKeys } from '../platform/storage/storage-keys';
@@ -23,6 +23,8 @@ export interface GuestTokensAnswer {
 export class GuestService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(LocalStorageService);
+
+  private userDataRequest?: Observable<User>;
 
   /** The held guest; an empty record marks guest mode before the real one is loaded. */
   readonly currentGuest = new BehaviorSubject<User | undefined>(undefined);
@@ -99,13 +101,20 @@ export class GuestService {
     });
   }
 
+  /**
+   * The guest's record, also held as the guest. A request still on its way is joined: start-up
+   * and the guest home both ask for it when the app is opened on the guest home.
+   */
   getUserData(): Observable<User> {
-    return this.http
+    this.userDataRequest ??= this.http
       .post<{ data?: unknown }>(apiUrl('/userdata'), { populate: USER_POPULATE })
       .pipe(
         map((answer) => new User().deserialize(answer?.data)),
         tap((guest) => this.setGuest(guest)),
+        finalize(() => (this.userDataRequest = undefined)),
+        share(),
       );
+    return this.userDataRequest;
   }
 
   getDefaultHelpline(): Observable<unknown> {
