@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { finalize, switchMap, take } from 'rxjs';
+import { switchMap, take } from 'rxjs';
 
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogParams, DialogService } from '../../core/dialog.service';
@@ -36,11 +36,15 @@ export class AddAffiliatesPage {
 
   protected readonly groupCode = signal('');
   protected readonly userCode = signal('');
-  /** A confirmation is open or a join is on its way: Enter or a second tap asks nothing more. */
+  /**
+   * A confirmation is open, a join is on its way or has been made (the screen is leaving):
+   * Enter or a second tap asks nothing more. A failure or a new showing ends it.
+   */
   private busy = false;
 
   ionViewWillEnter(): void {
     this.showing.enter();
+    this.busy = false;
   }
 
   ionViewWillLeave(): void {
@@ -84,18 +88,19 @@ export class AddAffiliatesPage {
         switchMap((user) => this.affService.addGroup(codes.groupCode, codes.userCode, user._id)),
         this.loading.showWhile(),
         this.showing.during(),
-        finalize(() => (this.busy = false)),
       )
       .subscribe({
         next: () => this.joined(codes),
         // The typed codes stay, to be corrected.
-        error: () =>
+        error: () => {
+          this.busy = false;
           this.dialog.presentAlert(
             'add-affiliates.TS.handle-add-header-error',
             'add-affiliates.TS.handle-add-subtitle-error',
             'add-affiliates.TS.handle-add-message-error',
             { ...OKAY, params: codes },
-          ),
+          );
+        },
       });
   }
 

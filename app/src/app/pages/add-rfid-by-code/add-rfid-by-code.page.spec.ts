@@ -73,6 +73,9 @@ describe('AddRfidByCodePage', () => {
     expect(request.request.body).toEqual({ cardnumber: 'RF100002', userid: 'u1' });
     request.flush({ message: 'ok', data: { _id: 'c2', cardnumber: 'RF100002' } });
     expect(navigate).toHaveBeenCalledWith('/manage-rfid-cards');
+    // Enter again while the screen leaves: nothing more is asked or sent.
+    add('RF100002');
+    expect(presentAlertConfirm).toHaveBeenCalledTimes(1);
     expect(presentAlert).toHaveBeenCalledWith(
       'add-rfid-by-code.TS.header-add-rfid-success',
       'add-rfid-by-code.TS.subtitle-add-rfid-success',

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { finalize, switchMap, take } from 'rxjs';
+import { switchMap, take } from 'rxjs';
 
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
@@ -33,11 +33,15 @@ export class AddRfidByCodePage {
   private readonly showing = new PageShowing();
 
   protected readonly cardNumber = signal('');
-  /** A confirmation is open or a link is on its way: Enter or a second tap asks nothing more. */
+  /**
+   * A confirmation is open, a link is on its way or has been made (the screen is leaving):
+   * Enter or a second tap asks nothing more. A refusal or a new showing ends it.
+   */
   private busy = false;
 
   ionViewWillEnter(): void {
     this.showing.enter();
+    this.busy = false;
   }
 
   ionViewWillLeave(): void {
@@ -77,7 +81,6 @@ export class AddRfidByCodePage {
         switchMap((user) => this.rfidService.addRfidByCode(cardNumber, user._id)),
         this.loading.showWhile(),
         this.showing.during(),
-        finalize(() => (this.busy = false)),
       )
       .subscribe({
         next: (result) => (result.error ? this.showNotAdded() : this.showAdded()),
@@ -95,6 +98,7 @@ export class AddRfidByCodePage {
   }
 
   private showNotAdded(): void {
+    this.busy = false;
     this.dialog.presentAlert(
       'add-rfid-by-code.TS.header-add-rfid-error',
       'add-rfid-by-code.TS.subtitle-add-rfid-error',

@@ -126,6 +126,9 @@ describe('ScanNewCardPage', () => {
       tagData: { uid: '04AB', cardnumber: 'My fob', is_from_scan: true, userid: 'u1' },
     });
     create.flush({ message: 'ok', data: { _id: 'r1', cardnumber: 'My fob' } });
+    // Enter again while the screen leaves: the card is not sent a second time.
+    page.querySelector('form')!.dispatchEvent(new Event('submit'));
+    http.expectNone(`${API}/createRFID`);
     expect(presentAlert).toHaveBeenCalledWith(
       'scan-new-card.TS.complete-header',
       'scan-new-card.TS.complete-subtitle',

@@ -12,7 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription, finalize, interval, map, of, switchMap, take } from 'rxjs';
+import { Subscription, interval, map, of, switchMap, take } from 'rxjs';
 
 import { ConfigService } from '../../config/config.service';
 import { BackHistoryService } from '../../core/back-history.service';
@@ -81,13 +81,17 @@ export class ScanNewCardPage implements OnDestroy {
   private watch?: Subscription;
   private poll?: Subscription;
   private check?: Subscription;
-  /** The card is being saved: Enter or a second tap on Save sends nothing more. */
+  /**
+   * The card is being saved or has been (the screen is leaving): Enter or a second tap on Save
+   * sends nothing more. A refusal or a new showing ends it.
+   */
   private saving = false;
   /** A window was running when the screen was left: a return starts a fresh one. */
   private resumeWatch = false;
 
   ionViewWillEnter(): void {
     this.showing.enter();
+    this.saving = false;
     if (this.resumeWatch) {
       this.resumeWatch = false;
       this.startIntervalScan();
@@ -174,7 +178,6 @@ export class ScanNewCardPage implements OnDestroy {
         switchMap((user) => this.rfidService.addNewRfidCard(uid, name, user._id)),
         this.loading.showWhile(),
         this.showing.during(),
-        finalize(() => (this.saving = false)),
       )
       .subscribe({
         next: (result) => (result.error ? this.notAdded() : this.added(result.message)),
@@ -258,6 +261,7 @@ export class ScanNewCardPage implements OnDestroy {
   }
 
   private notAdded(): void {
+    this.saving = false;
     this.dialog.presentAlert(
       'scan-new-card.TS.complete-error-header',
       'scan-new-card.TS.complete-error-subtitle',
