@@ -50,7 +50,7 @@ const FIXED_ORDER: readonly (readonly [path: string, guarded: boolean | 'redirec
   ['guest-confirmed-payment-method', false],
   ['support', false],
   ['home/charging/charger/:barcode', 'redirect'],
-  ['delete-account', true],
+  ['delete-account', false],
 ];
 
 describe('the route table', () => {

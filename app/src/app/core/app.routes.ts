@@ -211,8 +211,9 @@ export const routes: Routes = [
     redirectTo: 'charger-details/:barcode',
     pathMatch: 'full',
   },
-  // Behind the guard: only a signed-in driver can ask for the account's deletion.
-  driverScreen('delete-account', () =>
+  // Open like the information screens; without a signed-in driver the request fails and the
+  // screen says so, pointing to support.
+  openScreen('delete-account', () =>
     import('../pages/delete-account/delete-account.page').then((m) => m.DeleteAccountPage),
   ),
 ];
