@@ -11,6 +11,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { build } from 'esbuild';
 
+import { measureInitialJs } from './initial-js.mjs';
+
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appRoot = path.join(repoRoot, 'app');
 const outputRoot = path.join(appRoot, 'dist/app');
@@ -130,6 +132,56 @@ export function contentSecurityPolicy({ activeBrand, buildFlavour, PROVIDER_HOST
     .join('; ');
 }
 
+/**
+ * The screens an app start usually opens first, by address, with the component the route table
+ * loads for each. The page sent for such an address names the screen's code for preloading, so
+ * the browser fetches it beside the first download instead of one import after another.
+ */
+const FIRST_SCREENS = { login: 'LoginPage', home: 'HomePage' };
+
+/** The files a chunk imports statically, itself included, as seen from `root`. */
+async function staticClosure(root, start) {
+  const seen = new Set();
+  const pending = [start];
+  while (pending.length > 0) {
+    const name = pending.shift();
+    if (seen.has(name)) continue;
+    seen.add(name);
+    const content = await readFile(path.join(root, name), 'utf8');
+    for (const match of content.matchAll(/(?:\bfrom\s*|\bimport\s*)"\.\/([^"]+\.js)"/g)) {
+      pending.push(match[1]);
+    }
+  }
+  return [...seen];
+}
+
+/**
+ * Writes `index.<screen>.html` for each first screen: index.html with modulepreload links for
+ * the screen's chunks (those the first download does not hold already). The app server sends it
+ * for that address. Returns the screens written.
+ */
+export async function writeScreenPages(root) {
+  const html = await readFile(path.join(root, 'index.html'), 'utf8');
+  const initial = new Set((await measureInitialJs(root)).files.map((file) => file.name));
+  const entry = [...initial][0];
+  const code = await readFile(path.join(root, entry), 'utf8');
+  const written = [];
+  for (const [screen, component] of Object.entries(FIRST_SCREENS)) {
+    const loader = new RegExp(
+      `import\\([\`"']\\./([^\`"']+\\.js)[\`"']\\)\\.then\\(\\(?(\\w+)\\)?=>\\2\\.${component}\\)`,
+    ).exec(code);
+    if (!loader) continue;
+    const files = (await staticClosure(root, loader[1])).filter((name) => !initial.has(name));
+    const links = files.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
+    await writeFile(
+      path.join(root, `index.${screen}.html`),
+      html.replace('</head>', `${links}</head>`),
+    );
+    written.push(screen);
+  }
+  return written;
+}
+
 async function* filesUnder(folder) {
   for (const entry of await readdir(folder, { withFileTypes: true })) {
     const full = path.join(folder, entry.name);
@@ -173,9 +225,10 @@ async function main() {
     'Referrer-Policy': 'strict-origin-when-cross-origin',
   };
   await writeFile(path.join(outputRoot, HEADERS_FILE), `${JSON.stringify(headers, null, 2)}\n`);
+  const screens = await writeScreenPages(browserRoot);
   const count = await precompress(browserRoot);
   process.stdout.write(
-    `Post-build (${configuration ?? 'production'}): security headers written, ${count} files precompressed.\n`,
+    `Post-build (${configuration ?? 'production'}): security headers written, first-screen pages for ${screens.join(', ') || 'none'}, ${count} files precompressed.\n`,
   );
 }
 

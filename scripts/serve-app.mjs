@@ -212,6 +212,14 @@ export function createAppServer(root, securityHeaders = {}) {
       const navigation = (req.headers.accept ?? '').includes('text/html');
       const isAsset = pathname.startsWith('/assets/');
       if (!isAsset && (path.extname(pathname) === '' || navigation)) {
+        // A first screen's own page names its code for preloading (written by post-build).
+        const screen = /^\/([a-z][a-z0-9-]*)\/?$/.exec(pathname)?.[1];
+        const screenFile = screen ? path.join(rootDir, `index.${screen}.html`) : null;
+        const screenInfo = screenFile ? await fileAt(screenFile) : null;
+        if (screenFile && screenInfo) {
+          await sendFile(req, res, screenFile, screenInfo, CONTENT_TYPES['.html'], securityHeaders);
+          return;
+        }
         const indexInfo = await fileAt(indexFile);
         if (indexInfo) {
           await sendFile(req, res, indexFile, indexInfo, CONTENT_TYPES['.html'], securityHeaders);

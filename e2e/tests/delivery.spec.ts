@@ -56,6 +56,24 @@ test.describe('delivery', () => {
     }
   });
 
+  test('the login and home pages name their screen code for preloading, other addresses not', async ({
+    request,
+  }) => {
+    const preloads = async (address: string) => {
+      const html = await (await request.get(address, { headers: { Accept: 'text/html' } })).text();
+      return [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]);
+    };
+    for (const address of ['/login', '/home']) {
+      const files = await preloads(address);
+      expect(files.length, address).toBeGreaterThan(0);
+      for (const file of files) {
+        const answer = await request.get(`/${file}`);
+        expect(answer.headers()['content-type'], file).toBe('text/javascript; charset=utf-8');
+      }
+    }
+    expect(await preloads('/settings')).toEqual([]);
+  });
+
   test('people may zoom, and the login and home screens fit at 200 %', async ({ page }) => {
     // A 360-pixel phone at 200 % lays the page out in 180 CSS pixels.
     await page.setViewportSize({ width: 180, height: 400 });
