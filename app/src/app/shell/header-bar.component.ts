@@ -33,7 +33,7 @@ import { ShellState } from './shell-state';
             <a class="header-balance" routerLink="/balance">{{ balance() }}</a>
             <ion-button
               fill="clear"
-              aria-label="Menu"
+              [attr.aria-label]="'app.TS.menu-button' | translate"
               [attr.aria-expanded]="state.open()"
               (click)="toggleMenu()"
             >

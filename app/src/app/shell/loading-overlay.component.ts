@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { LoadingService } from '../core/loading.service';
 
@@ -8,10 +9,16 @@ import { LoadingService } from '../core/loading.service';
  */
 @Component({
   selector: 'app-loading-overlay',
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (loading.active()) {
-      <div class="loading-overlay" role="progressbar" aria-busy="true" aria-label="Loading"></div>
+      <div
+        class="loading-overlay"
+        role="progressbar"
+        aria-busy="true"
+        [attr.aria-label]="'app.TS.loading' | translate"
+      ></div>
     }
   `,
 })

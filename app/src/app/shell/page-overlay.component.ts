@@ -18,7 +18,7 @@ import { ShellState } from './shell-state';
     @if (state.showtncs()) {
       <div class="page-overlay" (click)="closeOnLayer($event)">
         @if (frameAddress(); as address) {
-          <iframe [src]="address" title="Page"></iframe>
+          <iframe [src]="address" [title]="'app.TS.page-frame' | translate"></iframe>
         }
         <button type="button" (click)="close()">
           {{ 'app.ION-APP.DIVS.BUTTON.2' | translate }}
