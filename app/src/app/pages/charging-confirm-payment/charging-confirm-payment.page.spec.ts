@@ -20,6 +20,7 @@ import { START_ANSWER_TIMEOUT_MS } from '../../charging/charge-start.service';
 import { ChargingConfirmPaymentPage } from './charging-confirm-payment.page';
 
 const API = 'https://api.test';
+const START_QUERY = { barcode: '000001', chargerid: 'c1', connectorid: 'k1' };
 
 // The steps themselves (which pre-authorisation, when a start counts as refused) are the
 // charge-start service's; here is what the screen makes of their outcomes.
@@ -101,7 +102,8 @@ describe('ChargingConfirmPaymentPage', () => {
     expect(confirmButton().disabled).toBe(true);
     http.expectOne(`${API}/remoteStartTransaction`).flush({ data: { status: 'Accepted' } });
 
-    expect(navigate).toHaveBeenCalledWith(['start-charging']);
+    // The connector to watch travels along, so the start screen survives a reload.
+    expect(navigate).toHaveBeenCalledWith(['start-charging'], { queryParams: START_QUERY });
     expect(confirmButton().disabled).toBe(false);
     expect(loading()).toBe(false);
   });
@@ -136,7 +138,7 @@ describe('ChargingConfirmPaymentPage', () => {
     confirm();
     http.expectOne(`${API}/getUncapturedPaymentIntents`).flush({ data: { id: 'pi_2' } });
     http.expectOne(`${API}/remoteStartTransaction`).flush({ data: { status: 'Accepted' } });
-    expect(navigate).toHaveBeenCalledWith(['start-charging']);
+    expect(navigate).toHaveBeenCalledWith(['start-charging'], { queryParams: START_QUERY });
   });
 
   describe('a start that fails', () => {

@@ -17,6 +17,7 @@ import { ConfigService } from '../../config/config.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { BackHistoryService } from '../../core/back-history.service';
+import { ChargerService } from '../../services/chargers/charger.service';
 import { Card, PaymentSource } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
 import { CurrentUserService } from '../../session/current-user.service';
@@ -41,6 +42,7 @@ export class ChargingConfirmPaymentPage implements OnInit {
   private readonly router = inject(Router);
   private readonly stripeService = inject(StripeService);
   private readonly chargeStart = inject(ChargeStartService);
+  private readonly chargerService = inject(ChargerService);
   private readonly currentUserService = inject(CurrentUserService);
   private readonly loading = inject(LoadingService);
   private readonly dialog = inject(DialogService);
@@ -92,7 +94,7 @@ export class ChargingConfirmPaymentPage implements OnInit {
         next: (result) => {
           if (result.ok) {
             this.isInitiating.set(false);
-            void this.router.navigate(['start-charging']);
+            void this.router.navigate(['start-charging'], { queryParams: this.startQuery() });
           } else {
             this.paymentRefused(result.message);
           }
@@ -104,6 +106,18 @@ export class ChargingConfirmPaymentPage implements OnInit {
 
   protected back(): void {
     this.backHistory.back();
+  }
+
+  /**
+   * The waiting screen is told which connector to watch, so that it still knows after a reload
+   * or a restart of the app, when the chosen charger is no longer held.
+   */
+  private startQuery(): Record<string, string | undefined> {
+    return {
+      barcode: this.barcode ?? undefined,
+      chargerid: this.chargerService.charger?._id,
+      connectorid: this.chargerService.connector?._id,
+    };
   }
 
   /**

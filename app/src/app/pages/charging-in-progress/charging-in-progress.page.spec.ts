@@ -116,11 +116,18 @@ describe('ChargingInProgressPage', () => {
   });
 
   it('keeps polling after a failure, with the indicator down so Stop stays reachable', () => {
+    const notice = () => {
+      fixture.detectChanges();
+      return fixture.nativeElement.querySelector('.error-line')?.textContent.trim();
+    };
     showPage();
     http.expectOne(POLL).flush({}, { status: 502, statusText: 'Bad Gateway' });
     expect(loading()).toBe(false);
+    // The placeholder figures are not passed off as the charge's own.
+    expect(notice()).toContain('could not be fetched');
     vi.advanceTimersByTime(CHARGE_POLL_PERIOD_MS);
     http.expectOne(POLL).flush({ data: running() });
+    expect(notice()).toBeUndefined();
   });
 
   it('stops and opens the summary once the charge is finished', () => {

@@ -61,6 +61,8 @@ export class ChargingInProgressPage {
   protected readonly energy = computed(() => runningEnergy(this.transaction()));
   protected readonly cost = computed(() => runningCost(this.transaction()));
   protected readonly showStartNow = computed(() => this.overrideDelay());
+  /** The last poll failed: the figures shown are not the latest, and the screen says so. */
+  protected readonly pollFailed = signal(false);
   /** A stop request is on its way. */
   protected readonly stopping = signal(false);
   /** The last stop request failed: the charge is still running. */
@@ -135,6 +137,7 @@ export class ChargingInProgressPage {
           this.transactionService.getTransactionData().pipe(
             take(1),
             catchError(() => {
+              this.pollFailed.set(true);
               firstOutcome.next();
               return EMPTY;
             }),
@@ -144,6 +147,7 @@ export class ChargingInProgressPage {
         this.showing.during(),
       )
       .subscribe((answer) => {
+        this.pollFailed.set(false);
         firstOutcome.next();
         this.show(answer);
       });

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, ParamMap, Router, convertToParamMap } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -83,6 +83,30 @@ describe('StartChargingPage', () => {
     });
     vi.advanceTimersByTime(START_CHECK_PERIOD_MS * 3);
     http.expectNone(CHECK);
+  });
+
+  it('after a reload, when no charger is held, watches the connector the query names', () => {
+    const chargers = TestBed.inject(ChargerService);
+    chargers.charger = new Charger();
+    chargers.connector = new Connector();
+    // The test route is a plain object whose query the case replaces.
+    const snapshot = TestBed.inject(ActivatedRoute).snapshot as { queryParamMap: ParamMap };
+    snapshot.queryParamMap = convertToParamMap({ chargerid: 'c9', connectorid: 'k9' });
+    showPage();
+    vi.advanceTimersByTime(START_CHECK_PERIOD_MS);
+    http.expectOne(CHECK).flush({ data: { _id: 't9', chargerid: 'c9' } });
+    expect(navigate).toHaveBeenCalledWith(['charging-in-progress'], {
+      queryParams: { barcode: null, transactionid: 't9' },
+    });
+
+    // Neither held nor named: home, with no check that could never find the charge.
+    fixture.destroy();
+    navigate.mockClear();
+    snapshot.queryParamMap = convertToParamMap({});
+    showPage();
+    vi.advanceTimersByTime(START_CHECK_PERIOD_MS * 2);
+    http.expectNone(CHECK);
+    expect(navigate).toHaveBeenCalledWith(['home'], { replaceUrl: true });
   });
 
   it('does not stack checks while one is still waiting for its answer', () => {

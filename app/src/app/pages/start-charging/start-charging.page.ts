@@ -58,8 +58,15 @@ export class StartChargingPage implements OnInit {
    * another charger's charge or a failure changes nothing: the next tick asks again.
    */
   private checkForCharge(): void {
-    const chargerId = this.chargerService.charger._id;
-    const connectorId = this.chargerService.connector._id;
+    // The query names the connector when the chosen one is no longer held (after a reload).
+    const query = this.route.snapshot.queryParamMap;
+    const chargerId = query.get('chargerid') || this.chargerService.charger?._id;
+    const connectorId = query.get('connectorid') || this.chargerService.connector?._id;
+    if (!chargerId || !connectorId) {
+      // Nothing to watch: asking about no connector would never find the charge.
+      void this.router.navigate(['home'], { replaceUrl: true });
+      return;
+    }
     timer(START_CHECK_PERIOD_MS, START_CHECK_PERIOD_MS)
       .pipe(
         exhaustMap(() =>
