@@ -10,10 +10,11 @@ const WELSH = {
   dashboard: 'Dangosfwrdd',
   version: 'Fersiwn: 2.4.2',
   logout: 'Allgofnodi',
+  menuButton: 'Dewislen',
 };
 
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
+async function openMenu(page: Page, button = 'Menu') {
+  await page.getByRole('button', { name: button }).click();
   const menu = page.getByRole('navigation', { name: 'menu' });
   await expect(menu).toBeVisible();
   return menu;
@@ -151,7 +152,9 @@ test.describe('language', () => {
     await expect.poll(async () => (await accountLanguage())?.code).toBe('cy');
 
     await page.reload();
-    const menuAfterReload = await openMenu(page);
+    // The page, and the menu button's name, are in Welsh now.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'cy');
+    const menuAfterReload = await openMenu(page, WELSH.menuButton);
     await expect(menuAfterReload.getByRole('link', { name: WELSH.dashboard })).toBeVisible();
     await expect(menuAfterReload.getByRole('link', { name: WELSH.logout })).toBeVisible();
     await expect(menuAfterReload.getByRole('link', { name: 'Dashboard' })).toHaveCount(0);
