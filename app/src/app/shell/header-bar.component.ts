@@ -49,6 +49,10 @@ import { ShellState } from './shell-state';
   styles: `
     .header-logo {
       margin-inline-start: 4px;
+      /* Where the bar is short of room (large text), smaller but never squashed. */
+      max-width: calc(100% - 8px);
+      object-fit: contain;
+      object-position: left center;
     }
     .header-balance {
       margin-inline-end: 4px;
