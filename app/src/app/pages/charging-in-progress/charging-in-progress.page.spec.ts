@@ -1,6 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, ParamMap, Router, convertToParamMap } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -128,6 +128,16 @@ describe('ChargingInProgressPage', () => {
     vi.advanceTimersByTime(CHARGE_POLL_PERIOD_MS);
     http.expectOne(POLL).flush({ data: running() });
     expect(notice()).toBeUndefined();
+  });
+
+  it('goes home, polling nothing, when no charge is named or held', () => {
+    const snapshot = TestBed.inject(ActivatedRoute).snapshot as { queryParamMap: ParamMap };
+    snapshot.queryParamMap = convertToParamMap({});
+    showPage();
+    vi.advanceTimersByTime(CHARGE_POLL_PERIOD_MS * 2);
+    http.expectNone(POLL);
+    expect(navigate).toHaveBeenCalledWith(['home'], { replaceUrl: true });
+    expect(loading()).toBe(false);
   });
 
   it('stops and opens the summary once the charge is finished', () => {

@@ -75,6 +75,11 @@ export class ChargingInProgressPage {
     if (transactionId !== undefined && this.transactionService.transactionid !== transactionId) {
       this.transactionService.transactionid = transactionId;
     }
+    if (!this.transactionService.transactionid) {
+      // No charge named or held: polling would ask about nothing, every five seconds, for ever.
+      void this.router.navigate(['home'], { replaceUrl: true });
+      return;
+    }
     this.pollCharge();
   }
 

@@ -210,6 +210,11 @@ describe('HomePage', () => {
       });
     });
 
+    it('writes the energy so far with two decimals', () => {
+      const element = showPage([], { ...running, getTotalWh: 1263 });
+      expect(element.querySelector('.ongoing-card')?.textContent).toContain('1.26 kWh so far');
+    });
+
     it.each([
       ['a finished charge', { ...running, finished: true }],
       ['no charge at all', null],

@@ -18,7 +18,7 @@ import { DeepLinkService } from '../../core/deep-link.service';
 import { PageShowing } from '../../core/page-showing';
 import { RelativeDateFormatter } from '../../i18n/relative-date-formatter';
 import { BarcodeScannerService } from '../../platform/barcode/barcode-scanner.service';
-import { ChargeHistoryItem } from '../../services/history/charge-history.model';
+import { ChargeHistoryItem, roundHalfUp } from '../../services/history/charge-history.model';
 import { ChargeHistoryService } from '../../services/history/charge-history.service';
 import { Card } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
@@ -77,9 +77,10 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   protected readonly lastCharge = signal<ChargeHistoryItem | undefined>(undefined);
   /** The driver's charge that has not finished, whichever device or session started it. */
   protected readonly ongoingCharge = signal<Transaction | undefined>(undefined);
+  /** Energy so far with two decimals, as the history writes it ("1.26", never "1.263"). */
   protected readonly ongoingKwh = computed(() => {
     const wh = Number(this.ongoingCharge()?.['getTotalWh']);
-    return Number.isFinite(wh) ? wh / 1000 : 0;
+    return roundHalfUp(Number.isFinite(wh) ? wh / 1000 : 0, 2).toFixed(2);
   });
   protected readonly locale = signal('en');
   protected readonly supportPhone = toSignal(
