@@ -3,8 +3,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { switchMap, take } from 'rxjs';
+import { switchMap, take, timeout } from 'rxjs';
 
+import { ANSWER_TIMEOUT_MS } from '../../api/answer-timeout';
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogParams, DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
@@ -86,6 +87,7 @@ export class AddAffiliatesPage {
       .pipe(
         take(1),
         switchMap((user) => this.affService.addGroup(codes.groupCode, codes.userCode, user._id)),
+        timeout(ANSWER_TIMEOUT_MS),
         this.loading.showWhile(),
         this.showing.during(),
       )

@@ -3,8 +3,9 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { catchError, map } from 'rxjs';
+import { catchError, map, timeout } from 'rxjs';
 
+import { ANSWER_TIMEOUT_MS } from '../../api/answer-timeout';
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
@@ -62,6 +63,7 @@ export class ManageAffiliatesPage {
             }),
           ),
         ),
+        timeout(ANSWER_TIMEOUT_MS),
         this.loading.showWhile(),
         this.showing.during(),
       )
@@ -85,7 +87,7 @@ export class ManageAffiliatesPage {
     this.loadFailed.set(false);
     this.affService
       .getAffiliateList()
-      .pipe(this.loading.showWhile(), this.showing.during())
+      .pipe(timeout(ANSWER_TIMEOUT_MS), this.loading.showWhile(), this.showing.during())
       .subscribe({ error: () => this.loadFailed.set(true) });
   }
 }

@@ -116,6 +116,21 @@ describe('ManageUserRfidsPage', () => {
     );
   });
 
+  it('gives up a list that is not answered, and does not stay behind the indicator', async () => {
+    vi.useFakeTimers();
+    try {
+      await open();
+      const [hung] = http.match(`${API}/getUserRFIDs`);
+      vi.advanceTimersByTime(20_000);
+      await render();
+      expect(hung.cancelled).toBe(true);
+      expect(loading()).toBe(false);
+      expect(page.textContent).toContain('Your cards could not be loaded.');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('takes a refused card off without an error when it was unlinked elsewhere', async () => {
     await open();
     http.expectOne(`${API}/getUserRFIDs`).flush({ data: [{ _id: 'c1', cardnumber: 'RF1' }] });

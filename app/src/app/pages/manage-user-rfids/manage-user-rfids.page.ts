@@ -3,8 +3,9 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { catchError, map, switchMap, take } from 'rxjs';
+import { catchError, map, switchMap, take, timeout } from 'rxjs';
 
+import { ANSWER_TIMEOUT_MS } from '../../api/answer-timeout';
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
@@ -60,6 +61,7 @@ export class ManageUserRfidsPage {
             }),
           ),
         ),
+        timeout(ANSWER_TIMEOUT_MS),
         this.loading.showWhile(),
         this.showing.during(),
       )
@@ -90,6 +92,7 @@ export class ManageUserRfidsPage {
           this.user = user;
           return this.rfidService.getUserRfids(user._id);
         }),
+        timeout(ANSWER_TIMEOUT_MS),
         this.loading.showWhile(),
         this.showing.during(),
       )

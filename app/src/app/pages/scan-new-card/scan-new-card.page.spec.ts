@@ -202,6 +202,22 @@ describe('ScanNewCardPage', () => {
     expect(text()).toContain('3/4 Scan a New Card');
   });
 
+  it('gives up a poll that is not answered, so that the next tick asks again', async () => {
+    await begin();
+    await acceptCharger();
+    vi.advanceTimersByTime(1000);
+    const [hung] = http.match(TAPS);
+    vi.advanceTimersByTime(4000);
+    expect(http.match(TAPS)).toHaveLength(0);
+    vi.advanceTimersByTime(2000);
+    expect(hung.cancelled).toBe(true);
+    const polls = http.match(TAPS);
+    expect(polls).toHaveLength(1);
+    polls[0].flush({ data: { _id: 'a1', generated_idTag: '04AB' } });
+    await render();
+    expect(text()).toContain('3/4 Scan a New Card');
+  });
+
   it('starts no watch on return when none was running', async () => {
     await begin();
     await acceptCharger();

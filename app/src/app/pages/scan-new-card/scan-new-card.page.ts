@@ -12,8 +12,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription, interval, map, of, switchMap, take } from 'rxjs';
+import { Subscription, interval, map, of, switchMap, take, timeout } from 'rxjs';
 
+import { ANSWER_TIMEOUT_MS } from '../../api/answer-timeout';
 import { ConfigService } from '../../config/config.service';
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
@@ -29,6 +30,8 @@ import { CardScans, NO_SCANS, takePoll } from './card-scans';
 /** Seconds in one watching window; it polls once a second, and once more when it reaches 0. */
 export const WINDOW_SECONDS = 20;
 const TICK_MS = 1000;
+/** A poll not answered by then is given up, so that the next tick can ask again. */
+export const POLL_TIMEOUT_MS = 5000;
 const PAGE_COUNT = 5;
 const OKAY = { button: 'scan-new-card.TS.alert-okay-button' };
 
@@ -149,6 +152,7 @@ export class ScanNewCardPage implements OnDestroy {
                 .pipe(map((latest) => ({ charger, latest })))
             : of(undefined),
         ),
+        timeout(ANSWER_TIMEOUT_MS),
         this.loading.showWhile(),
         this.showing.during(),
       )
@@ -176,6 +180,7 @@ export class ScanNewCardPage implements OnDestroy {
       .pipe(
         take(1),
         switchMap((user) => this.rfidService.addNewRfidCard(uid, name, user._id)),
+        timeout(ANSWER_TIMEOUT_MS),
         this.loading.showWhile(),
         this.showing.during(),
       )
@@ -205,11 +210,15 @@ export class ScanNewCardPage implements OnDestroy {
     }
   }
 
-  /** One poll at a time: a slow answer is waited for, not piled on. A failure is silent. */
+  /**
+   * One poll at a time: a slow answer is waited for (up to `POLL_TIMEOUT_MS`), not piled on.
+   * A failure is silent.
+   */
   private checkForRFIDScans(): void {
     if (this.poll && !this.poll.closed) return;
     this.poll = this.rfidService
       .getUnauthorizedAuthsOnCharger(this.watchedBarcode)
+      .pipe(timeout(POLL_TIMEOUT_MS))
       .subscribe({ next: (answer) => this.takeAnswer(answer), error: () => undefined });
   }
 
