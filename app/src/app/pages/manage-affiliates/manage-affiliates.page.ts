@@ -3,13 +3,18 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { catchError, map, timeout } from 'rxjs';
+import { timeout } from 'rxjs';
 
 import { ANSWER_TIMEOUT_MS } from '../../api/answer-timeout';
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { PageShowing } from '../../core/page-showing';
+import {
+  RemovableListComponent,
+  RemovableListTexts,
+} from '../../core/removable-list/removable-list.component';
+import { unlessGone } from '../../core/removable-list/unless-gone';
 import { AffiliationService } from '../../services/affiliations/affiliation.service';
 import { UserGroup } from '../../services/affiliations/user-group.model';
 import { CurrentUserService } from '../../session/current-user.service';
@@ -17,7 +22,7 @@ import { CurrentUserService } from '../../session/current-user.service';
 /** The groups the driver has joined, each of which can be left. */
 @Component({
   selector: 'app-manage-affiliates',
-  imports: [IonContent, IonButton, TranslatePipe],
+  imports: [IonContent, IonButton, RemovableListComponent, TranslatePipe],
   templateUrl: './manage-affiliates.page.html',
   styleUrl: '../../../theme/information-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,6 +39,14 @@ export class ManageAffiliatesPage {
   protected readonly groups = toSignal(this.affService.affiliateList);
   /** The last fetch failed; shown only while no list is held. */
   protected readonly loadFailed = signal(false);
+  protected readonly groupName = (group: UserGroup) => group.name;
+  protected readonly texts: RemovableListTexts = {
+    remove: 'manage-affiliates.TS.leave-group',
+    param: 'name',
+    empty: 'manage-affiliates.TS.no-groups',
+    loadFailed: 'manage-affiliates.TS.load-failed',
+    retry: 'manage-affiliates.TS.retry',
+  };
 
   ionViewWillEnter(): void {
     this.showing.enter();
@@ -52,16 +65,9 @@ export class ManageAffiliatesPage {
     this.affService
       .removeAffiliation(this.user()?._id, group)
       .pipe(
-        // Perhaps refused because the group was left already (on another device or tab): the
-        // fresh list tells, and a group no longer listed is no failure.
-        catchError((failure: unknown) =>
-          this.affService.getAffiliateList().pipe(
-            map(() => {
-              if (this.affService.affiliateListValue?.some((held) => held._id === group._id)) {
-                throw failure;
-              }
-            }),
-          ),
+        unlessGone(
+          () => this.affService.getAffiliateList(),
+          () => Boolean(this.affService.affiliateListValue?.some((held) => held._id === group._id)),
         ),
         timeout(ANSWER_TIMEOUT_MS),
         this.loading.showWhile(),

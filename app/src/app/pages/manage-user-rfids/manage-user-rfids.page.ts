@@ -3,13 +3,18 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { catchError, map, switchMap, take, timeout } from 'rxjs';
+import { switchMap, take, timeout } from 'rxjs';
 
 import { ANSWER_TIMEOUT_MS } from '../../api/answer-timeout';
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { PageShowing } from '../../core/page-showing';
+import {
+  RemovableListComponent,
+  RemovableListTexts,
+} from '../../core/removable-list/removable-list.component';
+import { unlessGone } from '../../core/removable-list/unless-gone';
 import { Rfid } from '../../services/rfid/rfid.model';
 import { RfidService } from '../../services/rfid/rfid.service';
 import { CurrentUserService } from '../../session/current-user.service';
@@ -18,7 +23,7 @@ import { User } from '../../session/user';
 /** The driver's RFID cards, each of which can be unlinked. */
 @Component({
   selector: 'app-manage-user-rfids',
-  imports: [IonContent, IonButton, TranslatePipe],
+  imports: [IonContent, IonButton, RemovableListComponent, TranslatePipe],
   templateUrl: './manage-user-rfids.page.html',
   styleUrl: '../../../theme/information-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,6 +40,14 @@ export class ManageUserRfidsPage {
   protected readonly cards = toSignal(this.rfidService.rfidList);
   /** The last fetch failed; shown only while no list is held. */
   protected readonly loadFailed = signal(false);
+  protected readonly cardNumber = (card: Rfid) => card.cardnumber;
+  protected readonly texts: RemovableListTexts = {
+    remove: 'manage-user-rfids.TS.unlink-card',
+    param: 'cardnumber',
+    empty: 'manage-user-rfids.TS.no-cards',
+    loadFailed: 'manage-user-rfids.TS.load-failed',
+    retry: 'manage-user-rfids.TS.retry',
+  };
   private user?: User;
 
   ionViewWillEnter(): void {
@@ -50,16 +63,9 @@ export class ManageUserRfidsPage {
     this.rfidService
       .removeRfidCard(card._id, this.user?._id)
       .pipe(
-        // Perhaps refused because the card is gone already (unlinked on another device or
-        // tab): the fresh list tells, and a card no longer listed is no failure.
-        catchError((failure: unknown) =>
-          this.rfidService.getUserRfids(this.user?._id).pipe(
-            map(() => {
-              if (this.rfidService.rfidListValue?.some((held) => held._id === card._id)) {
-                throw failure;
-              }
-            }),
-          ),
+        unlessGone(
+          () => this.rfidService.getUserRfids(this.user?._id),
+          () => Boolean(this.rfidService.rfidListValue?.some((held) => held._id === card._id)),
         ),
         timeout(ANSWER_TIMEOUT_MS),
         this.loading.showWhile(),
