@@ -3,15 +3,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { switchMap, take, timeout } from 'rxjs';
 
-import { ANSWER_TIMEOUT_MS } from '../../api/answer-timeout';
 import { BackHistoryService } from '../../core/back-history.service';
+import { ConfirmedSend } from '../../core/confirmed-send';
 import { DialogService } from '../../core/dialog.service';
-import { LoadingService } from '../../core/loading.service';
 import { PageShowing } from '../../core/page-showing';
 import { RfidService } from '../../services/rfid/rfid.service';
-import { CurrentUserService } from '../../session/current-user.service';
 
 interface InputChange {
   detail: { value?: string | null };
@@ -27,22 +24,16 @@ interface InputChange {
 })
 export class AddRfidByCodePage {
   private readonly rfidService = inject(RfidService);
-  private readonly currentUserService = inject(CurrentUserService);
-  private readonly loading = inject(LoadingService);
   private readonly dialog = inject(DialogService);
   private readonly backHistory = inject(BackHistoryService);
   private readonly showing = new PageShowing();
+  private readonly sending = new ConfirmedSend(this.showing);
 
   protected readonly cardNumber = signal('');
-  /**
-   * A confirmation is open, a link is on its way or has been made (the screen is leaving):
-   * Enter or a second tap asks nothing more. A refusal or a new showing ends it.
-   */
-  private busy = false;
 
   ionViewWillEnter(): void {
     this.showing.enter();
-    this.busy = false;
+    this.sending.reset();
   }
 
   ionViewWillLeave(): void {
@@ -56,38 +47,25 @@ export class AddRfidByCodePage {
   /** Asks before linking; the number is shown as typed. */
   protected addCard(): void {
     const cardNumber = this.cardNumber();
-    if (!cardNumber.trim() || this.busy) return;
-    this.busy = true;
-    this.dialog.presentAlertConfirm(
-      'add-rfid-by-code.TS.confirm-header',
-      'add-rfid-by-code.TS.confirm-message',
-      'add-rfid-by-code.TS.confirm-buttons-text-add',
-      'add-rfid-by-code.TS.confirm-buttons-text-cancel',
-      () => this.link(cardNumber),
-      () => (this.busy = false),
-      undefined,
+    if (!cardNumber.trim()) return;
+    this.sending.ask(
+      {
+        header: 'add-rfid-by-code.TS.confirm-header',
+        message: 'add-rfid-by-code.TS.confirm-message',
+        confirm: 'add-rfid-by-code.TS.confirm-buttons-text-add',
+        cancel: 'add-rfid-by-code.TS.confirm-buttons-text-cancel',
+      },
       { cardNumber },
+      (user) => this.rfidService.addRfidByCode(cardNumber, user._id),
+      {
+        next: (result) => (result.error ? this.showNotAdded() : this.showAdded()),
+        error: () => this.showNotAdded(),
+      },
     );
   }
 
   protected back(): void {
     this.backHistory.back('/manage-rfid-cards');
-  }
-
-  private link(cardNumber: string): void {
-    this.currentUserService
-      .ensureUser()
-      .pipe(
-        take(1),
-        switchMap((user) => this.rfidService.addRfidByCode(cardNumber, user._id)),
-        timeout(ANSWER_TIMEOUT_MS),
-        this.loading.showWhile(),
-        this.showing.during(),
-      )
-      .subscribe({
-        next: (result) => (result.error ? this.showNotAdded() : this.showAdded()),
-        error: () => this.showNotAdded(),
-      });
   }
 
   private showAdded(): void {
@@ -99,8 +77,9 @@ export class AddRfidByCodePage {
     );
   }
 
+  /** The typed number stays, to be corrected. */
   private showNotAdded(): void {
-    this.busy = false;
+    this.sending.release();
     this.dialog.presentAlert(
       'add-rfid-by-code.TS.header-add-rfid-error',
       'add-rfid-by-code.TS.subtitle-add-rfid-error',
