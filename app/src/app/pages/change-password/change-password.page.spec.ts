@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { buildSettings } from '../../config/build-settings';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
+import { NewPasswordEntry } from '../../core/password-strength/new-password-entry';
 import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { PasswordEstimator } from '../../platform/password-strength/password-estimator';
 import { CurrentUserService } from '../../session/current-user.service';
@@ -64,15 +65,15 @@ describe('ChangePasswordPage', () => {
 
   type Page = Record<string, (arg?: unknown) => unknown> & {
     oldPass(): string;
-    newPass(): string;
+    entry: NewPasswordEntry;
   };
   const page = () => fixture.componentInstance as unknown as Page;
   const value = (text: string) => ({ detail: { value: text } });
 
   async function confirmChange(): Promise<void> {
     page()['setOldPassword']!(value('Old-Password-1'));
-    page()['setNewPassword']!(value('Brand-New-Password-2'));
-    page()['setConfirmation']!(value('Brand-New-Password-2'));
+    page().entry.setNewPassword(value('Brand-New-Password-2'));
+    page().entry.setConfirmation(value('Brand-New-Password-2'));
     await page()['confirm']!();
   }
 
@@ -107,8 +108,8 @@ describe('ChangePasswordPage', () => {
   );
 
   it('an empty current password is asked for before anything is sent', async () => {
-    page()['setNewPassword']!(value('Brand-New-Password-2'));
-    page()['setConfirmation']!(value('Brand-New-Password-2'));
+    page().entry.setNewPassword(value('Brand-New-Password-2'));
+    page().entry.setConfirmation(value('Brand-New-Password-2'));
     await page()['confirm']!();
     expect(presentAlert.mock.calls[0][0]).toBe(
       'change-password.TS.header-password-update-empty-fields',

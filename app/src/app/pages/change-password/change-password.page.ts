@@ -17,10 +17,8 @@ import { take } from 'rxjs';
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
-import { newPasswordProblem } from '../../core/password-strength/new-password-check';
-import { StrengthBarsComponent } from '../../core/password-strength/strength-bars.component';
-import { StrengthMeter } from '../../core/password-strength/strength-meter';
-import { PasswordEstimator } from '../../platform/password-strength/password-estimator';
+import { NewPasswordEntry } from '../../core/password-strength/new-password-entry';
+import { NewPasswordFieldsComponent } from '../../core/password-strength/new-password-fields.component';
 import { CurrentUserService } from '../../session/current-user.service';
 import { User } from '../../session/user';
 
@@ -35,7 +33,7 @@ interface InputEventLike {
 /** The signed-in driver's new password, given with the current one. */
 @Component({
   selector: 'app-change-password',
-  imports: [IonContent, IonInput, IonButton, TranslatePipe, StrengthBarsComponent],
+  imports: [IonContent, IonInput, IonButton, TranslatePipe, NewPasswordFieldsComponent],
   templateUrl: './change-password.page.html',
   styleUrl: '../../../theme/account-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -49,10 +47,7 @@ export class ChangePasswordPage implements OnInit {
 
   protected readonly user = signal<User | undefined>(undefined);
   protected readonly oldPass = signal('');
-  protected readonly newPass = signal('');
-  protected readonly confirmPass = signal('');
-  protected readonly showTooltip = signal(false);
-  protected readonly meter = new StrengthMeter(inject(PasswordEstimator));
+  protected readonly entry = new NewPasswordEntry();
   private changing = false;
 
   ngOnInit(): void {
@@ -70,21 +65,6 @@ export class ChangePasswordPage implements OnInit {
     this.oldPass.set(event.detail.value ?? '');
   }
 
-  protected setNewPassword(event: InputEventLike): void {
-    const value = event.detail.value ?? '';
-    if (value === this.newPass()) return;
-    this.newPass.set(value);
-    this.meter.update(value);
-  }
-
-  protected setConfirmation(event: InputEventLike): void {
-    this.confirmPass.set(event.detail.value ?? '');
-  }
-
-  protected toggleTooltip(): void {
-    this.showTooltip.update((shown) => !shown);
-  }
-
   protected back(): void {
     this.backHistory.back();
   }
@@ -92,9 +72,8 @@ export class ChangePasswordPage implements OnInit {
   protected async confirm(event?: Event): Promise<void> {
     event?.preventDefault();
     if (this.changing) return;
-    const newPassword = this.newPass();
-    const strength = await this.meter.scoreOf(newPassword);
-    const problem = newPasswordProblem(newPassword, this.confirmPass(), strength, [this.oldPass()]);
+    const newPassword = this.entry.newPass();
+    const problem = await this.entry.problem([this.oldPass()]);
     if (problem) {
       const name = { mismatch: 'mismatch', empty: 'empty-fields', weak: 'weak' }[problem];
       this.show(`password-update-${name}`);
@@ -125,9 +104,7 @@ export class ChangePasswordPage implements OnInit {
 
   private clearFields(): void {
     this.oldPass.set('');
-    this.newPass.set('');
-    this.confirmPass.set('');
-    this.meter.reset();
+    this.entry.clear();
   }
 
   private show(name: string): void {
