@@ -246,6 +246,27 @@ test.describe('charging as a driver', () => {
     }
   });
 
+  test('a reload while waiting for the cable still moves on once the charge begins', async ({
+    page,
+    api,
+  }) => {
+    const simulator = new Simulator(api);
+    try {
+      await signInAsDemoDriver(page);
+      await openCharger(page, '000002', 'Library Free Charger');
+      await startCharge(page, /Type 2/, /Mirel Cloud credit/);
+      // The app starts afresh: the charger chosen is no longer held.
+      await page.reload();
+      await expect(
+        page.getByRole('heading', { name: 'Plug your cable in to start charging' }),
+      ).toBeVisible();
+      await simulator.plugIn(LIBRARY);
+      await expect(page).toHaveURL(/\/charging-in-progress/, { timeout: 15_000 });
+    } finally {
+      await simulator.unplug(LIBRARY);
+    }
+  });
+
   test('leaving the in-progress screen stops its polling', async ({ page, api }) => {
     const simulator = new Simulator(api);
     try {

@@ -20,7 +20,7 @@ import { START_ANSWER_TIMEOUT_MS } from '../../charging/charge-start.service';
 import { ChargingConfirmPaymentPage } from './charging-confirm-payment.page';
 
 const API = 'https://api.test';
-const START_QUERY = { barcode: '000001', chargerid: 'c1', connectorid: 'k1' };
+const START_QUERY = { chargerid: 'c1', connectorid: 'k1' };
 
 // The steps themselves (which pre-authorisation, when a start counts as refused) are the
 // charge-start service's; here is what the screen makes of their outcomes.

@@ -114,7 +114,6 @@ export class ChargingConfirmPaymentPage implements OnInit {
    */
   private startQuery(): Record<string, string | undefined> {
     return {
-      barcode: this.barcode ?? undefined,
       chargerid: this.chargerService.charger?._id,
       connectorid: this.chargerService.connector?._id,
     };
