@@ -1,20 +1,16 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
 
-import { buildSettings } from '../../config/build-settings';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
-import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { AffiliationService } from '../../services/affiliations/affiliation.service';
 import { CurrentUserService } from '../../session/current-user.service';
-import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
 import { User } from '../../session/user';
+import { endPageTest, setUpPageTest, TEST_API } from '../../testing/page-testing';
 import { AddAffiliatesPage } from './add-affiliates.page';
 
-const API = 'https://api.test';
+const API = TEST_API;
 
 describe('AddAffiliatesPage', () => {
   let http: HttpTestingController;
@@ -23,34 +19,24 @@ describe('AddAffiliatesPage', () => {
   let navigate: ReturnType<typeof vi.spyOn>;
   let fixture: ComponentFixture<AddAffiliatesPage>;
   let page: HTMLElement;
-  const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(async () => {
     presentAlert = vi.fn();
     confirmMessages = [];
-    TestBed.configureTestingModule({
-      providers: [
-        ...provideSessionTesting(),
-        provideIonicAngular(),
-        ...provideTranslations(),
-        {
-          provide: DialogService,
-          useValue: {
-            presentAlert,
-            // The driver confirms at once.
-            presentAlertConfirm: (...args: unknown[]) => {
-              confirmMessages.push([args[1], args[7]]);
-              (args[4] as () => void)();
-            },
+    http = setUpPageTest([
+      {
+        provide: DialogService,
+        useValue: {
+          presentAlert,
+          // The driver confirms at once.
+          presentAlertConfirm: (...args: unknown[]) => {
+            confirmMessages.push([args[1], args[7]]);
+            (args[4] as () => void)();
           },
         },
-      ],
-    });
-    buildSettings.apiUrl = API;
-    setUpTranslations(TestBed.inject(TranslateService));
-    signInTestDriver();
+      },
+    ]);
     TestBed.inject(CurrentUserService).setUser(new User().deserialize({ _id: 'u1' }));
-    http = TestBed.inject(HttpTestingController);
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     // The service fetches the groups when it is first needed.
     TestBed.inject(AffiliationService);
@@ -63,8 +49,7 @@ describe('AddAffiliatesPage', () => {
 
   afterEach(() => {
     fixture.destroy();
-    http.verify();
-    buildSettings.apiUrl = originalApiUrl;
+    endPageTest(http);
   });
 
   function join(groupCode: string): void {

@@ -1,18 +1,14 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
 
-import { buildSettings } from '../../config/build-settings';
 import { DialogService } from '../../core/dialog.service';
-import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { CurrentUserService } from '../../session/current-user.service';
-import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
 import { User } from '../../session/user';
+import { endPageTest, setUpPageTest, TEST_API } from '../../testing/page-testing';
 import { AddRfidByCodePage } from './add-rfid-by-code.page';
 
-const API = 'https://api.test';
+const API = TEST_API;
 const NOT_ADDED = [
   'add-rfid-by-code.TS.header-add-rfid-error',
   'add-rfid-by-code.TS.subtitle-add-rfid-error',
@@ -26,27 +22,17 @@ describe('AddRfidByCodePage', () => {
   let navigate: ReturnType<typeof vi.spyOn>;
   let fixture: ComponentFixture<AddRfidByCodePage>;
   let page: HTMLElement;
-  const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(async () => {
     presentAlert = vi.fn();
     presentAlertConfirm = vi.fn((...args: unknown[]) => (args[4] as () => void)());
-    TestBed.configureTestingModule({
-      providers: [
-        ...provideSessionTesting(),
-        provideIonicAngular(),
-        ...provideTranslations(),
-        {
-          provide: DialogService,
-          useValue: { presentAlert, presentAlertConfirm },
-        },
-      ],
-    });
-    buildSettings.apiUrl = API;
-    setUpTranslations(TestBed.inject(TranslateService));
-    signInTestDriver();
+    http = setUpPageTest([
+      {
+        provide: DialogService,
+        useValue: { presentAlert, presentAlertConfirm },
+      },
+    ]);
     TestBed.inject(CurrentUserService).setUser(new User().deserialize({ _id: 'u1' }));
-    http = TestBed.inject(HttpTestingController);
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     fixture = TestBed.createComponent(AddRfidByCodePage);
     page = fixture.nativeElement;
@@ -56,8 +42,7 @@ describe('AddRfidByCodePage', () => {
 
   afterEach(() => {
     fixture.destroy();
-    http.verify();
-    buildSettings.apiUrl = originalApiUrl;
+    endPageTest(http);
   });
 
   function add(cardNumber: string): void {

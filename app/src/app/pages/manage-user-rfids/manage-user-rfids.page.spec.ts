@@ -1,47 +1,30 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
 
-import { buildSettings } from '../../config/build-settings';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
-import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { CurrentUserService } from '../../session/current-user.service';
-import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
 import { User } from '../../session/user';
+import { endPageTest, setUpPageTest, TEST_API } from '../../testing/page-testing';
 import { ManageUserRfidsPage } from './manage-user-rfids.page';
 
-const API = 'https://api.test';
+const API = TEST_API;
 
 describe('ManageUserRfidsPage', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<ManageUserRfidsPage>;
   let page: HTMLElement;
   let presentAlert: ReturnType<typeof vi.fn>;
-  const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(() => {
     presentAlert = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [
-        ...provideSessionTesting(),
-        provideIonicAngular(),
-        ...provideTranslations(),
-        { provide: DialogService, useValue: { presentAlert } },
-      ],
-    });
-    buildSettings.apiUrl = API;
-    setUpTranslations(TestBed.inject(TranslateService));
-    signInTestDriver();
+    http = setUpPageTest([{ provide: DialogService, useValue: { presentAlert } }]);
     TestBed.inject(CurrentUserService).setUser(new User().deserialize({ _id: 'u1' }));
-    http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => {
     fixture.destroy();
-    http.verify();
-    buildSettings.apiUrl = originalApiUrl;
+    endPageTest(http);
   });
 
   async function open(): Promise<void> {

@@ -1,18 +1,14 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
 
-import { buildSettings } from '../../config/build-settings';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
-import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { CurrentUserService } from '../../session/current-user.service';
-import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
 import { User } from '../../session/user';
+import { endPageTest, setUpPageTest, TEST_API } from '../../testing/page-testing';
 import { ScanNewCardPage } from './scan-new-card.page';
 
-const API = 'https://api.test';
+const API = TEST_API;
 const CHARGER = { _id: 'c1', name: 'Car Park North', idTag: { barcode: '000001' } };
 const TAPS = `${API}/getUnauthorizedAuthsOnChargerByBarcode`;
 
@@ -23,24 +19,12 @@ describe('ScanNewCardPage', () => {
   let presentAlert: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<ScanNewCardPage>;
   let page: HTMLElement;
-  const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(async () => {
     vi.useFakeTimers();
     presentAlert = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [
-        ...provideSessionTesting(),
-        provideIonicAngular(),
-        ...provideTranslations(),
-        { provide: DialogService, useValue: { presentAlert } },
-      ],
-    });
-    buildSettings.apiUrl = API;
-    setUpTranslations(TestBed.inject(TranslateService));
-    signInTestDriver();
+    http = setUpPageTest([{ provide: DialogService, useValue: { presentAlert } }]);
     TestBed.inject(CurrentUserService).setUser(new User().deserialize({ _id: 'u1' }));
-    http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(ScanNewCardPage);
     page = fixture.nativeElement;
     await render();
@@ -48,9 +32,8 @@ describe('ScanNewCardPage', () => {
 
   afterEach(() => {
     fixture.destroy();
-    http.verify();
+    endPageTest(http);
     vi.useRealTimers();
-    buildSettings.apiUrl = originalApiUrl;
   });
 
   async function render(): Promise<void> {
