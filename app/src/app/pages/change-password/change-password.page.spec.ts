@@ -1,52 +1,38 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
 
-import { buildSettings } from '../../config/build-settings';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { NewPasswordEntry } from '../../core/password-strength/new-password-entry';
-import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { PasswordEstimator } from '../../platform/password-strength/password-estimator';
 import { CurrentUserService } from '../../session/current-user.service';
-import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
 import { User } from '../../session/user';
+import { endPageTest, setUpPageTest, TEST_API } from '../../testing/page-testing';
 import { ChangePasswordPage } from './change-password.page';
 
-const API = 'https://api.test';
+const API = TEST_API;
 
 describe('ChangePasswordPage', () => {
   let http: HttpTestingController;
   let presentAlert: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<ChangePasswordPage>;
-  const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(() => {
     presentAlert = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [
-        ...provideSessionTesting(),
-        provideIonicAngular(),
-        ...provideTranslations(),
-        { provide: DialogService, useValue: { presentAlert } },
-        {
-          provide: PasswordEstimator,
-          useValue: {
-            preload: () => undefined,
-            score: async (password: string) => ({
-              score: password.length >= 12 ? 4 : 1,
-              warning: '',
-              suggestions: [],
-            }),
-          },
+    http = setUpPageTest([
+      { provide: DialogService, useValue: { presentAlert } },
+      {
+        provide: PasswordEstimator,
+        useValue: {
+          preload: () => undefined,
+          score: async (password: string) => ({
+            score: password.length >= 12 ? 4 : 1,
+            warning: '',
+            suggestions: [],
+          }),
         },
-      ],
-    });
-    buildSettings.apiUrl = API;
-    setUpTranslations(TestBed.inject(TranslateService));
-    signInTestDriver();
-    http = TestBed.inject(HttpTestingController);
+      },
+    ]);
     // Registration does not ask for a first name: the form is there for any known driver.
     TestBed.inject(CurrentUserService).setUser(
       new User().deserialize({ _id: 'u1', first_name: '' }),
@@ -57,8 +43,7 @@ describe('ChangePasswordPage', () => {
 
   afterEach(() => {
     fixture.destroy();
-    http.verify();
-    buildSettings.apiUrl = originalApiUrl;
+    endPageTest(http);
     // The test driver's sign-in must not reach the next spec file.
     localStorage.clear();
   });

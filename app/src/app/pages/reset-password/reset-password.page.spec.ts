@@ -1,37 +1,24 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
 
-import { buildSettings } from '../../config/build-settings';
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
-import { provideTranslations, setUpTranslations } from '../../i18n/translation';
-import { provideSessionTesting } from '../../session/testing/session-testing';
+import { endPageTest, setUpPageTest, TEST_API } from '../../testing/page-testing';
 import { ResetPasswordPage } from './reset-password.page';
 
-const API = 'https://api.test';
+const API = TEST_API;
 
 describe('ResetPasswordPage', () => {
   let http: HttpTestingController;
   let presentAlert: ReturnType<typeof vi.fn>;
   let back: ReturnType<typeof vi.spyOn>;
   let fixture: ComponentFixture<ResetPasswordPage>;
-  const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(() => {
     presentAlert = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [
-        ...provideSessionTesting(),
-        provideIonicAngular(),
-        ...provideTranslations(),
-        { provide: DialogService, useValue: { presentAlert } },
-      ],
+    http = setUpPageTest([{ provide: DialogService, useValue: { presentAlert } }], {
+      signedIn: false,
     });
-    buildSettings.apiUrl = API;
-    setUpTranslations(TestBed.inject(TranslateService));
-    http = TestBed.inject(HttpTestingController);
     back = vi.spyOn(TestBed.inject(BackHistoryService), 'back').mockImplementation(() => undefined);
     fixture = TestBed.createComponent(ResetPasswordPage);
     fixture.detectChanges();
@@ -39,8 +26,7 @@ describe('ResetPasswordPage', () => {
 
   afterEach(() => {
     fixture.destroy();
-    http.verify();
-    buildSettings.apiUrl = originalApiUrl;
+    endPageTest(http);
   });
 
   function requestReset(email: string): void {
