@@ -1,17 +1,13 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
 
-import { buildSettings } from '../../config/build-settings';
-import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { CurrentUserService } from '../../session/current-user.service';
-import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
 import { User } from '../../session/user';
+import { endPageTest, setUpPageTest, TEST_API } from '../../testing/page-testing';
 import { BalancePage } from './balance.page';
 
-const API = 'https://api.test';
+const API = TEST_API;
 const CURRENCIES = [
   { code: 'GBP', name: 'British Pound', symbol: '£', decimal_digits: 2 },
   { code: 'AUD', name: 'Australian Dollar', symbol: '$', decimal_digits: 2 },
@@ -22,23 +18,15 @@ describe('BalancePage', () => {
   let http: HttpTestingController;
   let navigate: ReturnType<typeof vi.spyOn>;
   let fixture: ComponentFixture<BalancePage>;
-  const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [...provideSessionTesting(), provideIonicAngular(), ...provideTranslations()],
-    });
-    buildSettings.apiUrl = API;
-    setUpTranslations(TestBed.inject(TranslateService));
-    signInTestDriver();
-    http = TestBed.inject(HttpTestingController);
+    http = setUpPageTest();
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   });
 
   afterEach(() => {
     fixture?.destroy();
-    http.verify();
-    buildSettings.apiUrl = originalApiUrl;
+    endPageTest(http);
   });
 
   async function open(currency: object | null, currencies: object[] | 'fail' = CURRENCIES) {

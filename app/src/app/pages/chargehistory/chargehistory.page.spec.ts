@@ -1,21 +1,18 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 
-import { buildSettings } from '../../config/build-settings';
 import { LoadingService } from '../../core/loading.service';
 import { loadDateLocale } from '../../i18n/date-locales';
-import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { ChargeHistoryItem } from '../../services/history/charge-history.model';
 import { CurrentUserService } from '../../session/current-user.service';
-import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
 import { User } from '../../session/user';
+import { endPageTest, setUpPageTest, TEST_API } from '../../testing/page-testing';
 import { ChargehistoryPage } from './chargehistory.page';
 import { newestFirst } from './history-order';
 
-const API = 'https://api.test';
+const API = TEST_API;
 const GBP = { symbol: '£', decimal_digits: 2 };
 
 /** Charges as the back end lists them, but out of order, with a running one in the middle. */
@@ -89,16 +86,9 @@ describe('ChargehistoryPage', () => {
   let http: HttpTestingController;
   let navigate: ReturnType<typeof vi.spyOn>;
   let fixture: ComponentFixture<ChargehistoryPage>;
-  const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [...provideSessionTesting(), provideIonicAngular(), ...provideTranslations()],
-    });
-    buildSettings.apiUrl = API;
-    setUpTranslations(TestBed.inject(TranslateService));
-    signInTestDriver();
-    http = TestBed.inject(HttpTestingController);
+    http = setUpPageTest();
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   });
 
@@ -106,8 +96,7 @@ describe('ChargehistoryPage', () => {
     fixture?.destroy();
     // Loading the driver also refreshes what the driver may see; no case here waits for it.
     http.match(`${API}/getVisibilityPermissions`);
-    http.verify();
-    buildSettings.apiUrl = originalApiUrl;
+    endPageTest(http);
   });
 
   async function openScreen(): Promise<HTMLElement> {

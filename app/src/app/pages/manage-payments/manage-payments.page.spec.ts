@@ -1,41 +1,29 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
 
-import { buildSettings } from '../../config/build-settings';
 import { LoadingService } from '../../core/loading.service';
-import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { StripeService } from '../../services/payments/stripe.service';
 import { CurrentUserService } from '../../session/current-user.service';
-import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
 import { User } from '../../session/user';
+import { endPageTest, setUpPageTest, TEST_API } from '../../testing/page-testing';
 import { ManagePaymentsPage } from './manage-payments.page';
 
-const API = 'https://api.test';
+const API = TEST_API;
 
 describe('ManagePaymentsPage', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<ManagePaymentsPage>;
   let navigateByUrl: ReturnType<typeof vi.spyOn>;
-  const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [...provideSessionTesting(), provideIonicAngular(), ...provideTranslations()],
-    });
-    buildSettings.apiUrl = API;
-    setUpTranslations(TestBed.inject(TranslateService));
-    signInTestDriver();
-    http = TestBed.inject(HttpTestingController);
+    http = setUpPageTest();
     navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   });
 
   afterEach(() => {
     fixture?.destroy();
-    http.verify();
-    buildSettings.apiUrl = originalApiUrl;
+    endPageTest(http);
   });
 
   const rows = (page: HTMLElement) =>
