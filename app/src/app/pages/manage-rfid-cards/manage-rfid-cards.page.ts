@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BackHistoryService } from '../../core/back-history.service';
+import { LinkListComponent } from '../../core/link-list/link-list.component';
 
 /** The three ways to look after RFID cards: the list, the tap wizard, linking by number. */
 @Component({
   selector: 'app-manage-rfid-cards',
-  imports: [IonContent, IonButton, RouterLink, TranslatePipe],
+  imports: [IonContent, IonButton, LinkListComponent, TranslatePipe],
   templateUrl: './manage-rfid-cards.page.html',
   styleUrl: '../../../theme/information-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
