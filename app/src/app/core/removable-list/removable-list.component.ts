@@ -1,14 +1,8 @@
-import { NgTemplateOutlet } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  contentChild,
-  input,
-  output,
-  TemplateRef,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
+
+import { InfoIconComponent, InfoIconName } from '../info-icon/info-icon.component';
 
 /** The translation keys of one list: its texts, and the remove button's name with its parameter. */
 export interface RemovableListTexts {
@@ -27,7 +21,7 @@ export interface RemovableListTexts {
  */
 @Component({
   selector: 'app-removable-list',
-  imports: [IonButton, NgTemplateOutlet, TranslatePipe],
+  imports: [InfoIconComponent, IonButton, TranslatePipe],
   templateUrl: './removable-list.component.html',
   styleUrl: '../../../theme/information-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,11 +35,10 @@ export class RemovableListComponent<T extends { _id?: string }> {
   readonly loadFailed = input(false);
   readonly labelOf = input.required<(item: T) => string | undefined>();
   readonly texts = input.required<RemovableListTexts>();
+  readonly icon = input.required<InfoIconName>();
 
   readonly remove = output<T>();
   readonly retry = output<void>();
-
-  protected readonly icon = contentChild.required(TemplateRef);
 
   protected removeParams(item: T): Record<string, string | undefined> {
     return { [this.texts().param]: this.labelOf()(item) };

@@ -1,20 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { timeout } from 'rxjs';
 
-import { ANSWER_TIMEOUT_MS } from '../../api/answer-timeout';
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
-import { LoadingService } from '../../core/loading.service';
 import { PageShowing } from '../../core/page-showing';
 import {
   RemovableListComponent,
   RemovableListTexts,
 } from '../../core/removable-list/removable-list.component';
-import { unlessGone } from '../../core/removable-list/unless-gone';
+import { RemovableListActions } from '../../core/removable-list/removable-list-actions';
 import { AffiliationService } from '../../services/affiliations/affiliation.service';
 import { UserGroup } from '../../services/affiliations/user-group.model';
 import { CurrentUserService } from '../../session/current-user.service';
@@ -30,15 +27,13 @@ import { CurrentUserService } from '../../session/current-user.service';
 export class ManageAffiliatesPage {
   private readonly affService = inject(AffiliationService);
   private readonly user = toSignal(inject(CurrentUserService).currentUserSubject);
-  private readonly loading = inject(LoadingService);
   private readonly backHistory = inject(BackHistoryService);
   private readonly dialog = inject(DialogService);
   private readonly showing = new PageShowing();
+  protected readonly list = new RemovableListActions(this.showing);
 
   /** Absent until the first list arrives; then the list, perhaps empty. */
   protected readonly groups = toSignal(this.affService.affiliateList);
-  /** The last fetch failed; shown only while no list is held. */
-  protected readonly loadFailed = signal(false);
   protected readonly groupName = (group: UserGroup) => group.name;
   protected readonly texts: RemovableListTexts = {
     remove: 'manage-affiliates.TS.leave-group',
@@ -62,27 +57,18 @@ export class ManageAffiliatesPage {
   }
 
   protected leave(group: UserGroup): void {
-    this.affService
-      .removeAffiliation(this.user()?._id, group)
-      .pipe(
-        unlessGone(
-          () => this.affService.getAffiliateList(),
-          () => Boolean(this.affService.affiliateListValue?.some((held) => held._id === group._id)),
+    this.list.remove(
+      this.affService.removeAffiliation(this.user()?._id, group),
+      () => this.affService.getAffiliateList(),
+      () => Boolean(this.affService.affiliateListValue?.some((held) => held._id === group._id)),
+      () =>
+        this.dialog.presentAlert(
+          'manage-affiliates.TS.leave-failed-header',
+          '',
+          'manage-affiliates.TS.leave-failed-message',
+          { params: { name: group.name ?? '' } },
         ),
-        timeout(ANSWER_TIMEOUT_MS),
-        this.loading.showWhile(),
-        this.showing.during(),
-      )
-      .subscribe({
-        // The group stays listed: the driver is still a member.
-        error: () =>
-          this.dialog.presentAlert(
-            'manage-affiliates.TS.leave-failed-header',
-            '',
-            'manage-affiliates.TS.leave-failed-message',
-            { params: { name: group.name ?? '' } },
-          ),
-      });
+    );
   }
 
   protected back(): void {
@@ -90,10 +76,6 @@ export class ManageAffiliatesPage {
   }
 
   protected fetchGroups(): void {
-    this.loadFailed.set(false);
-    this.affService
-      .getAffiliateList()
-      .pipe(timeout(ANSWER_TIMEOUT_MS), this.loading.showWhile(), this.showing.during())
-      .subscribe({ error: () => this.loadFailed.set(true) });
+    this.list.fetch(this.affService.getAffiliateList());
   }
 }

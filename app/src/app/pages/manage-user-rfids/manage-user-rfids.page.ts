@@ -1,20 +1,18 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { switchMap, take, timeout } from 'rxjs';
+import { switchMap, take } from 'rxjs';
 
-import { ANSWER_TIMEOUT_MS } from '../../api/answer-timeout';
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
-import { LoadingService } from '../../core/loading.service';
 import { PageShowing } from '../../core/page-showing';
 import {
   RemovableListComponent,
   RemovableListTexts,
 } from '../../core/removable-list/removable-list.component';
-import { unlessGone } from '../../core/removable-list/unless-gone';
+import { RemovableListActions } from '../../core/removable-list/removable-list-actions';
 import { Rfid } from '../../services/rfid/rfid.model';
 import { RfidService } from '../../services/rfid/rfid.service';
 import { CurrentUserService } from '../../session/current-user.service';
@@ -31,15 +29,13 @@ import { User } from '../../session/user';
 export class ManageUserRfidsPage {
   private readonly rfidService = inject(RfidService);
   private readonly currentUserService = inject(CurrentUserService);
-  private readonly loading = inject(LoadingService);
   private readonly backHistory = inject(BackHistoryService);
   private readonly dialog = inject(DialogService);
   private readonly showing = new PageShowing();
+  protected readonly list = new RemovableListActions(this.showing);
 
   /** Absent until the first list arrives; then the list, perhaps empty. */
   protected readonly cards = toSignal(this.rfidService.rfidList);
-  /** The last fetch failed; shown only while no list is held. */
-  protected readonly loadFailed = signal(false);
   protected readonly cardNumber = (card: Rfid) => card.cardnumber;
   protected readonly texts: RemovableListTexts = {
     remove: 'manage-user-rfids.TS.unlink-card',
@@ -60,27 +56,19 @@ export class ManageUserRfidsPage {
   }
 
   protected unlink(card: Rfid): void {
-    this.rfidService
-      .removeRfidCard(card._id, this.user?._id)
-      .pipe(
-        unlessGone(
-          () => this.rfidService.getUserRfids(this.user?._id),
-          () => Boolean(this.rfidService.rfidListValue?.some((held) => held._id === card._id)),
+    this.list.remove(
+      this.rfidService.removeRfidCard(card._id, this.user?._id),
+      () => this.rfidService.getUserRfids(this.user?._id),
+      () => Boolean(this.rfidService.rfidListValue?.some((held) => held._id === card._id)),
+      // The card stays listed: it is still linked.
+      () =>
+        this.dialog.presentAlert(
+          'manage-user-rfids.TS.unlink-failed-header',
+          '',
+          'manage-user-rfids.TS.unlink-failed-message',
+          { params: { cardnumber: card.cardnumber ?? '' } },
         ),
-        timeout(ANSWER_TIMEOUT_MS),
-        this.loading.showWhile(),
-        this.showing.during(),
-      )
-      .subscribe({
-        // The card stays listed: it is still linked.
-        error: () =>
-          this.dialog.presentAlert(
-            'manage-user-rfids.TS.unlink-failed-header',
-            '',
-            'manage-user-rfids.TS.unlink-failed-message',
-            { params: { cardnumber: card.cardnumber ?? '' } },
-          ),
-      });
+    );
   }
 
   protected back(): void {
@@ -89,19 +77,14 @@ export class ManageUserRfidsPage {
 
   /** Once per showing: the driver (held, or loaded now when opened directly), then the cards. */
   protected fetchCards(): void {
-    this.loadFailed.set(false);
-    this.currentUserService
-      .ensureUser()
-      .pipe(
+    this.list.fetch(
+      this.currentUserService.ensureUser().pipe(
         take(1),
         switchMap((user) => {
           this.user = user;
           return this.rfidService.getUserRfids(user._id);
         }),
-        timeout(ANSWER_TIMEOUT_MS),
-        this.loading.showWhile(),
-        this.showing.during(),
-      )
-      .subscribe({ error: () => this.loadFailed.set(true) });
+      ),
+    );
   }
 }
