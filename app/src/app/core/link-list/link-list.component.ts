@@ -1,13 +1,8 @@
-import { NgTemplateOutlet } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  contentChild,
-  input,
-  TemplateRef,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+
+import { InfoIconComponent, InfoIconName } from '../info-icon/info-icon.component';
 
 /** One row of a menu list: the translation key of its text and the address it opens. */
 export interface LinkListEntry {
@@ -16,17 +11,17 @@ export interface LinkListEntry {
 }
 
 /**
- * A small menu: one row a screen, each with the same picture (an `<ng-template>` inside the
- * element), its text and an arrow.
+ * A small menu: one row a screen, each with the same picture, its text and an
+ * arrow.
  */
 @Component({
   selector: 'app-link-list',
-  imports: [NgTemplateOutlet, RouterLink, TranslatePipe],
+  imports: [InfoIconComponent, RouterLink, TranslatePipe],
   template: `
     <ul class="info-list">
       @for (entry of entries(); track entry.address) {
         <li class="info-row">
-          <ng-container [ngTemplateOutlet]="icon()" />
+          <app-info-icon [name]="icon()" />
           <a class="info-link" [routerLink]="entry.address">{{ entry.key | translate }}</a>
           <span class="info-arrow" aria-hidden="true">
             <svg viewBox="0 0 24 24"><path d="M9 5l7 7-7 7" /></svg>
@@ -42,6 +37,5 @@ export interface LinkListEntry {
 })
 export class LinkListComponent {
   readonly entries = input.required<readonly LinkListEntry[]>();
-
-  protected readonly icon = contentChild.required(TemplateRef);
+  readonly icon = input.required<InfoIconName>();
 }
