@@ -18,6 +18,7 @@ import { ChargingIconComponent } from '../../charging/charging-icon.component';
 import { ConfigService } from '../../config/config.service';
 import { BackHistoryService } from '../../core/back-history.service';
 import { LoadingService } from '../../core/loading.service';
+import { SavedCardRowComponent } from '../../core/saved-card-row/saved-card-row.component';
 import { Card } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
 import { CurrentUserService } from '../../session/current-user.service';
@@ -25,7 +26,14 @@ import { CurrentUserService } from '../../session/current-user.service';
 /** The driver's saved cards and balance, and the way to add a card. */
 @Component({
   selector: 'app-manage-payments',
-  imports: [IonContent, IonButton, RouterLink, TranslatePipe, ChargingIconComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    RouterLink,
+    TranslatePipe,
+    ChargingIconComponent,
+    SavedCardRowComponent,
+  ],
   templateUrl: './manage-payments.page.html',
   styleUrl: '../../../theme/payment-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -16,13 +16,21 @@ import { Subscription, take } from 'rxjs';
 import { ChargingIconComponent } from '../../charging/charging-icon.component';
 import { BackHistoryService } from '../../core/back-history.service';
 import { LoadingService } from '../../core/loading.service';
+import { SavedCardRowComponent } from '../../core/saved-card-row/saved-card-row.component';
 import { Card } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
 
 /** Which saved card pays for the top-up, or the way to add one. */
 @Component({
   selector: 'app-topup-select-card',
-  imports: [IonContent, IonButton, RouterLink, TranslatePipe, ChargingIconComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    RouterLink,
+    TranslatePipe,
+    ChargingIconComponent,
+    SavedCardRowComponent,
+  ],
   templateUrl: './topup-select-card.page.html',
   styleUrl: '../../../theme/payment-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
