@@ -37,6 +37,7 @@ const UNIDENTIFIED_KEY_CODE = 229;
         (keydown)="keyWentDown($event)"
         (keyup)="keyReleased($event)"
         (beforeinput)="editStarting($event)"
+        (input)="edited($event)"
       />
       <button
         type="button"
@@ -68,6 +69,8 @@ const UNIDENTIFIED_KEY_CODE = 229;
       font-weight: 600;
       letter-spacing: 0.35em;
       text-align: center;
+      /* balances the spacing after the last character, so the code sits in the middle */
+      text-indent: 0.35em;
     }
     .code-field:focus {
       border-color: var(--ion-color-primary);
@@ -157,6 +160,16 @@ export class ChargerCodeFieldComponent {
     event.preventDefault();
     const field = event.target as HTMLInputElement;
     this.show(field, codeFieldAfterTouchEdit(field.value, event.inputType, event.data));
+  }
+
+  /**
+   * What the browser itself changed (Backspace removes the last character before the key comes
+   * up) is taken over at once. Were `code` left behind, a view refresh coming between the key
+   * going down and coming up would write the old text back over the edit, and the Backspace
+   * would be lost ("***123" stays instead of "****12").
+   */
+  protected edited(event: Event): void {
+    this.code.set((event.target as HTMLInputElement).value);
   }
 
   private show(field: HTMLInputElement, code: string): void {

@@ -29,22 +29,11 @@ import { isApiObject } from '../../api/records/api-record';
 import { retryWithBackoff } from '../../api/retry-with-backoff';
 import { ConnectivityService } from '../../platform/connectivity.service';
 import { User } from '../../session/user';
-import {
-  EMPTY_CODE_FIELD,
-  chargerCodeOfField,
-  chargerCodeOfScan,
-  codeFieldAfterKeyRelease,
-  codeFieldAfterTouchEdit,
-  isDigitCode,
-  isKeyPressAllowed,
-  padChargerCode,
-} from '../../charging/charger-code';
+import { EMPTY_CODE_FIELD, chargerCodeOfScan, padChargerCode } from '../../charging/charger-code';
+import { ChargerCodeFieldComponent } from '../../charging/charger-code-field.component';
 
 /** The balance is refreshed this long after each showing, and retried as often while it fails. */
 export const BALANCE_REFRESH_MS = 5000;
-
-/** What a touch keyboard reports instead of a key code. */
-const UNIDENTIFIED_KEY_CODE = 229;
 
 /**
  * The registered driver's start screen: the three ways to a charger (its code, the map, its
@@ -52,7 +41,7 @@ const UNIDENTIFIED_KEY_CODE = 229;
  */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, TranslatePipe, RelativeDateFormatter],
+  imports: [IonContent, TranslatePipe, RelativeDateFormatter, ChargerCodeFieldComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -95,9 +84,6 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   protected readonly carName = computed(() => this.user()?.getCarMakeModel() ?? '');
   protected readonly hasCards = computed(() => (this.cards()?.length ?? 0) > 0);
 
-  /** The last key went down on a keyboard that gives no key codes (a touch keyboard). */
-  private keyWithoutCode = false;
-
   constructor() {
     this.followLanguage();
     this.openDeepLinkedCharger();
@@ -114,11 +100,6 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillLeave(): void {
     this.showing.leave();
-  }
-
-  /** The arrow button: the typed digits, with the stars as empty positions. */
-  protected openTypedCharger(): void {
-    this.openCharger(chargerCodeOfField(this.codeField()));
   }
 
   protected openOngoingCharge(): void {
@@ -161,50 +142,11 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     void this.router.navigateByUrl(this.hasCards() ? '/balance' : '/add-payment-method');
   }
 
-  /**
-   * Only digits get through, and even they are entered by the release rule alone: were the
-   * browser to insert them too, a digit typed while the field has room (after a Tab or Shift
-   * release has dropped a star) would be entered twice.
-   */
-  protected keyPressed(event: KeyboardEvent): void {
-    const code = event.charCode || event.keyCode;
-    if (!isKeyPressAllowed(code) || isDigitCode(code)) {
-      event.preventDefault();
-    }
-  }
-
-  protected keyWentDown(event: KeyboardEvent): void {
-    this.keyWithoutCode = event.keyCode === UNIDENTIFIED_KEY_CODE || event.key === 'Unidentified';
-  }
-
-  protected keyReleased(event: KeyboardEvent): void {
-    if (this.keyWithoutCode) {
-      return;
-    }
-    const field = event.target as HTMLInputElement;
-    this.showCode(field, codeFieldAfterKeyRelease(field.value, event.keyCode));
-  }
-
-  /** A touch keyboard's edit: applied here by the same rules, instead of by the browser. */
-  protected editStarting(event: InputEvent): void {
-    if (!this.keyWithoutCode) {
-      return;
-    }
-    event.preventDefault();
-    const field = event.target as HTMLInputElement;
-    this.showCode(field, codeFieldAfterTouchEdit(field.value, event.inputType, event.data));
-  }
-
   /** Opens the charger with this code (padded with "0" to six characters). */
-  private openCharger(code: string | number | null | undefined): void {
+  protected openCharger(code: string | number | null | undefined): void {
     void this.router.navigate(['charger-details'], {
       queryParams: { barcode: padChargerCode(code) },
     });
-  }
-
-  private showCode(field: HTMLInputElement, code: string): void {
-    field.value = code;
-    this.codeField.set(code);
   }
 
   private followLanguage(): void {
