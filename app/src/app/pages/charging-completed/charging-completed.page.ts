@@ -1,122 +1,32 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { take } from 'rxjs';
 
-import { LoadingService } from '../../core/loading.service';
-import { PageShowing } from '../../core/page-showing';
-import { ChargerService } from '../../services/chargers/charger.service';
-import { isApiObject } from '../../api/records/api-record';
-import { Transaction } from '../../services/transactions/transaction.model';
-import { TransactionService } from '../../services/transactions/transaction.service';
+import { ChargeCompletedScreen } from '../../core/charge-completed-screen';
 import { ChargeRingComponent } from '../../charging/charge-ring.component';
 import { ChargingIconComponent } from '../../charging/charging-icon.component';
-import { finalCost, finalDuration, finalEnergy } from '../../charging/charge-values';
 
 /** The summary of a finished charge, with the way to release the cable where it is still held. */
 @Component({
   selector: 'app-charging-completed',
   imports: [IonContent, IonButton, TranslatePipe, ChargeRingComponent, ChargingIconComponent],
-  templateUrl: './charging-completed.page.html',
+  templateUrl: '../../charging/charge-completed-screen.html',
   styleUrl: './charging-completed.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChargingCompletedPage {
-  private readonly route = inject(ActivatedRoute);
+export class ChargingCompletedPage extends ChargeCompletedScreen {
   private readonly router = inject(Router);
-  private readonly transactionService = inject(TransactionService);
-  private readonly chargerService = inject(ChargerService);
-  private readonly loading = inject(LoadingService);
-  private readonly showing = new PageShowing();
 
-  protected readonly transaction = signal<Transaction | undefined>(undefined);
-  /** The last fetch failed. */
-  protected readonly loadFailed = signal(false);
-  /** Only a finished charge's figures are final; a failed fetch of any other is said. */
-  protected readonly showLoadError = computed(
-    () => this.loadFailed() && this.transaction()?.finished !== true,
-  );
-  /** The unlock check succeeded: this driver's cable is still held. */
-  protected readonly releasable = signal(false);
-
-  protected readonly duration = computed(() => finalDuration(this.transaction()));
-  protected readonly energy = computed(() => finalEnergy(this.transaction()));
-  protected readonly cost = computed(() => finalCost(this.transaction()));
-
-  ionViewWillEnter(): void {
-    this.showing.enter();
-    this.transaction.set(undefined);
-    this.releasable.set(false);
-    this.loadFailed.set(false);
-    const transactionId = this.route.snapshot.queryParamMap.get('transactionid') ?? undefined;
-    if (this.transactionService.transactionid !== transactionId) {
-      this.transactionService.transactionid = transactionId;
-      this.load(true);
-    } else {
-      // The same charge as fetched last: show what is known while the fresh answer comes.
-      this.transaction.set(this.transactionService.transactionData);
-      this.load(false);
-    }
-  }
-
-  /** Fetches the summary again after a failure. */
-  protected retry(): void {
-    this.loadFailed.set(false);
-    this.load(true);
-  }
-
-  /**
-   * A failed fetch is said, with the way to ask again: zeros on a screen that says "Finished"
-   * would pass for the final figures. An answer without a charge in it is a failure too.
-   */
-  private load(withIndicator: boolean): void {
-    let fetch = this.transactionService.getTransactionData().pipe(take(1));
-    if (withIndicator) fetch = fetch.pipe(this.loading.showWhile());
-    fetch.pipe(this.showing.during()).subscribe({
-      next: (answer) => {
-        if (isApiObject(answer)) {
-          this.transaction.set(answer);
-          this.checkRelease(answer);
-        } else {
-          this.loadFailed.set(true);
-        }
-      },
-      error: () => this.loadFailed.set(true),
-    });
-  }
-
-  /** Drops the answers still on their way, and the indicator with them. */
-  ionViewWillLeave(): void {
-    this.showing.leave();
-  }
+  protected readonly keys = 'charging-completed';
 
   protected done(): void {
     void this.router.navigate(['/home']);
   }
 
-  /** The charger is asked to let the cable go; what it answers is not shown. */
-  protected unlockConnector(): void {
-    const transaction = this.transaction();
-    if (!transaction) return;
-    this.chargerService
-      .unlockConnector(transaction.connector, transaction.chargerid ?? '')
-      .pipe(take(1))
-      .subscribe({ error: () => undefined });
-  }
-
-  private checkRelease(transaction: Transaction): void {
-    this.chargerService
-      .checkUnlockConnector(
-        transaction.connector,
-        transaction.chargerid ?? '',
-        transaction.userid ?? '',
-      )
-      .pipe(take(1), this.showing.during())
-      .subscribe({
-        next: () => this.releasable.set(true),
-        error: () => this.releasable.set(false),
-      });
+  /** What the charger answers is not shown: Release Cable stays for another try. */
+  protected cableReleased(): void {
+    // Nothing changes on the driver's screen.
   }
 }
