@@ -22,11 +22,13 @@ export const START_CHECK_PERIOD_MS = 5000;
 @Component({
   selector: 'app-start-charging',
   imports: [IonContent, IonButton, TranslatePipe, ChargeRingComponent],
-  templateUrl: './start-charging.page.html',
+  templateUrl: '../../charging/start-charging-screen.html',
   styleUrl: './start-charging.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StartChargingPage implements OnInit {
+  /** Whose texts the shared template shows. */
+  protected readonly keys = 'start-charging';
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly chargerService = inject(ChargerService);

@@ -21,11 +21,13 @@ import { guestScreen } from '../../../charging/guest-routes';
 @Component({
   selector: 'app-guest-start-charging',
   imports: [IonContent, IonButton, TranslatePipe, ChargeRingComponent],
-  templateUrl: './guest-start-charging.page.html',
+  templateUrl: '../../../charging/start-charging-screen.html',
   styleUrl: './guest-start-charging.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GuestStartChargingPage implements OnInit, ViewWillEnter, ViewWillLeave {
+  /** Whose texts the shared template shows. */
+  protected readonly keys = 'guest-start-charging';
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly chargerService = inject(ChargerService);
