@@ -16,12 +16,15 @@ import { take } from 'rxjs';
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
+import {
+  AddressField,
+  AddressFieldsComponent,
+} from '../../core/address-fields/address-fields.component';
 import { CountryService } from '../../services/reference/country.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { User, UserAddress } from '../../session/user';
 
 type TextField = 'first_name' | 'last_name' | 'phonenumber';
-type AddressField = 'first_line' | 'second_line' | 'city' | 'post_code';
 
 interface InputEventLike {
   detail: { value?: string | null };
@@ -40,7 +43,7 @@ export function countryIdOf(address: UserAddress | null | undefined): string {
 /** The driver's name, address and phone number. The e-mail address is shown, not edited. */
 @Component({
   selector: 'app-edit-user',
-  imports: [IonContent, IonInput, IonButton, TranslatePipe],
+  imports: [AddressFieldsComponent, IonContent, IonInput, IonButton, TranslatePipe],
   templateUrl: './edit-user.page.html',
   styleUrl: '../../../theme/account-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,6 +56,13 @@ export class EditUserPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly user = signal<User | undefined>(undefined);
+  protected readonly addressLabels = [
+    'edit-user.DIVS.FORM.DIVS.LABEL.3',
+    'edit-user.DIVS.FORM.DIVS.LABEL.4',
+    'edit-user.DIVS.FORM.DIVS.LABEL.5',
+    'edit-user.DIVS.FORM.DIVS.LABEL.6',
+    'edit-user.DIVS.FORM.DIVS.LABEL.7',
+  ] as const;
   protected readonly countries = toSignal(inject(CountryService).countries(), {
     initialValue: undefined,
   });

@@ -24,6 +24,10 @@ import { ConfigService } from '../../config/config.service';
 import { DialogService } from '../../core/dialog.service';
 import { StrengthBarsComponent } from '../../core/password-strength/strength-bars.component';
 import { StrengthMeter } from '../../core/password-strength/strength-meter';
+import {
+  AddressField,
+  AddressFieldsComponent,
+} from '../../core/address-fields/address-fields.component';
 import { LanguageSelector } from '../../i18n/language-selector/language-selector.component';
 import { LanguageService } from '../../i18n/language.service';
 import { PasswordEstimator } from '../../platform/password-strength/password-estimator';
@@ -46,7 +50,6 @@ interface InputEventLike {
 }
 
 type TextField = 'first_name' | 'last_name' | 'email' | 'phonenumber';
-type AddressField = 'first_line' | 'second_line' | 'city' | 'post_code';
 
 /**
  * Opening an account: one form, then the activation page that tells the newcomer to open the
@@ -55,6 +58,7 @@ type AddressField = 'first_line' | 'second_line' | 'city' | 'post_code';
 @Component({
   selector: 'app-register',
   imports: [
+    AddressFieldsComponent,
     IonContent,
     IonInput,
     IonButton,
@@ -88,6 +92,13 @@ export class RegisterPage implements OnInit, OnDestroy {
   protected readonly showTooltip = signal(false);
   protected readonly meter = new StrengthMeter(inject(PasswordEstimator));
   protected readonly currencies = signal<Currency[]>([]);
+  protected readonly addressLabels = [
+    'register.DIVS.FORM.DIVS.LABEL.5',
+    'register.DIVS.FORM.DIVS.LABEL.6',
+    'register.DIVS.FORM.DIVS.LABEL.7',
+    'register.DIVS.FORM.DIVS.LABEL.8',
+    'register.DIVS.FORM.DIVS.LABEL.9',
+  ] as const;
   protected readonly countries = toSignal(this.countryService.countries(), { initialValue: [] });
 
   protected readonly brand = computed(() => this.profile()?.brandName ?? '');
