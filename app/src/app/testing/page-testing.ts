@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { EnvironmentProviders, Provider } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -41,4 +41,21 @@ export function setUpPageTest(
 export function endPageTest(http: HttpTestingController): void {
   http.verify();
   buildSettings.apiUrl = originalApiUrl;
+}
+
+/** Another change check, then waits until the page has settled. */
+export async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  fixture.detectChanges();
+  await fixture.whenStable();
+}
+
+/** Creates the page and shows it as Ionic does: drawn once, then `ionViewWillEnter`, settled. */
+export async function showPage<T extends { ionViewWillEnter(): void }>(
+  page: Type<T>,
+): Promise<ComponentFixture<T>> {
+  const fixture = TestBed.createComponent(page);
+  fixture.detectChanges();
+  fixture.componentInstance.ionViewWillEnter();
+  await settle(fixture);
+  return fixture;
 }

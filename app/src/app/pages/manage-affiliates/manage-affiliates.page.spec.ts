@@ -6,7 +6,7 @@ import { LoadingService } from '../../core/loading.service';
 import { AffiliationService } from '../../services/affiliations/affiliation.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { User } from '../../session/user';
-import { endPageTest, setUpPageTest, TEST_API } from '../../testing/page-testing';
+import { endPageTest, settle, setUpPageTest, showPage, TEST_API } from '../../testing/page-testing';
 import { ManageAffiliatesPage } from './manage-affiliates.page';
 
 const API = TEST_API;
@@ -30,17 +30,11 @@ describe('ManageAffiliatesPage', () => {
   });
 
   async function open(): Promise<void> {
-    fixture = TestBed.createComponent(ManageAffiliatesPage);
+    fixture = await showPage(ManageAffiliatesPage);
     page = fixture.nativeElement;
-    fixture.detectChanges();
-    fixture.componentInstance.ionViewWillEnter();
-    await render();
   }
 
-  async function render(): Promise<void> {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
+  const render = () => settle(fixture);
 
   const rows = () => [...page.querySelectorAll('.info-row')].map((r) => r.textContent?.trim());
   const loading = () => TestBed.inject(LoadingService).active();

@@ -5,7 +5,7 @@ import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { User } from '../../session/user';
-import { endPageTest, setUpPageTest, TEST_API } from '../../testing/page-testing';
+import { endPageTest, settle, setUpPageTest, showPage, TEST_API } from '../../testing/page-testing';
 import { ManageUserRfidsPage } from './manage-user-rfids.page';
 
 const API = TEST_API;
@@ -28,17 +28,11 @@ describe('ManageUserRfidsPage', () => {
   });
 
   async function open(): Promise<void> {
-    fixture = TestBed.createComponent(ManageUserRfidsPage);
+    fixture = await showPage(ManageUserRfidsPage);
     page = fixture.nativeElement;
-    fixture.detectChanges();
-    fixture.componentInstance.ionViewWillEnter();
-    await render();
   }
 
-  async function render(): Promise<void> {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
+  const render = () => settle(fixture);
 
   const rows = () => [...page.querySelectorAll('.info-row')].map((r) => r.textContent?.trim());
   const loading = () => TestBed.inject(LoadingService).active();
