@@ -19,8 +19,9 @@ import { from, take } from 'rxjs';
 
 import { BackHistoryService } from '../../core/back-history.service';
 import { LoadingService } from '../../core/loading.service';
-import { CardFields, CardHolderDetails } from '../../platform/payments/payment-client';
+import { CardHolderDetails } from '../../platform/payments/payment-client';
 import { StripeService } from '../../services/payments/stripe.service';
+import { CardEntryFields } from '../../charging/card-entry-fields';
 import { CurrentUserService } from '../../session/current-user.service';
 import { User } from '../../session/user';
 
@@ -67,9 +68,12 @@ export class AddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestroy {
   private readonly numberBox = viewChild.required<ElementRef<HTMLElement>>('cardNumber');
   private readonly expiryBox = viewChild.required<ElementRef<HTMLElement>>('cardExpiry');
   private readonly cvcBox = viewChild.required<ElementRef<HTMLElement>>('cardCvc');
+  private readonly cardEntry = new CardEntryFields(this.stripeService, {
+    number: this.numberBox,
+    expiry: this.expiryBox,
+    cvc: this.cvcBox,
+  });
 
-  private fields?: CardFields;
-  private destroyed = false;
   private fieldsFailed = false;
   protected readonly error = signal('');
   protected readonly submitting = signal(false);
@@ -84,7 +88,8 @@ export class AddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestroy {
 
   /** The fields are made once and placed again on every showing; what was typed stays. */
   ionViewWillEnter(): void {
-    from(this.mountFields())
+    if (!this.cardEntry.fields) this.fieldsFailed = false;
+    from(this.cardEntry.mount())
       .pipe(this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         error: () => {
@@ -95,12 +100,11 @@ export class AddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    this.fields?.destroy();
+    this.cardEntry.destroy();
   }
 
   protected submit(): void {
-    const fields = this.fields;
+    const fields = this.cardEntry.fields;
     if (this.submitting()) return;
     this.error.set(this.translate.instant('add-payment-method.TS.check-card-details-error'));
     if (!fields) {
@@ -139,18 +143,6 @@ export class AddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestroy {
 
   protected back(): void {
     this.backHistory.back();
-  }
-
-  private async mountFields(): Promise<void> {
-    if (!this.fields) {
-      this.fieldsFailed = false;
-      const client = await this.stripeService.stripeAPI();
-      if (this.destroyed) return;
-      this.fields = client.createCardFields();
-    }
-    this.fields.cardNumber.mount(this.numberBox().nativeElement);
-    this.fields.cardExpiry.mount(this.expiryBox().nativeElement);
-    this.fields.cardCvc.mount(this.cvcBox().nativeElement);
   }
 
   /** The back end's own words when it gave some, else a general line. */

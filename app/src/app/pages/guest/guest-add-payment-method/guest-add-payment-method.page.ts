@@ -21,6 +21,7 @@ import { BackHistoryService } from '../../../core/back-history.service';
 import { LoadingService } from '../../../core/loading.service';
 import { CardFields } from '../../../platform/payments/payment-client';
 import { StripeService } from '../../../services/payments/stripe.service';
+import { CardEntryFields } from '../../../charging/card-entry-fields';
 import { guestScreen } from '../../../charging/guest-routes';
 
 const PROVIDER_UNAVAILABLE = 'add-payment-method.TS.provider-unavailable';
@@ -48,12 +49,15 @@ export class GuestAddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestr
   private readonly numberBox = viewChild.required<ElementRef<HTMLElement>>('cardNumber');
   private readonly expiryBox = viewChild.required<ElementRef<HTMLElement>>('cardExpiry');
   private readonly cvcBox = viewChild.required<ElementRef<HTMLElement>>('cardCvc');
+  private readonly cardEntry = new CardEntryFields(this.stripeService, {
+    number: this.numberBox,
+    expiry: this.expiryBox,
+    cvc: this.cvcBox,
+  });
 
   protected readonly error = signal('');
   protected readonly submitting = signal(false);
   private barcode: string | null = null;
-  private fields?: CardFields;
-  private destroyed = false;
 
   ngOnInit(): void {
     this.barcode = this.route.snapshot.queryParamMap.get('barcode');
@@ -61,19 +65,18 @@ export class GuestAddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestr
 
   /** The fields are made once and placed again on every showing; what was typed stays. */
   ionViewWillEnter(): void {
-    from(this.mountFields())
+    from(this.cardEntry.mount())
       .pipe(this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ error: () => this.error.set(this.translate.instant(PROVIDER_UNAVAILABLE)) });
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    this.fields?.destroy();
+    this.cardEntry.destroy();
   }
 
   /** The provider makes a payment method of the card (expiry and CVC come with the number). */
   protected submit(): void {
-    const fields = this.fields;
+    const fields = this.cardEntry.fields;
     if (this.submitting()) return;
     if (!fields) {
       this.error.set(this.translate.instant(PROVIDER_UNAVAILABLE));
@@ -109,16 +112,5 @@ export class GuestAddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestr
       queryParams: { barcode: this.barcode },
     });
     return '';
-  }
-
-  private async mountFields(): Promise<void> {
-    if (!this.fields) {
-      const client = await this.stripeService.stripeAPI();
-      if (this.destroyed) return;
-      this.fields = client.createCardFields();
-    }
-    this.fields.cardNumber.mount(this.numberBox().nativeElement);
-    this.fields.cardExpiry.mount(this.expiryBox().nativeElement);
-    this.fields.cardCvc.mount(this.cvcBox().nativeElement);
   }
 }
