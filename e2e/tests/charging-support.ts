@@ -1,6 +1,10 @@
+import { rmSync } from 'node:fs';
+
 import type { APIResponse, Locator, Page } from '@playwright/test';
 
-import { BackendApi, expect } from '../fixtures';
+import { findChromium } from '../support/chromium';
+import { qrCodeVideo } from '../support/qr-video';
+import { BackendApi, expect, test } from '../fixtures';
 
 /** The key the sandbox card provider accepts (the back end's SANDBOX_PUBLISHABLE_KEY default). */
 export const sandboxKey =
@@ -117,4 +121,95 @@ export async function holdOnCard(api: BackendApi, token: string, cardId: string)
 async function jsonOf<T>(response: APIResponse): Promise<T> {
   if (!response.ok()) throw new Error(`${response.url()} answered ${response.status()}`);
   return (await response.json()) as T;
+}
+
+/** The seeded connectors the charging tests plug into: Car Park North's two, and the free one. */
+export const CAR_PARK_TYPE2: ConnectorRef = { barcode: '000001', connectornumber: 1 };
+export const CAR_PARK_CCS: ConnectorRef = { barcode: '000001', connectornumber: 2 };
+export const LIBRARY: ConnectorRef = { barcode: '000002', connectornumber: 1 };
+
+/** The three values of the in-progress and completed screens, once the screen is settled. */
+export async function chargeSummary(page: Page) {
+  const screen = await currentScreen(page);
+  const value = (label: string) =>
+    screen.locator('.summary-row', { hasText: label }).locator('dd').innerText();
+  return {
+    time: await value('Charge time'),
+    energy: await value('Power supplied (kWh)'),
+    cost: await value('Charge total'),
+  };
+}
+
+/** The number in a shown amount ("£1.23", "0.45"). */
+export const amountOf = (text: string) => Number(text.replace(/[^\d.]/g, ''));
+
+const secondsOf = (time: string) =>
+  time.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+
+/** On the in-progress screen: a cost is shown, then time, energy and cost all go up. */
+export async function expectRisingFigures(page: Page): Promise<void> {
+  await expect.poll(async () => (await chargeSummary(page)).cost).toMatch(/^£\d+\.\d{2}$/);
+  const first = await chargeSummary(page);
+  await expect
+    .poll(
+      async () => {
+        const now = await chargeSummary(page);
+        return (
+          secondsOf(now.time) > secondsOf(first.time) &&
+          amountOf(now.energy) > amountOf(first.energy) &&
+          amountOf(now.cost) > amountOf(first.cost)
+        );
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+/**
+ * A free charge waiting for its cable on the library charger: plugged in, stopped on the
+ * in-progress screen, and summed up as £0.00 on the completed one. `road` is what the two
+ * screens' addresses begin with ("/" for the driver's, "guest-" for the guest's).
+ */
+export async function freeChargeToItsSummary(
+  page: Page,
+  simulator: Simulator,
+  road: '/' | 'guest-',
+): Promise<void> {
+  await simulator.plugIn(LIBRARY);
+  await expect(page).toHaveURL(new RegExp(`${road}charging-in-progress`), { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Stop charging' }).click();
+  await expect(page).toHaveURL(new RegExp(`${road}charging-completed`), { timeout: 15_000 });
+  await expect.poll(async () => (await chargeSummary(page)).cost).toBe('£0.00');
+}
+
+/** Release Cable on the completed screen: the charger is asked, and lets the cable go. */
+export async function releaseCable(page: Page): Promise<void> {
+  const release = page.getByRole('button', { name: 'Release Cable' });
+  await expect(release).toBeVisible();
+  const unlocked = page.waitForResponse((r) => r.url().endsWith('/unlockChargerConnector'));
+  await release.click();
+  expect((await unlocked).status()).toBe(200);
+}
+
+/**
+ * The browser of this test file gets a camera that films a QR code of `text` (the camera is
+ * chosen when the browser starts, so the file runs in a browser of its own). The video, named
+ * `name`, is removed after the file.
+ */
+export function useCameraFilming(text: string, name: string): void {
+  const video = qrCodeVideo(text, name);
+  test.afterAll(() => rmSync(video, { force: true }));
+  test.use({
+    permissions: ['camera'],
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    },
+  });
 }

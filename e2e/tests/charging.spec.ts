@@ -2,36 +2,24 @@ import type { Page } from '@playwright/test';
 
 import { expect, signInAsDemoDriver, test } from '../fixtures';
 import {
+  CAR_PARK_CCS,
+  CAR_PARK_TYPE2,
+  LIBRARY,
   Simulator,
+  amountOf,
+  chargeSummary,
   connectorRow,
   countRequests,
   currentScreen,
+  expectRisingFigures,
+  freeChargeToItsSummary,
   holdOnCard,
   openCharger,
   otherDriver,
+  releaseCable,
   saveTestCard,
   signIn,
 } from './charging-support';
-
-const CAR_PARK_TYPE2 = { barcode: '000001', connectornumber: 1 };
-const CAR_PARK_CCS = { barcode: '000001', connectornumber: 2 };
-const LIBRARY = { barcode: '000002', connectornumber: 1 };
-
-/** The three values of the in-progress and completed screens, once the screen is settled. */
-async function summary(page: Page) {
-  const screen = await currentScreen(page);
-  const value = (label: string) =>
-    screen.locator('.summary-row', { hasText: label }).locator('dd').innerText();
-  return {
-    time: await value('Charge time'),
-    energy: await value('Power supplied (kWh)'),
-    cost: await value('Charge total'),
-  };
-}
-
-const seconds = (time: string) =>
-  time.split(':').reduce((total, part) => total * 60 + Number(part), 0);
-const amount = (text: string) => Number(text.replace(/[^\d.]/g, ''));
 
 /** From the charger's connector to the start screen, paying with the chosen way. */
 async function startCharge(page: Page, connector: RegExp, payment: RegExp): Promise<void> {
@@ -80,21 +68,7 @@ test.describe('charging as a driver', () => {
         timeout: 15_000,
       });
       await expect(page.getByRole('heading', { name: 'Charging', exact: true })).toBeVisible();
-      await expect.poll(async () => (await summary(page)).cost).toMatch(/^£\d+\.\d{2}$/);
-      const first = await summary(page);
-      await expect
-        .poll(
-          async () => {
-            const now = await summary(page);
-            return (
-              seconds(now.time) > seconds(first.time) &&
-              amount(now.energy) > amount(first.energy) &&
-              amount(now.cost) > amount(first.cost)
-            );
-          },
-          { timeout: 15_000 },
-        )
-        .toBe(true);
+      await expectRisingFigures(page);
 
       await page.getByRole('button', { name: 'Stop charging' }).click();
       await expect(page).toHaveURL(/\/charging-completed\?transactionid=\w+$/, {
@@ -109,15 +83,11 @@ test.describe('charging as a driver', () => {
         meterStop: number;
         cost: { applied_cost: { total: number } };
       }>('/getTransactionByID', { transactionid }, { token });
-      const shown = await summary(page);
+      const shown = await chargeSummary(page);
       expect(shown.energy).toBe(((charge.meterStop - charge.meterStart) / 1000).toFixed(2));
       expect(shown.cost).toBe(`£${charge.cost.applied_cost.total.toFixed(2)}`);
 
-      const release = page.getByRole('button', { name: 'Release Cable' });
-      await expect(release).toBeVisible();
-      const unlocked = page.waitForResponse((r) => r.url().endsWith('/unlockChargerConnector'));
-      await release.click();
-      expect((await unlocked).status()).toBe(200);
+      await releaseCable(page);
     } finally {
       await simulator.unplug(CAR_PARK_TYPE2);
     }
@@ -149,11 +119,7 @@ test.describe('charging as a driver', () => {
       await page.getByRole('button', { name: 'Confirm', exact: true }).click();
 
       expect((await start).postDataJSON()).toMatchObject({ source: 'CREDIT', intent_id: null });
-      await simulator.plugIn(LIBRARY);
-      await expect(page).toHaveURL(/\/charging-in-progress/, { timeout: 15_000 });
-      await page.getByRole('button', { name: 'Stop charging' }).click();
-      await expect(page).toHaveURL(/\/charging-completed/, { timeout: 15_000 });
-      await expect.poll(async () => (await summary(page)).cost).toBe('£0.00');
+      await freeChargeToItsSummary(page, simulator, '/');
       expect(intents.count).toBe(0);
     } finally {
       await simulator.unplug(LIBRARY);
@@ -238,7 +204,7 @@ test.describe('charging as a driver', () => {
       await cleared;
       // The next polls report the connector charging, so the button stays away.
       await expect
-        .poll(async () => amount((await summary(page)).energy), { timeout: 15_000 })
+        .poll(async () => amountOf((await chargeSummary(page)).energy), { timeout: 15_000 })
         .toBeGreaterThan(0);
       await expect(startNow).toBeHidden();
     } finally {

@@ -1,30 +1,11 @@
-import { rmSync } from 'node:fs';
-
-import { findChromium } from '../support/chromium';
-import { qrCodeVideo } from '../support/qr-video';
 import { expect, test } from '../fixtures';
+import { useCameraFilming } from './charging-support';
 import { enterAsGuest } from './guest-support';
 
-const video = qrCodeVideo(
+useCameraFilming(
   'http://localhost:8100/home/charging/charger/000001',
   'mirel-guest-scanner-qr-code',
 );
-test.afterAll(() => rmSync(video, { force: true }));
-
-// The camera is chosen when the browser starts, so this file runs in a browser of its own.
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
 
 test('a guest without a scanner of the device scans the QR code with the camera', async ({
   page,

@@ -1,28 +1,21 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
-import { Simulator, connectorRow, countRequests, currentScreen } from './charging-support';
+import {
+  CAR_PARK_CCS,
+  CAR_PARK_TYPE2,
+  LIBRARY,
+  Simulator,
+  connectorRow,
+  countRequests,
+  currentScreen,
+  expectRisingFigures,
+  freeChargeToItsSummary,
+  releaseCable,
+} from './charging-support';
 import { enterAsGuest, openGuestCharger } from './guest-support';
 
-const CAR_PARK_TYPE2 = { barcode: '000001', connectornumber: 1 };
-const CAR_PARK_CCS = { barcode: '000001', connectornumber: 2 };
-const LIBRARY = { barcode: '000002', connectornumber: 1 };
-
 const GUEST = '/guest/guest-home';
-
-/** The three values of the in-progress and completed screens, once the screen is settled. */
-async function summary(page: Page) {
-  const screen = await currentScreen(page);
-  const value = (label: string) =>
-    screen.locator('.summary-row', { hasText: label }).locator('dd').innerText();
-  return {
-    time: await value('Charge time'),
-    energy: await value('Power supplied (kWh)'),
-    cost: await value('Charge total'),
-  };
-}
-
-const amount = (text: string) => Number(text.replace(/[^\d.]/g, ''));
 
 /** From a connector of Car Park North to the confirmation, with a card typed in. */
 async function payByCard(page: Page, connector: RegExp, number: string): Promise<void> {
@@ -58,17 +51,7 @@ async function chargeAndStop(page: Page, simulator: Simulator, connector = CAR_P
   await expect(page).toHaveURL(/\/guest\/guest-home\/guest-charging-in-progress\?/, {
     timeout: 15_000,
   });
-  await expect.poll(async () => (await summary(page)).cost).toMatch(/^£\d+\.\d{2}$/);
-  const first = await summary(page);
-  await expect
-    .poll(
-      async () => {
-        const now = await summary(page);
-        return amount(now.energy) > amount(first.energy) && amount(now.cost) > amount(first.cost);
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
+  await expectRisingFigures(page);
   await page.getByRole('button', { name: 'Stop charging' }).click();
   await expect(page).toHaveURL(
     /\/guest\/guest-home\/guest-charging-completed\?transactionid=\w+$/,
@@ -102,10 +85,7 @@ test.describe('charging as a guest', () => {
       expect((await start).postDataJSON()).toMatchObject({ source: 'PAYG' });
       await chargeAndStop(page, simulator);
 
-      const release = page.getByRole('button', { name: 'Release Cable' });
-      const unlocked = page.waitForResponse((r) => r.url().endsWith('/unlockChargerConnector'));
-      await release.click();
-      expect((await unlocked).status()).toBe(200);
+      await releaseCable(page);
       await page.getByRole('button', { name: 'Done' }).click();
 
       // The ended charge is shown, and the code entry is there for the next one.
@@ -143,11 +123,7 @@ test.describe('charging as a guest', () => {
       await expect(
         page.getByRole('heading', { name: 'Plug your cable in to start charging' }),
       ).toBeVisible();
-      await simulator.plugIn(LIBRARY);
-      await expect(page).toHaveURL(/guest-charging-in-progress/, { timeout: 15_000 });
-      await page.getByRole('button', { name: 'Stop charging' }).click();
-      await expect(page).toHaveURL(/guest-charging-completed/, { timeout: 15_000 });
-      await expect.poll(async () => (await summary(page)).cost).toBe('£0.00');
+      await freeChargeToItsSummary(page, simulator, 'guest-');
       expect(intents.count).toBe(0);
 
       await page.goto(GUEST);
