@@ -30,6 +30,7 @@ import { Connector } from '../../services/chargers/connector.model';
 import { StripeService } from '../../services/payments/stripe.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { User } from '../../session/user';
+import { cableReleaseChecks, chargeableConnectors } from '../../charging/charger-connectors';
 import { ConnectorButtons, connectorButtons } from '../../charging/connector-rules';
 import { ConnectorListComponent, OverstayTooltip } from '../../charging/connector-list.component';
 import { directionsAddress } from '../../charging/directions';
@@ -216,29 +217,21 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
   }
 
   private showCharger(charger: Charger): void {
-    // Number 0 stands for the charge point as a whole, which is no connector to charge on.
-    charger.connectors = (Array.isArray(charger.connectors) ? charger.connectors : []).filter(
-      (connector) => Number(connector.connectornumber) > 0,
-    );
+    charger.connectors = chargeableConnectors(charger.connectors);
     this.releasable.set({});
     if (charger.tariff) {
       this.stripeService.tariff = charger.tariff;
     }
     this.data.set(charger);
-    for (const connector of charger.connectors) {
-      this.checkRelease(connector, charger);
-    }
+    this.checkReleases(charger);
   }
 
-  private checkRelease(connector: Connector, charger: Charger): void {
-    const number = Number(connector.connectornumber);
-    const settle = (permitted: boolean) =>
-      this.releasable.update((flags) => ({ ...flags, [number]: permitted }));
+  private checkReleases(charger: Charger): void {
     this.load.add(
-      this.chargerService
-        .checkUnlockConnector(connector._id, charger._id ?? '', this.user()?._id ?? '')
-        .pipe(take(1))
-        .subscribe({ next: () => settle(true), error: () => settle(false) }),
+      cableReleaseChecks(this.chargerService, charger, this.user()?._id ?? '').subscribe(
+        ([number, permitted]) =>
+          this.releasable.update((flags) => ({ ...flags, [number]: permitted })),
+      ),
     );
   }
 
