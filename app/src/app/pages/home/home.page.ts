@@ -30,7 +30,7 @@ import { retryWithBackoff } from '../../api/retry-with-backoff';
 import { ConnectivityService } from '../../platform/connectivity.service';
 import { User } from '../../session/user';
 import { EMPTY_CODE_FIELD, chargerCodeOfScan, padChargerCode } from '../../charging/charger-code';
-import { ChargerCodeFieldComponent } from '../../charging/charger-code-field.component';
+import { ChargerStartBlockComponent } from '../../charging/charger-start-block.component';
 
 /** The balance is refreshed this long after each showing, and retried as often while it fails. */
 export const BALANCE_REFRESH_MS = 5000;
@@ -41,7 +41,7 @@ export const BALANCE_REFRESH_MS = 5000;
  */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, TranslatePipe, RelativeDateFormatter, ChargerCodeFieldComponent],
+  imports: [IonContent, TranslatePipe, RelativeDateFormatter, ChargerStartBlockComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -20,7 +20,7 @@ import { isApiObject } from '../../../api/records/api-record';
 import { BarcodeScannerService } from '../../../platform/barcode/barcode-scanner.service';
 import { TransactionService } from '../../../services/transactions/transaction.service';
 import { GuestService } from '../../../session/guest.service';
-import { ChargerCodeFieldComponent } from '../../../charging/charger-code-field.component';
+import { ChargerStartBlockComponent } from '../../../charging/charger-start-block.component';
 import {
   EMPTY_CODE_FIELD,
   chargerCodeOfScan,
@@ -35,7 +35,7 @@ import { LatestCharge, latestChargeParams } from '../../../charging/latest-charg
  */
 @Component({
   selector: 'app-guest-home',
-  imports: [IonContent, TranslatePipe, ChargerCodeFieldComponent],
+  imports: [IonContent, TranslatePipe, ChargerStartBlockComponent],
   templateUrl: './guest-home.page.html',
   styleUrl: './guest-home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
