@@ -6,11 +6,11 @@ import {
 } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
-import english from '../../assets/i18n/en.json';
+import { englishTable } from './english-table';
 import { PlaceholderParser } from './translation.parser';
 import { LoadThenSwitchTranslateService } from './translation.service';
 
-/** English is compiled in and is the fallback of every lookup. */
+/** English is fetched before the app starts (see `english-table.ts`) and is the fallback of every lookup. */
 export const FALLBACK_LANGUAGE = 'en';
 
 /** The languages the selectors offer. Polish has a table but is reached only from the language screen. */
@@ -29,12 +29,12 @@ export function provideTranslations(): Provider[] {
 }
 
 /**
- * Loads the compiled English table, registers the offered languages and makes English the
+ * Loads the English table, registers the offered languages and makes English the
  * fallback. The shell calls this once, when it is constructed; no language is current until
  * the first switch, so lookups use English until then.
  */
 export function setUpTranslations(translate: TranslateService): void {
-  translate.setTranslation(FALLBACK_LANGUAGE, english);
+  translate.setTranslation(FALLBACK_LANGUAGE, englishTable());
   translate.addLangs([...REGISTERED_LANGUAGES]);
   translate.setFallbackLang(FALLBACK_LANGUAGE);
 }
