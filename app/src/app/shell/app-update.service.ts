@@ -1,29 +1,80 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import {
+  ApplicationRef,
+  DestroyRef,
+  Injectable,
+  InjectionToken,
+  Injector,
+  inject,
+  isDevMode,
+} from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, take } from 'rxjs';
+
+import { DevicePlatform } from '../platform/device-platform';
+
+/** The worker's script, written by the build beside `index.html`. */
+export const APP_WORKER_SCRIPT = 'ngsw-worker.js';
+
+/** Registration waits for the app to settle, or this long at most. */
+export const APP_WORKER_REGISTRATION_DELAY_MS = 30_000;
 
 /**
- * Announces a new version of the app once the service worker holds all of it. The new version
- * is not forced on the running app: it is the one the next start opens.
+ * The browser's service worker container where the app's worker is used: not in development
+ * builds, not in the device apps (they carry the app's files anyway), not where the browser
+ * has none.
+ */
+export const APP_WORKER_CONTAINER = new InjectionToken<ServiceWorkerContainer | undefined>(
+  'APP_WORKER_CONTAINER',
+  {
+    providedIn: 'root',
+    factory: () =>
+      !isDevMode() && !new DevicePlatform().isNative() && 'serviceWorker' in navigator
+        ? navigator.serviceWorker
+        : undefined,
+  },
+);
+
+/**
+ * Keeps the app's own files for the next start through Angular's service worker, and announces
+ * a new version once the worker holds all of it. The new version is not forced on the running
+ * app: it is the one the next start opens. The worker speaks a small message protocol, which is
+ * all this needs, so the worker's client library stays out of the first download.
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdateService {
-  // Absent where no service worker is set up (the device apps' tests, unit tests).
-  private readonly updates = inject(SwUpdate, { optional: true });
+  private readonly worker = inject(APP_WORKER_CONTAINER);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
 
   listen(): void {
-    if (!this.updates?.isEnabled) {
+    const worker = this.worker;
+    if (!worker) {
       return;
     }
-    this.updates.versionUpdates
-      .pipe(
-        filter((event) => event.type === 'VERSION_READY'),
-        take(1),
-      )
-      .subscribe(() => void this.announce().catch(() => undefined));
+    // A worker that takes over this page is told to set itself up for it.
+    const onControllerChange = () => worker.controller?.postMessage({ action: 'INITIALIZE' });
+    const onMessage = (event: MessageEvent) => {
+      if ((event.data as { type?: unknown } | null)?.type !== 'VERSION_READY') {
+        return;
+      }
+      worker.removeEventListener('message', onMessage);
+      void this.announce().catch(() => undefined);
+    };
+    worker.addEventListener('controllerchange', onControllerChange);
+    worker.addEventListener('message', onMessage);
+    this.destroyRef.onDestroy(() => {
+      worker.removeEventListener('controllerchange', onControllerChange);
+      worker.removeEventListener('message', onMessage);
+    });
+    void Promise.race([
+      this.appRef.whenStable(),
+      new Promise((resolve) => setTimeout(resolve, APP_WORKER_REGISTRATION_DELAY_MS)),
+    ]).then(() => {
+      if (!this.appRef.destroyed) {
+        worker.register(APP_WORKER_SCRIPT).catch(() => undefined);
+      }
+    });
   }
 
   private async announce(): Promise<void> {
