@@ -47,6 +47,44 @@ export default tseslint.config(
                 "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
               allowTypeImports: true,
             },
+            // These share a file of the framework's with code the first download needs, and the
+            // bundler splits by file: a use on any screen, however late, lands in the first
+            // download. Ionic's popover and modal wrappers use NgIf.
+            {
+              name: '@angular/common',
+              importNames: [
+                'CommonModule',
+                'NgClass',
+                'NgComponentOutlet',
+                'NgForOf',
+                'NgIf',
+                'NgPlural',
+                'NgStyle',
+                'NgSwitch',
+                'NgTemplateOutlet',
+                'AsyncPipe',
+                'CurrencyPipe',
+                'DatePipe',
+                'DecimalPipe',
+                'JsonPipe',
+                'KeyValuePipe',
+                'LowerCasePipe',
+                'PercentPipe',
+                'SlicePipe',
+                'TitleCasePipe',
+                'UpperCasePipe',
+              ],
+              message:
+                'Use the built-in control flow, class and style bindings, or a small pipe of our own.',
+            },
+            {
+              name: '@ionic/angular/ion-popover',
+              message: "Ionic's wrapper brings NgIf; use the element (i18n/language-selector).",
+            },
+            {
+              name: '@ionic/angular/ion-modal',
+              message: "Ionic's wrapper brings NgIf; use the element itself.",
+            },
           ],
         },
       ],

@@ -1,13 +1,19 @@
-import { TitleCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  inject,
+  input,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonPopover } from '@ionic/angular/ion-popover';
 
 import { LocalStorageService } from '../../platform/storage/local-storage.service';
 import { StorageKeys } from '../../platform/storage/storage-keys';
 import { CurrentUserService } from '../../session/current-user.service';
 import { runInBackground } from '../../api/run-in-background';
 import { User } from '../../session/user';
+import { LanguageNamePipe } from '../language-name.pipe';
 import { LanguageSelectorBase } from '../language-selector/language-selector-base';
 
 /**
@@ -16,7 +22,9 @@ import { LanguageSelectorBase } from '../language-selector/language-selector-bas
  */
 @Component({
   selector: 'app-language-selector-flag',
-  imports: [IonPopover, TitleCasePipe],
+  imports: [LanguageNamePipe],
+  // `ion-popover` is Ionic's element itself, defined when the options are first opened.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: '../language-selector/language-drop-down.html',
   styleUrl: '../language-selector/_language-drop-down.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { Language } from '../../api/records/language';
 import { LanguageService } from '../language.service';
+import { definePopoverElement } from './popover-element';
 import { REGISTERED_LANGUAGES } from '../translation';
 
 /** The languages offered before the back end's list arrives (or when it cannot be had). */
@@ -39,6 +40,8 @@ export abstract class LanguageSelectorBase {
   readonly languages = signal<readonly Language[]>(BUILT_IN_LANGUAGES);
   protected readonly open = signal(false);
   protected openEvent: Event | undefined;
+  /** The popover's element is defined (its code is fetched on the first opening). */
+  protected readonly popoverReady = signal(false);
 
   protected readonly shownLanguage = computed(() =>
     this.languages().find((entry) => entry.code === this.language()),
@@ -78,7 +81,18 @@ export abstract class LanguageSelectorBase {
 
   protected openOptions(event: Event): void {
     this.openEvent = event;
-    this.open.set(true);
+    if (this.popoverReady()) {
+      this.open.set(true);
+      return;
+    }
+    // Should the code not arrive (offline, say), the face stays closed and a tap tries again.
+    definePopoverElement().then(
+      () => {
+        this.popoverReady.set(true);
+        this.open.set(true);
+      },
+      () => undefined,
+    );
   }
 
   protected pick(entry: Language): void {

@@ -1,13 +1,20 @@
-import { TitleCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
-import { IonPopover } from '@ionic/angular/ion-popover';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  input,
+} from '@angular/core';
 
+import { LanguageNamePipe } from '../language-name.pipe';
 import { LanguageSelectorBase } from './language-selector-base';
 
 /** The plain drop-down of the registration screen: it switches the texts and stores nothing. */
 @Component({
   selector: 'app-language-selector',
-  imports: [IonPopover, TitleCasePipe],
+  imports: [LanguageNamePipe],
+  // `ion-popover` is Ionic's element itself, defined when the options are first opened.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './language-drop-down.html',
   styleUrl: './_language-drop-down.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,4 +1,3 @@
-import { TitleCasePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -18,6 +17,7 @@ import { Language } from '../../api/records/language';
 import { runInBackground } from '../../api/run-in-background';
 import { BackHistoryService } from '../../core/back-history.service';
 import { LoadingService } from '../../core/loading.service';
+import { LanguageNamePipe } from '../../i18n/language-name.pipe';
 import { LanguageService } from '../../i18n/language.service';
 import { LocalStorageService } from '../../platform/storage/local-storage.service';
 import { StorageKeys } from '../../platform/storage/storage-keys';
@@ -32,7 +32,7 @@ function languageIdOf(user: User | undefined): string | undefined {
 /** The driver's preferred language, from every language the back end offers. */
 @Component({
   selector: 'app-language',
-  imports: [IonContent, IonButton, TranslatePipe, TitleCasePipe],
+  imports: [IonContent, IonButton, TranslatePipe, LanguageNamePipe],
   templateUrl: './language.page.html',
   styleUrl: './language.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
