@@ -1,12 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  TemplateRef,
-  computed,
-  input,
-  linkedSignal,
-} from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { Charger } from '../services/chargers/charger.model';
@@ -28,13 +21,24 @@ export interface OverstayTooltip {
 }
 
 /**
+ * A button under an expanded connector: its text's key, how it is drawn, and what a tap does.
+ * One without `run` is shown disabled.
+ */
+export interface ConnectorAction {
+  label: string;
+  color?: 'primary' | 'tertiary';
+  fill?: 'outline';
+  run?: () => void;
+}
+
+/**
  * The connectors of one charger, each a row (type picture and label, name) that expands to
  * its status, the tariff and the screen's own buttons for it (`actions`, given the connector).
  * Every row is collapsed again when another charger arrives.
  */
 @Component({
   selector: 'app-connector-list',
-  imports: [TranslatePipe, NgTemplateOutlet, ChargingIconComponent],
+  imports: [IonButton, TranslatePipe, ChargingIconComponent],
   templateUrl: './connector-list.component.html',
   styleUrl: './connector-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,7 +48,7 @@ export class ConnectorListComponent {
   /** Whose keys the type labels come from. */
   readonly screen = input<'charger-details' | 'guest-charger-details'>('charger-details');
   readonly overstayTooltip = input.required<OverstayTooltip>();
-  readonly actions = input<TemplateRef<{ $implicit: Connector }>>();
+  readonly actions = input<(connector: Connector) => readonly ConnectorAction[]>();
 
   protected readonly offline = computed(() => this.charger().considered_offline === true);
   protected readonly tariffLines = computed<TariffLine[]>(() => {
@@ -74,6 +78,10 @@ export class ConnectorListComponent {
 
   protected availability(status: string | undefined, candidate: AvailabilityClass): boolean {
     return getConnectorAvailability(status, candidate, this.offline());
+  }
+
+  protected run(action: ConnectorAction): void {
+    action.run?.();
   }
 
   protected statusClass(status: string | undefined, candidate: AvailabilityClass): boolean {

@@ -31,8 +31,12 @@ import { StripeService } from '../../services/payments/stripe.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { User } from '../../session/user';
 import { cableReleaseChecks, chargeableConnectors } from '../../charging/charger-connectors';
-import { ConnectorButtons, connectorButtons } from '../../charging/connector-rules';
-import { ConnectorListComponent, OverstayTooltip } from '../../charging/connector-list.component';
+import { connectorButtons } from '../../charging/connector-rules';
+import {
+  ConnectorAction,
+  ConnectorListComponent,
+  OverstayTooltip,
+} from '../../charging/connector-list.component';
 import { directionsAddress } from '../../charging/directions';
 import { hasOverstayFees, overstayTooltipParams } from '../../charging/tariff-lines';
 
@@ -141,15 +145,42 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
     this.load.unsubscribe();
   }
 
-  protected buttonsOf(connector: Connector): ConnectorButtons {
+  /** The buttons under an expanded connector. */
+  protected readonly connectorActions = (connector: Connector): ConnectorAction[] => {
     const number = Number(connector.connectornumber);
-    return connectorButtons(
+    const buttons = connectorButtons(
       connector,
       this.offline(),
       this.user()?._id,
       this.releasable()[number] === true,
     );
-  }
+    const actions: ConnectorAction[] = [];
+    if (buttons.release) {
+      actions.push({
+        label: 'charger-details.DIVS.UL.LI.DIVS.A.0',
+        fill: 'outline',
+        run: () => this.releaseCable(connector),
+      });
+    }
+    if (buttons.charge) {
+      actions.push({
+        label: 'charger-details.DIVS.UL.LI.DIVS.A.1',
+        color: 'primary',
+        run: () => this.charge(connector),
+      });
+    }
+    if (buttons.showCharge) {
+      actions.push({
+        label: 'charger-details.DIVS.UL.LI.DIVS.A.2',
+        color: 'tertiary',
+        run: () => this.showCharge(connector),
+      });
+    }
+    if (buttons.inUse) {
+      actions.push({ label: 'charger-details.DIVS.UL.LI.DIVS.A.3' });
+    }
+    return actions;
+  };
 
   protected charge(connector: Connector): void {
     this.chargerService.connector = connector;

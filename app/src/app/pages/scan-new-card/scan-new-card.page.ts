@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -26,6 +25,7 @@ import { UnauthorizedAuth } from '../../services/rfid/rfid.model';
 import { RfidService } from '../../services/rfid/rfid.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { CardScans, NO_SCANS, takePoll } from './card-scans';
+import { ScanMarkComponent } from './scan-mark.component';
 
 /** Seconds in one watching window; it polls once a second, and once more when it reaches 0. */
 export const WINDOW_SECONDS = 20;
@@ -45,7 +45,7 @@ interface InputChange {
  */
 @Component({
   selector: 'app-scan-new-card',
-  imports: [IonContent, IonButton, IonInput, NgTemplateOutlet, TranslatePipe],
+  imports: [IonContent, IonButton, IonInput, TranslatePipe, ScanMarkComponent],
   templateUrl: './scan-new-card.page.html',
   styleUrls: ['../../../theme/information-page.scss', './scan-new-card.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,

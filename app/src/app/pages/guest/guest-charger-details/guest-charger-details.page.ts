@@ -30,8 +30,9 @@ import { StripeService } from '../../../services/payments/stripe.service';
 import { GuestService } from '../../../session/guest.service';
 import { User } from '../../../session/user';
 import { cableReleaseChecks, chargeableConnectors } from '../../../charging/charger-connectors';
-import { ConnectorButtons, connectorButtons } from '../../../charging/connector-rules';
+import { connectorButtons } from '../../../charging/connector-rules';
 import {
+  ConnectorAction,
   ConnectorListComponent,
   OverstayTooltip,
 } from '../../../charging/connector-list.component';
@@ -131,14 +132,48 @@ export class GuestChargerDetailsPage implements OnInit, ViewWillEnter, OnDestroy
     this.load.unsubscribe();
   }
 
-  protected buttonsOf(connector: Connector): ConnectorButtons {
-    return connectorButtons(
+  /** The buttons under an expanded connector. */
+  protected readonly connectorActions = (connector: Connector): ConnectorAction[] => {
+    const buttons = connectorButtons(
       connector,
       this.offline(),
       this.user()?._id,
       this.releasable()[Number(connector.connectornumber)] === true,
     );
-  }
+    const actions: ConnectorAction[] = [];
+    if (buttons.release) {
+      actions.push({
+        label: 'guest-charger-details.DIVS.UL.LI.DIVS.A.0',
+        fill: 'outline',
+        run: () => this.releaseCable(connector),
+      });
+    }
+    if (buttons.charge && !this.isFree()) {
+      actions.push({
+        label: 'guest-charger-details.DIVS.UL.LI.DIVS.A.1',
+        color: 'primary',
+        run: () => this.charge(connector),
+      });
+    }
+    if (buttons.charge && this.isFree()) {
+      actions.push({
+        label: 'guest-charger-details.DIVS.UL.LI.DIVS.A.2',
+        color: 'primary',
+        run: () => this.freeCharge(connector),
+      });
+    }
+    if (buttons.showCharge) {
+      actions.push({
+        label: 'guest-charger-details.DIVS.UL.LI.DIVS.A.3',
+        color: 'tertiary',
+        run: () => this.showCharge(connector),
+      });
+    }
+    if (buttons.inUse) {
+      actions.push({ label: 'guest-charger-details.DIVS.UL.LI.DIVS.A.4' });
+    }
+    return actions;
+  };
 
   protected charge(connector: Connector): void {
     this.chargerService.connector = connector;
