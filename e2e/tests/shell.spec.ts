@@ -175,3 +175,15 @@ test('the offline banner follows the connection', async ({ page, context }) => {
   await context.setOffline(false);
   await expect(banner).toHaveCount(0);
 });
+
+test('the terms open over the app in a frame, and Back closes them', async ({ page }) => {
+  await signInAsDemoDriver(page);
+  await page.goto('/terms-conditions');
+  await page.getByRole('button', { name: 'Terms and Conditions' }).click();
+
+  const frame = page.frameLocator('iframe[title="Page"]');
+  await expect(frame.getByRole('heading', { name: 'Terms and Conditions' })).toBeVisible();
+  await page.locator('.page-overlay').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('iframe[title="Page"]')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Terms and Conditions' })).toBeVisible();
+});
