@@ -56,7 +56,15 @@ export abstract class ChargeCompletedScreen implements ViewWillEnter, ViewWillLe
     this.transaction.set(undefined);
     this.releasable.set(false);
     this.loadFailed.set(false);
-    const transactionId = this.route.snapshot.queryParamMap.get('transactionid') ?? undefined;
+    // Without an id in the address, the charge the app last followed; without either there is
+    // nothing to sum up, and asking for it would only fail.
+    const transactionId =
+      this.route.snapshot.queryParamMap.get('transactionid') ??
+      this.transactionService.transactionid;
+    if (!transactionId) {
+      this.done();
+      return;
+    }
     if (this.transactionService.transactionid !== transactionId) {
       this.transactionService.transactionid = transactionId;
       this.load(true);

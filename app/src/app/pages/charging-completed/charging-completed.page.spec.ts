@@ -1,6 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, ParamMap, Router, convertToParamMap } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -34,17 +34,16 @@ describe('ChargingCompletedPage', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<ChargingCompletedPage>;
   const originalApiUrl = buildSettings.apiUrl;
+  let route: { snapshot: { queryParamMap: ParamMap } };
 
   beforeEach(() => {
+    route = { snapshot: { queryParamMap: convertToParamMap({ transactionid: 't1' }) } };
     TestBed.configureTestingModule({
       providers: [
         ...provideSessionTesting(),
         provideIonicAngular(),
         ...provideTranslations(),
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { queryParamMap: convertToParamMap({ transactionid: 't1' }) } },
-        },
+        { provide: ActivatedRoute, useValue: route },
       ],
     });
     buildSettings.apiUrl = API;
@@ -174,5 +173,13 @@ describe('ChargingCompletedPage', () => {
     http.expectOne(FETCH).flush({ data: null });
     button('Done')!.click();
     expect(navigate).toHaveBeenCalledWith(['/home']);
+  });
+
+  it('opened with no charge named or followed, goes home and asks nothing', () => {
+    route.snapshot.queryParamMap = convertToParamMap({});
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    showPage();
+    expect(navigate).toHaveBeenCalledWith(['/home']);
+    expect(button('Try again')).toBeUndefined();
   });
 });
