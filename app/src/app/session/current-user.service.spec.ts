@@ -96,6 +96,19 @@ describe('CurrentUserService', () => {
     http.expectOne(url('/getVisibilityPermissions')).flush({ data: [] });
   });
 
+  it('refreshUser joins the load under way, and loads again once a user is held', async () => {
+    const startUp = firstValueFrom(service.getUserData());
+    const screen = firstValueFrom(service.refreshUser());
+    http.expectOne(url('/userdata')).flush({ data: { _id: 'u1' } });
+    expect((await screen)._id).toBe((await startUp)._id);
+    http.expectOne(url('/getVisibilityPermissions')).flush({ data: [] });
+
+    const fresh = firstValueFrom(service.refreshUser());
+    http.expectOne(url('/userdata')).flush({ data: { _id: 'u1', email: 'ann@example.com' } });
+    expect((await fresh).email).toBe('ann@example.com');
+    http.expectOne(url('/getVisibilityPermissions')).flush({ data: [] });
+  });
+
   it('getBalance asks for the balance once while it is unknown, then shows the reloaded amount', () => {
     service.setUser(userWith(null));
     expect(service.getBalance()).toBe(BALANCE_LOADING_TEXT);

@@ -83,6 +83,11 @@ export class CurrentUserService {
     return this.pendingLoad ?? this.getUserData();
   }
 
+  /** A fresh record: the load already under way if there is one, else a new load. */
+  refreshUser(): Observable<User> {
+    return this.pendingLoad ?? this.getUserData();
+  }
+
   setUser(user: User | undefined): void {
     this.currentUserSubject.next(user);
     this.guestService.removeGuest();

@@ -79,9 +79,10 @@ export class AddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestroy {
   protected readonly submitting = signal(false);
 
   ngOnInit(): void {
-    // Fresh holder details for the card; the answer itself is not needed here.
+    // Fresh holder details for the card (start-up's load, when one is under way); the answer
+    // itself is not needed here.
     this.currentUserService
-      .getUserData()
+      .refreshUser()
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
       .subscribe({ error: () => undefined });
   }
