@@ -100,6 +100,24 @@ const UNIDENTIFIED_KEY_CODE = 229;
       stroke-linecap: round;
       stroke-linejoin: round;
     }
+    /* Very narrow (a small phone at 200 % zoom): the six digits get the whole row, the
+       arrow goes under them. */
+    @media (max-width: 300px) {
+      .code-row {
+        flex-wrap: wrap;
+      }
+      .code-field {
+        flex-basis: 100%;
+        padding: 0 4px;
+        font-size: 1.25rem;
+        letter-spacing: 0.15em;
+        text-indent: 0.15em;
+      }
+      .code-go {
+        flex: 1 1 100%;
+        height: 48px;
+      }
+    }
     .code-field:focus-visible,
     .code-go:focus-visible {
       outline: 3px solid rgba(var(--ion-color-primary-rgb), 0.45);

@@ -35,6 +35,29 @@ const MIN_HEIGHT = 200;
 const TRANSITION_MS = 400;
 /** The tooltip sits this far left of and above the pointer. */
 const TIP_OFFSET = { x: 15, y: 25 };
+/** Least room between two axis labels, in pixels. */
+const LABEL_GAP = 4;
+
+/**
+ * Where the labels of the horizontal axis would run into each other (a narrow screen, a large
+ * text size), only every second, third, … label is shown, so the ones left stay readable.
+ */
+function thinLabels(labels: SVGTextElement[]): void {
+  for (const label of labels) label.style.visibility = '';
+  const boxes = labels.map((label) => label.getBoundingClientRect());
+  // Not laid out (a hidden screen): nothing to measure.
+  if (!boxes.some((box) => box.width > 0)) return;
+  const fits = (every: number) =>
+    boxes.every(
+      (box, i) =>
+        i % every !== 0 ||
+        i + every >= boxes.length ||
+        boxes[i + every].left >= box.right + LABEL_GAP,
+    );
+  let every = 1;
+  while (every < boxes.length && !fits(every)) every += 1;
+  labels.forEach((label, i) => (label.style.visibility = i % every === 0 ? '' : 'hidden'));
+}
 
 /**
  * The usage graph: money spent per day or month as bars over a background bar per period,
@@ -277,6 +300,7 @@ export class DashboardGraph {
           .text(line),
       );
     });
+    thinLabels(xAxis.selectAll<SVGTextElement, string>('.tick text').nodes());
     plot
       .select<SVGGElement>('g.y-axis')
       .call(
