@@ -1,6 +1,8 @@
 import http from 'node:http';
 
 import { expect, signInAsDemoDriver, test } from '../fixtures';
+import { enterAsGuest } from './guest-support';
+import { expectScreensFit } from './narrow-support';
 
 function get(path: string, headers: http.OutgoingHttpHeaders = {}) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: number }>(
@@ -74,23 +76,79 @@ test.describe('delivery', () => {
     expect(await preloads('/settings')).toEqual([]);
   });
 
-  test('people may zoom, and the login and home screens fit at 200 %', async ({ page }) => {
-    // A 360-pixel phone at 200 % lays the page out in 180 CSS pixels.
-    await page.setViewportSize({ width: 180, height: 400 });
+  test('people may zoom: the viewport allows it', async ({ page }) => {
     await page.goto('/login');
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).toContain('width=device-width');
     expect(viewport).not.toMatch(/maximum-scale|user-scalable/);
-    const login = page.getByRole('button', { name: 'Login', exact: true });
-    await expect(login).toBeVisible();
-    const fits = () =>
-      page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
-    expect(await fits()).toBe(true);
-    const box = await login.boundingBox();
-    expect(box!.x + box!.width).toBeLessThanOrEqual(181);
+  });
 
-    await signInAsDemoDriver(page);
-    await expect(page.locator('app-home')).toBeVisible();
-    expect(await fits()).toBe(true);
+  test.describe('every screen fits a 360-pixel phone at 200 % (180 CSS pixels)', () => {
+    test.use({ viewport: { width: 180, height: 400 } });
+    // Opening each screen afresh takes a second or two.
+    test.describe.configure({ timeout: 120_000 });
+
+    test('signed out', async ({ page }) => {
+      await expectScreensFit(page, [
+        ['/login', 'Continue as Guest'],
+        ['/register', 'Select preferred currency'],
+        ['/reset-password', 'Reset Password'],
+        ['/reset/not-a-token', 'Change Password'],
+        ['/completeRegistration/not-a-token', 'Registration Not Confirmed'],
+        [
+          '/update-app-page',
+          'This app is out of date, please check your appstore for an updated version.',
+        ],
+        ['/support', 'Support'],
+        ['/delete-account', 'Delete Account'],
+      ]);
+    });
+
+    test('signed-in driver', async ({ page }) => {
+      await signInAsDemoDriver(page);
+      await expectScreensFit(page, [
+        ['/home', 'Recent charge points'],
+        ['/chargehistory', 'Full charge history'],
+        ['/dashboard', 'Total spent'],
+        ['/findcharger', 'Enter charger ID'],
+        ['/barcode-scanner', 'Back'],
+        ['/charger-details?barcode=000001', 'CCS'],
+        ['/charging-select-payment', 'Visa'],
+        ['/balance', 'Or enter an amount'],
+        ['/topup-select-card', 'Visa'],
+        ['/topup-confirm-card', 'Or enter an amount'],
+        ['/add-payment-method', 'Card Number:'],
+        ['/manage-payments', 'Visa'],
+        ['/edit-card', 'Visa'],
+        ['/settings', 'Delete Account'],
+        ['/edit-user', 'Edit User'],
+        ['/change-password', 'Change Password'],
+        ['/email-preferences', 'Contact Preferences'],
+        ['/language', 'Cymraeg'],
+        ['/manage-rfid-cards', 'RFID Card Options'],
+        ['/manage-user-rfids', 'RF100001'],
+        ['/add-rfid-by-code', 'Add a New Card'],
+        ['/scan-new-card', 'Scan a New Card'],
+        ['/affiliates', 'Affiliations'],
+        ['/manage-affiliates', 'Fleet Drivers'],
+        ['/add-affiliates', 'Add a New Affiliation'],
+        ['/terms-conditions', 'Privacy Policy'],
+        ['/support', 'Support'],
+        ['/delete-account', 'Delete Account'],
+      ]);
+    });
+
+    test('guest, before a charge', async ({ page }) => {
+      await enterAsGuest(page);
+      await expectScreensFit(page, [
+        ['/guest/guest-home', 'Start charging'],
+        ['/guest/guest-home/guest-charger-details?barcode=000001', 'CCS'],
+        ['/guest/guest-home/guest-findcharger', 'Enter charger ID'],
+        ['/guest/guest-home/guest-barcode-scanner', 'Back'],
+        ['/guest/guest-home/guest-add-payment-method', 'Setup Card'],
+        ['/guest/guest-home/guest-confirm-payment-method', 'Confirm payment method'],
+      ]);
+    });
   });
 
   test('the web app can be installed: manifest with our icons in the brand colour', async ({
