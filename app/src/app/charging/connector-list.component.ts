@@ -7,6 +7,7 @@ import { Connector } from '../services/chargers/connector.model';
 import { ChargingIconComponent } from './charging-icon.component';
 import {
   AvailabilityClass,
+  ConnectorAction,
   connectorType,
   getConnectorAvailability,
   getConnectorName,
@@ -18,17 +19,6 @@ import { TariffLine, tariffLines } from './tariff-lines';
 export interface OverstayTooltip {
   key: string;
   params: Record<string, unknown>;
-}
-
-/**
- * A button under an expanded connector: its text's key, how it is drawn, and what a tap does.
- * One without `run` is shown disabled.
- */
-export interface ConnectorAction {
-  label: string;
-  color?: 'primary' | 'tertiary';
-  fill?: 'outline';
-  run?: () => void;
 }
 
 /**

@@ -80,6 +80,48 @@ export function connectorButtons(
   };
 }
 
+/**
+ * A button under an expanded connector: its text's key, how it is drawn, and what a tap does.
+ * One without `run` is shown disabled.
+ */
+export interface ConnectorAction {
+  label: string;
+  color?: 'primary' | 'tertiary';
+  fill?: 'outline';
+  run?: () => void;
+}
+
+/** A screen's text keys for the buttons of a connector. */
+export interface ConnectorButtonLabels {
+  release: string;
+  charge: string;
+  showCharge: string;
+  inUse: string;
+}
+
+/** What a screen does on each button of a connector ("in use" does nothing). */
+export interface ConnectorButtonHandlers {
+  release: () => void;
+  charge: () => void;
+  showCharge: () => void;
+}
+
+/** The buttons a connector shows, in the row's order, as the connector list draws them. */
+export function connectorActions(
+  buttons: ConnectorButtons,
+  labels: ConnectorButtonLabels,
+  run: ConnectorButtonHandlers,
+): ConnectorAction[] {
+  const actions: ConnectorAction[] = [];
+  if (buttons.release) actions.push({ label: labels.release, fill: 'outline', run: run.release });
+  if (buttons.charge) actions.push({ label: labels.charge, color: 'primary', run: run.charge });
+  if (buttons.showCharge) {
+    actions.push({ label: labels.showCharge, color: 'tertiary', run: run.showCharge });
+  }
+  if (buttons.inUse) actions.push({ label: labels.inUse });
+  return actions;
+}
+
 /** The connector's own name, or "Connector" and its number (not translated). */
 export function getConnectorName(connector: Connector): string {
   return connector.name ? connector.name : `Connector ${connector.connectornumber}`;

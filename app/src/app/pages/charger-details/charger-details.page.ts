@@ -31,12 +31,13 @@ import { StripeService } from '../../services/payments/stripe.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { User } from '../../session/user';
 import { cableReleaseChecks, chargeableConnectors } from '../../charging/charger-connectors';
-import { connectorButtons } from '../../charging/connector-rules';
 import {
   ConnectorAction,
-  ConnectorListComponent,
-  OverstayTooltip,
-} from '../../charging/connector-list.component';
+  ConnectorButtonLabels,
+  connectorActions,
+  connectorButtons,
+} from '../../charging/connector-rules';
+import { ConnectorListComponent, OverstayTooltip } from '../../charging/connector-list.component';
 import { directionsAddress } from '../../charging/directions';
 import { hasOverstayFees, overstayTooltipParams } from '../../charging/tariff-lines';
 
@@ -49,6 +50,14 @@ type PerConnector = Readonly<Record<number, boolean>>;
  * One charge point, found by its code: its connectors with their state, the tariff, and the
  * way on to paying for a charge, to a charge under way, to a held cable, or to directions.
  */
+/** The text keys of a connector's buttons on this screen. */
+const BUTTON_LABELS: ConnectorButtonLabels = {
+  release: 'charger-details.DIVS.UL.LI.DIVS.A.0',
+  charge: 'charger-details.DIVS.UL.LI.DIVS.A.1',
+  showCharge: 'charger-details.DIVS.UL.LI.DIVS.A.2',
+  inUse: 'charger-details.DIVS.UL.LI.DIVS.A.3',
+};
+
 @Component({
   selector: 'app-charger-details',
   imports: [IonContent, IonButton, TranslatePipe, ConnectorListComponent],
@@ -146,7 +155,7 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
   }
 
   /** The buttons under an expanded connector. */
-  protected readonly connectorActions = (connector: Connector): ConnectorAction[] => {
+  protected readonly buttonsFor = (connector: Connector): ConnectorAction[] => {
     const number = Number(connector.connectornumber);
     const buttons = connectorButtons(
       connector,
@@ -154,32 +163,11 @@ export class ChargerDetailsPage implements OnInit, OnDestroy {
       this.user()?._id,
       this.releasable()[number] === true,
     );
-    const actions: ConnectorAction[] = [];
-    if (buttons.release) {
-      actions.push({
-        label: 'charger-details.DIVS.UL.LI.DIVS.A.0',
-        fill: 'outline',
-        run: () => this.releaseCable(connector),
-      });
-    }
-    if (buttons.charge) {
-      actions.push({
-        label: 'charger-details.DIVS.UL.LI.DIVS.A.1',
-        color: 'primary',
-        run: () => this.charge(connector),
-      });
-    }
-    if (buttons.showCharge) {
-      actions.push({
-        label: 'charger-details.DIVS.UL.LI.DIVS.A.2',
-        color: 'tertiary',
-        run: () => this.showCharge(connector),
-      });
-    }
-    if (buttons.inUse) {
-      actions.push({ label: 'charger-details.DIVS.UL.LI.DIVS.A.3' });
-    }
-    return actions;
+    return connectorActions(buttons, BUTTON_LABELS, {
+      release: () => this.releaseCable(connector),
+      charge: () => this.charge(connector),
+      showCharge: () => this.showCharge(connector),
+    });
   };
 
   protected charge(connector: Connector): void {

@@ -30,9 +30,13 @@ import { StripeService } from '../../../services/payments/stripe.service';
 import { GuestService } from '../../../session/guest.service';
 import { User } from '../../../session/user';
 import { cableReleaseChecks, chargeableConnectors } from '../../../charging/charger-connectors';
-import { connectorButtons } from '../../../charging/connector-rules';
 import {
   ConnectorAction,
+  ConnectorButtonLabels,
+  connectorActions,
+  connectorButtons,
+} from '../../../charging/connector-rules';
+import {
   ConnectorListComponent,
   OverstayTooltip,
 } from '../../../charging/connector-list.component';
@@ -46,6 +50,19 @@ const DIALOG_OKAY = 'guest-charger-details.TS.buttons-text-okay';
  * One charge point for a visitor: its connectors and tariff, and the way on to paying by card,
  * to a free charge, to the guest's own charge, to a held cable, or to directions.
  */
+/** The text keys of a connector's buttons on this screen. */
+const BUTTON_LABELS: ConnectorButtonLabels = {
+  release: 'guest-charger-details.DIVS.UL.LI.DIVS.A.0',
+  charge: 'guest-charger-details.DIVS.UL.LI.DIVS.A.1',
+  showCharge: 'guest-charger-details.DIVS.UL.LI.DIVS.A.3',
+  inUse: 'guest-charger-details.DIVS.UL.LI.DIVS.A.4',
+};
+/** At a free charger the charge button says "Free Charge". */
+const FREE_CHARGE_LABELS: ConnectorButtonLabels = {
+  ...BUTTON_LABELS,
+  charge: 'guest-charger-details.DIVS.UL.LI.DIVS.A.2',
+};
+
 @Component({
   selector: 'app-guest-charger-details',
   imports: [IonContent, IonButton, TranslatePipe, ConnectorListComponent],
@@ -133,46 +150,18 @@ export class GuestChargerDetailsPage implements OnInit, ViewWillEnter, OnDestroy
   }
 
   /** The buttons under an expanded connector. */
-  protected readonly connectorActions = (connector: Connector): ConnectorAction[] => {
+  protected readonly buttonsFor = (connector: Connector): ConnectorAction[] => {
     const buttons = connectorButtons(
       connector,
       this.offline(),
       this.user()?._id,
       this.releasable()[Number(connector.connectornumber)] === true,
     );
-    const actions: ConnectorAction[] = [];
-    if (buttons.release) {
-      actions.push({
-        label: 'guest-charger-details.DIVS.UL.LI.DIVS.A.0',
-        fill: 'outline',
-        run: () => this.releaseCable(connector),
-      });
-    }
-    if (buttons.charge && !this.isFree()) {
-      actions.push({
-        label: 'guest-charger-details.DIVS.UL.LI.DIVS.A.1',
-        color: 'primary',
-        run: () => this.charge(connector),
-      });
-    }
-    if (buttons.charge && this.isFree()) {
-      actions.push({
-        label: 'guest-charger-details.DIVS.UL.LI.DIVS.A.2',
-        color: 'primary',
-        run: () => this.freeCharge(connector),
-      });
-    }
-    if (buttons.showCharge) {
-      actions.push({
-        label: 'guest-charger-details.DIVS.UL.LI.DIVS.A.3',
-        color: 'tertiary',
-        run: () => this.showCharge(connector),
-      });
-    }
-    if (buttons.inUse) {
-      actions.push({ label: 'guest-charger-details.DIVS.UL.LI.DIVS.A.4' });
-    }
-    return actions;
+    return connectorActions(buttons, this.isFree() ? FREE_CHARGE_LABELS : BUTTON_LABELS, {
+      release: () => this.releaseCable(connector),
+      charge: () => (this.isFree() ? this.freeCharge(connector) : this.charge(connector)),
+      showCharge: () => this.showCharge(connector),
+    });
   };
 
   protected charge(connector: Connector): void {
