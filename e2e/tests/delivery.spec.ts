@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
 import http from 'node:http';
+
+import type { Page } from '@playwright/test';
 
 import { expect, signInAsDemoDriver, test } from '../fixtures';
 import { enterAsGuest } from './guest-support';
@@ -195,6 +198,38 @@ test.describe('security policy of each build', () => {
   });
 });
 
+/** Waits until the app's service worker holds the app's files and answers the page's starts. */
+async function waitForWorkerInCharge(page: Page): Promise<void> {
+  // The worker registers once the app has settled, then fetches the app's files.
+  await page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.active?.state === 'activated';
+    },
+    undefined,
+    { timeout: 45_000, polling: 500 },
+  );
+  // Once the worker holds the app's files, a new start of the page is answered by it.
+  await expect
+    .poll(
+      async () => {
+        const cached = await page.evaluate(async () => {
+          for (const name of await caches.keys()) {
+            for (const request of await (await caches.open(name)).keys()) {
+              if (/\/main-[A-Z0-9]+\.js$/.test(request.url)) return true;
+            }
+          }
+          return false;
+        });
+        if (!cached) return false;
+        await page.reload();
+        return page.evaluate(() => navigator.serviceWorker.controller !== null);
+      },
+      { timeout: 30_000, intervals: [500] },
+    )
+    .toBe(true);
+}
+
 test.describe('installed web app', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -204,34 +239,7 @@ test.describe('installed web app', () => {
   }) => {
     await page.goto('/login');
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
-    // The worker registers once the app has settled, then fetches the app's files.
-    await page.waitForFunction(
-      async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.active?.state === 'activated';
-      },
-      undefined,
-      { timeout: 45_000, polling: 500 },
-    );
-    // Once the worker holds the app's files, a new start of the page is answered by it.
-    await expect
-      .poll(
-        async () => {
-          const cached = await page.evaluate(async () => {
-            for (const name of await caches.keys()) {
-              for (const request of await (await caches.open(name)).keys()) {
-                if (/\/main-[A-Z0-9]+\.js$/.test(request.url)) return true;
-              }
-            }
-            return false;
-          });
-          if (!cached) return false;
-          await page.reload();
-          return page.evaluate(() => navigator.serviceWorker.controller !== null);
-        },
-        { timeout: 30_000, intervals: [500] },
-      )
-      .toBe(true);
+    await waitForWorkerInCharge(page);
 
     await context.setOffline(true);
     await page.reload();
@@ -248,5 +256,43 @@ test.describe('installed web app', () => {
     });
     expect(cached.some((url) => /\/main-[A-Z0-9]+\.js$/.test(url))).toBe(true);
     expect(cached.filter((url) => !url.startsWith('http://localhost:8100/'))).toEqual([]);
+  });
+
+  test('a new version is announced once the worker holds it, and the next start opens it', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await waitForWorkerInCharge(page);
+
+    // The next version, as the worker will find it: a changed page and a manifest naming it.
+    const served = await (await page.request.get('/index.html')).text();
+    const nextPage = served.replace('</head>', '<meta name="app-build" content="next"></head>');
+    const nextHash = createHash('sha1').update(nextPage).digest('hex');
+    await context.route(/\/index\.html(\?|$)/, async (route) => {
+      if (!route.request().serviceWorker()) return route.fallback();
+      await route.fulfill({ body: nextPage, contentType: 'text/html; charset=utf-8' });
+    });
+    await context.route(/\/ngsw\.json(\?|$)/, async (route) => {
+      const manifest = (await (await route.fetch()).json()) as {
+        hashTable: Record<string, string>;
+      };
+      manifest.hashTable['/index.html'] = nextHash;
+      await route.fulfill({ json: manifest });
+    });
+
+    // The running version stays; the worker looks for a new one when the app is started again.
+    await page.reload();
+    await expect(
+      page.getByText(
+        'A new version of the app is ready. It starts the next time you open the app.',
+      ),
+    ).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('meta[name="app-build"]')).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.locator('meta[name="app-build"]')).toHaveAttribute('content', 'next');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   });
 });
