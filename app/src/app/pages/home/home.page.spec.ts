@@ -183,7 +183,7 @@ describe('HomePage', () => {
 
   it.each([
     { cards: [], target: '/add-payment-method' },
-    { cards: null, target: '/add-payment-method' },
+    { cards: null, target: '/balance' },
     { cards: [{ id: 'card_1', last4: '4242' }], target: '/balance' },
   ])('the money pill with cards $cards goes to $target', ({ cards, target }) => {
     const element = showPage(cards);
@@ -244,14 +244,15 @@ describe('HomePage', () => {
     });
   });
 
-  it('asks for a card list that failed again, so the money pill comes right', () => {
+  it('asks for a card list that failed again, and offers a first card only once none is known', () => {
     vi.useFakeTimers();
     const element = showPage(null);
-    expect(element.textContent).toContain('Add Payment Method');
+    const pillLabel = () => element.querySelectorAll('.pill')[1].textContent!.trim();
+    expect(pillLabel()).toBe('Top up');
     vi.advanceTimersByTime(2000);
-    http.expectOne(`${API}/listCards`).flush({ data: [{ id: 'card_1', last4: '4242' }] });
+    http.expectOne(`${API}/listCards`).flush({ data: [] });
     fixture.detectChanges();
-    expect(element.textContent).toContain('Top up');
+    expect(pillLabel()).toBe('Add Payment Method');
   });
 
   it('shows the brand helpline once the theme arrives', () => {

@@ -82,7 +82,12 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     return typeof car === 'object' && !!car?._id;
   });
   protected readonly carName = computed(() => this.user()?.getCarMakeModel() ?? '');
-  protected readonly hasCards = computed(() => (this.cards()?.length ?? 0) > 0);
+  /**
+   * Only a driver known to have no saved card is offered a first one. Until the list is here
+   * (or while it fails) the pill says "Top up", which fits the driver with cards, and keeps its
+   * size when the list arrives.
+   */
+  protected readonly offersFirstCard = computed(() => this.cards()?.length === 0);
 
   constructor() {
     this.followLanguage();
@@ -139,7 +144,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
 
   /** Tops up the balance; a driver without a saved card adds one first. */
   protected topUp(): void {
-    void this.router.navigateByUrl(this.hasCards() ? '/balance' : '/add-payment-method');
+    void this.router.navigateByUrl(this.offersFirstCard() ? '/add-payment-method' : '/balance');
   }
 
   /** Opens the charger with this code (padded with "0" to six characters). */
@@ -185,7 +190,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
       });
   }
 
-  /** A card list that failed is asked again: the money pill must not offer a first card wrongly. */
+  /** A card list that failed is asked again, so that the money pill comes right. */
   private followCards(): void {
     this.stripeService.currentCards
       .pipe(takeUntilDestroyed(this.destroyRef))
