@@ -4,8 +4,9 @@ import http from 'node:http';
 import type { Page } from '@playwright/test';
 
 import { expect, signInAsDemoDriver, test } from '../fixtures';
-import { enterAsGuest } from './guest-support';
-import { expectScreensFit } from './narrow-support';
+import { enterAsGuest, openGuestCharger } from './guest-support';
+import { LIBRARY, Simulator, connectorRow, openCharger } from './charging-support';
+import { expectScreenFits, expectScreensFit } from './narrow-support';
 
 function get(path: string, headers: http.OutgoingHttpHeaders = {}) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: number }>(
@@ -139,6 +140,59 @@ test.describe('delivery', () => {
         ['/support', 'Support'],
         ['/delete-account', 'Delete Account'],
       ]);
+    });
+
+    /** From the start screen of a free charge on the library charger to its summary. */
+    async function freeChargeFits(page: Page, simulator: Simulator): Promise<void> {
+      await expect(
+        page.getByRole('heading', { name: 'Plug your cable in to start charging' }),
+      ).toBeVisible();
+      await expectScreenFits(page, 'start charging');
+      await simulator.plugIn(LIBRARY);
+      await expect(page.getByRole('heading', { name: 'Charging', exact: true })).toBeVisible({
+        timeout: 15_000,
+      });
+      await expectScreenFits(page, 'charging in progress');
+      await page.getByRole('button', { name: 'Stop charging' }).click();
+      await expect(page.getByRole('heading', { name: 'Finished' })).toBeVisible({
+        timeout: 15_000,
+      });
+      await expectScreenFits(page, 'charging completed');
+    }
+
+    test('driver, through a charge', async ({ page, api }) => {
+      const simulator = new Simulator(api);
+      try {
+        await signInAsDemoDriver(page);
+        await openCharger(page, '000002', 'Library Free Charger');
+        await connectorRow(page, /Type 2/).click();
+        await page.getByRole('button', { name: 'Charge', exact: true }).click();
+        await page.getByRole('button', { name: /Mirel Cloud credit/ }).click();
+        await expect(page.getByText('Remaining balance:')).toBeVisible();
+        await expectScreenFits(page, 'confirm payment');
+        await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+        await freeChargeFits(page, simulator);
+      } finally {
+        await simulator.unplug(LIBRARY);
+      }
+    });
+
+    test('guest, through a charge', async ({ page, api }) => {
+      const simulator = new Simulator(api);
+      try {
+        await enterAsGuest(page);
+        await openGuestCharger(page, ['2'], '000002', 'Library Free Charger');
+        await connectorRow(page, /Type 2/).click();
+        await page.getByRole('button', { name: 'Free Charge' }).click();
+        await expect(
+          page.getByRole('paragraph').filter({ hasText: /^Free Charge$/ }),
+        ).toBeVisible();
+        await expectScreenFits(page, 'confirm payment');
+        await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+        await freeChargeFits(page, simulator);
+      } finally {
+        await simulator.unplug(LIBRARY);
+      }
     });
 
     test('guest, before a charge', async ({ page }) => {

@@ -54,12 +54,17 @@ function misfits(shown: string): string[] {
   return found.slice(0, 12);
 }
 
+/** Expects the screen on show now, named `label` in a failure, to fit the width. */
+export async function expectScreenFits(page: Page, label: string): Promise<void> {
+  expect.soft(await page.evaluate(misfits, SHOWN), label).toEqual([]);
+}
+
 /** Opens each address, waits until the screen shows its text, and expects it to fit the width. */
 export async function expectScreensFit(page: Page, screens: [address: string, shows: string][]) {
   const shown = page.locator(SHOWN);
   for (const [address, shows] of screens) {
     await page.goto(address);
     await expect(shown.getByText(shows, { exact: true }).first(), address).toBeVisible();
-    expect.soft(await page.evaluate(misfits, SHOWN), address).toEqual([]);
+    await expectScreenFits(page, address);
   }
 }
