@@ -36,6 +36,24 @@ async function pickLanguage(page: Page, current: string, wanted: string) {
 }
 
 test.describe('side menu', () => {
+  test('is not built on the sign-in screen, and is there once the driver is in', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    // A signed-in screen builds its menu when the browser is first idle; the sign-in screen never.
+    for (let i = 0; i < 3; i += 1) {
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    }
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+
+    await page.getByLabel('Username').fill(demoDriver.email);
+    await page.getByLabel('Password').fill(demoDriver.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await openMenu(page);
+  });
+
   test('lists the driver screens in order, the version with the driver code, and logout', async ({
     page,
   }) => {

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  linkedSignal,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -39,6 +46,15 @@ export class AppComponent implements OnInit {
 
   /** The side menu and the header bar stay off the sign-in, registration, reset and update screens. */
   protected readonly chromeShown = computed(() => showsShellChrome(this.state.currentUrl()));
+
+  /**
+   * The side menu is built once a screen with the chrome has shown, and kept from then on: the
+   * sign-in screen never pays for it.
+   */
+  protected readonly menuBuilt = linkedSignal<boolean, boolean>({
+    source: this.chromeShown,
+    computation: (shown, previous) => shown || (previous?.value ?? false),
+  });
 
   constructor() {
     this.startup.construct();
