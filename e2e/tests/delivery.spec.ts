@@ -252,8 +252,26 @@ test.describe('security policy of each build', () => {
   });
 });
 
-/** Waits until the app's service worker holds the app's files and answers the page's starts. */
-async function waitForWorkerInCharge(page: Page): Promise<void> {
+/** Every address the app's service worker keeps. */
+function workerCachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
+const MAIN_BUNDLE = /\/main-[A-Z0-9]+\.js$/;
+
+/**
+ * Opens the sign-in screen and waits until the app's service worker holds the app's files and
+ * answers the page's starts.
+ */
+async function openWithWorkerInCharge(page: Page): Promise<void> {
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   // The worker registers once the app has settled, then fetches the app's files.
   await page.waitForFunction(
     async () => {
@@ -267,15 +285,7 @@ async function waitForWorkerInCharge(page: Page): Promise<void> {
   await expect
     .poll(
       async () => {
-        const cached = await page.evaluate(async () => {
-          for (const name of await caches.keys()) {
-            for (const request of await (await caches.open(name)).keys()) {
-              if (/\/main-[A-Z0-9]+\.js$/.test(request.url)) return true;
-            }
-          }
-          return false;
-        });
-        if (!cached) return false;
+        if (!(await workerCachedUrls(page)).some((url) => MAIN_BUNDLE.test(url))) return false;
         await page.reload();
         return page.evaluate(() => navigator.serviceWorker.controller !== null);
       },
@@ -291,9 +301,7 @@ test.describe('installed web app', () => {
     page,
     context,
   }) => {
-    await page.goto('/login');
-    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
-    await waitForWorkerInCharge(page);
+    await openWithWorkerInCharge(page);
 
     await context.setOffline(true);
     await page.reload();
@@ -301,14 +309,8 @@ test.describe('installed web app', () => {
     await context.setOffline(false);
 
     // What the worker keeps: the app's own files, never an answer of the API.
-    const cached = await page.evaluate(async () => {
-      const urls: string[] = [];
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-      }
-      return urls;
-    });
-    expect(cached.some((url) => /\/main-[A-Z0-9]+\.js$/.test(url))).toBe(true);
+    const cached = await workerCachedUrls(page);
+    expect(cached.some((url) => MAIN_BUNDLE.test(url))).toBe(true);
     expect(cached.filter((url) => !url.startsWith('http://localhost:8100/'))).toEqual([]);
   });
 
@@ -316,9 +318,7 @@ test.describe('installed web app', () => {
     page,
     context,
   }) => {
-    await page.goto('/login');
-    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
-    await waitForWorkerInCharge(page);
+    await openWithWorkerInCharge(page);
 
     // The next version, as the worker will find it: a changed page and a manifest naming it.
     const served = await (await page.request.get('/index.html')).text();
