@@ -47,10 +47,7 @@ test.describe('side menu', () => {
     }
     await expect(page.locator('ion-menu')).toHaveCount(0);
 
-    await page.getByLabel('Username').fill(demoDriver.email);
-    await page.getByLabel('Password').fill(demoDriver.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(page).toHaveURL(/\/home$/);
+    await signInAsDemoDriver(page);
     await openMenu(page);
   });
 
