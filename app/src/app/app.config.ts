@@ -6,6 +6,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './core/ionic-providers';
 import { provideAppRouter } from './core/router-providers';
 import { provideTranslations } from './i18n/translation';
+import { answerLimitInterceptor } from './api/answer-limit';
 import { forceLogoutInterceptor } from './session/force-logout.interceptor';
 import { tokenInterceptor } from './session/token.interceptor';
 
@@ -15,7 +16,9 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...provideAppRouter(),
-    provideHttpClient(withInterceptors([tokenInterceptor, forceLogoutInterceptor])),
+    provideHttpClient(
+      withInterceptors([tokenInterceptor, forceLogoutInterceptor, answerLimitInterceptor]),
+    ),
     ...provideTranslations(),
   ],
 };
