@@ -1,6 +1,6 @@
 // @ts-check
 // Keeps the app's imports pointing down its layers (see the folder map in the README):
-//   config → api, platform → session → services → charging, i18n → core → pages → shell
+//   config → api, platform → session → services → charging, i18n → core, ui → pages → shell
 // A folder may import its own layer and those below it. Pages are imported only by the route
 // table, and a page never imports another page. Spec files may wire up any layer.
 import path from 'node:path';
@@ -14,6 +14,7 @@ const RANK = {
   charging: 4,
   i18n: 4,
   core: 5,
+  ui: 5,
   pages: 6,
   shell: 7,
 };

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
-import { NewPasswordEntry } from '../../core/password-strength/new-password-entry';
+import { NewPasswordEntry } from '../../ui/password-strength/new-password-entry';
 import { PasswordEstimator } from '../../platform/password-strength/password-estimator';
 import { CurrentUserService } from '../../session/current-user.service';
 import { User } from '../../session/user';

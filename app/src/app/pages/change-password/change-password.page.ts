@@ -17,8 +17,8 @@ import { take } from 'rxjs';
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
-import { NewPasswordEntry } from '../../core/password-strength/new-password-entry';
-import { NewPasswordFieldsComponent } from '../../core/password-strength/new-password-fields.component';
+import { NewPasswordEntry } from '../../ui/password-strength/new-password-entry';
+import { NewPasswordFieldsComponent } from '../../ui/password-strength/new-password-fields.component';
 import { CurrentUserService } from '../../session/current-user.service';
 import { User } from '../../session/user';
 

@@ -19,7 +19,7 @@ import { LoadingService } from '../../core/loading.service';
 import {
   AddressField,
   AddressFieldsComponent,
-} from '../../core/address-fields/address-fields.component';
+} from '../../ui/address-fields/address-fields.component';
 import { CountryService } from '../../services/reference/country.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { User, UserAddress } from '../../session/user';

@@ -10,8 +10,8 @@ import { PageShowing } from '../../core/page-showing';
 import {
   RemovableListComponent,
   RemovableListTexts,
-} from '../../core/removable-list/removable-list.component';
-import { RemovableListActions } from '../../core/removable-list/removable-list-actions';
+} from '../../ui/removable-list/removable-list.component';
+import { RemovableListActions } from '../../ui/removable-list/removable-list-actions';
 import { AffiliationService } from '../../services/affiliations/affiliation.service';
 import { UserGroup } from '../../services/affiliations/user-group.model';
 import { CurrentUserService } from '../../session/current-user.service';

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BackHistoryService } from '../../core/back-history.service';
-import { LinkListComponent } from '../../core/link-list/link-list.component';
+import { LinkListComponent } from '../../ui/link-list/link-list.component';
 
 /** The three ways to look after RFID cards: the list, the tap wizard, linking by number. */
 @Component({

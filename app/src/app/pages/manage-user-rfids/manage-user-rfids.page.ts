@@ -11,8 +11,8 @@ import { PageShowing } from '../../core/page-showing';
 import {
   RemovableListComponent,
   RemovableListTexts,
-} from '../../core/removable-list/removable-list.component';
-import { RemovableListActions } from '../../core/removable-list/removable-list-actions';
+} from '../../ui/removable-list/removable-list.component';
+import { RemovableListActions } from '../../ui/removable-list/removable-list-actions';
 import { Rfid } from '../../services/rfid/rfid.model';
 import { RfidService } from '../../services/rfid/rfid.service';
 import { CurrentUserService } from '../../session/current-user.service';

@@ -22,12 +22,12 @@ import { Currency } from '../../api/records/currency';
 import { PRIVACY_PAGE, TERMS_PAGE, brandPageUrl } from '../../config/brand-pages';
 import { ConfigService } from '../../config/config.service';
 import { DialogService } from '../../core/dialog.service';
-import { StrengthBarsComponent } from '../../core/password-strength/strength-bars.component';
-import { StrengthMeter } from '../../core/password-strength/strength-meter';
+import { StrengthBarsComponent } from '../../ui/password-strength/strength-bars.component';
+import { StrengthMeter } from '../../ui/password-strength/strength-meter';
 import {
   AddressField,
   AddressFieldsComponent,
-} from '../../core/address-fields/address-fields.component';
+} from '../../ui/address-fields/address-fields.component';
 import { LanguageSelector } from '../../i18n/language-selector/language-selector.component';
 import { LanguageService } from '../../i18n/language.service';
 import { PasswordEstimator } from '../../platform/password-strength/password-estimator';

@@ -1,4 +1,4 @@
-import { STRONG_ENOUGH } from '../../core/password-strength/strength-meter';
+import { STRONG_ENOUGH } from '../../ui/password-strength/strength-meter';
 import { RegistrationUser } from '../../services/account/registration-user';
 
 /** A refused form: the dialog's keys. */

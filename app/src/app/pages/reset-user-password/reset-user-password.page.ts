@@ -8,8 +8,8 @@ import { catchError, of, take } from 'rxjs';
 
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
-import { NewPasswordEntry } from '../../core/password-strength/new-password-entry';
-import { NewPasswordFieldsComponent } from '../../core/password-strength/new-password-fields.component';
+import { NewPasswordEntry } from '../../ui/password-strength/new-password-entry';
+import { NewPasswordFieldsComponent } from '../../ui/password-strength/new-password-fields.component';
 import { AuthenticationService } from '../../session/authentication.service';
 
 const KEYS = 'reset-user-password.TS.change-password';

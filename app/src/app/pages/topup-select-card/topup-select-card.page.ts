@@ -16,7 +16,7 @@ import { Subscription, take } from 'rxjs';
 import { ChargingIconComponent } from '../../charging/charging-icon.component';
 import { BackHistoryService } from '../../core/back-history.service';
 import { LoadingService } from '../../core/loading.service';
-import { SavedCardRowComponent } from '../../core/saved-card-row/saved-card-row.component';
+import { SavedCardRowComponent } from '../../ui/saved-card-row/saved-card-row.component';
 import { Card } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
 

@@ -2,8 +2,8 @@ import { inject, signal } from '@angular/core';
 import { catchError, map, Observable, timeout } from 'rxjs';
 
 import { ANSWER_TIMEOUT_MS } from '../../api/answer-timeout';
-import { LoadingService } from '../loading.service';
-import { PageShowing } from '../page-showing';
+import { LoadingService } from '../../core/loading.service';
+import { PageShowing } from '../../core/page-showing';
 
 /**
  * What a screen with a `RemovableListComponent` does: fetch the held list, and remove one item,
