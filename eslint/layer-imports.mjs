@@ -1,8 +1,10 @@
 // @ts-check
 // Keeps the app's imports pointing down its layers (see the folder map in the README):
 //   config → api, platform → session → services → charging, i18n → core, ui → pages → shell
-// A folder may import its own layer and those below it. Pages are imported only by the route
-// table, and a page never imports another page. Spec files may wire up any layer.
+// A folder may import its own layer and those below it. The files at the app's root
+// (`app.config.ts`, the route table `app.routes.ts`) wire the layers together: they may import
+// any layer but pages, and no layer imports them. Pages are imported only by the route table,
+// and a page never imports another page. Spec files may wire up any layer.
 import path from 'node:path';
 
 const RANK = {
@@ -18,7 +20,7 @@ const RANK = {
   pages: 6,
   shell: 7,
 };
-const ROUTE_TABLE = 'core/app.routes.ts';
+const ROUTE_TABLE = 'app.routes.ts';
 
 /** The screen folder of a file under pages/: `pages/<route>` or `pages/guest/<route>`. */
 function screenFolder(parts) {
@@ -34,6 +36,7 @@ const rule = {
     messages: {
       upward: '{{from}}/ may not import {{to}}/: imports point down the layers ({{order}}).',
       page: 'Only the route table imports a screen; move what both need to a shared layer.',
+      root: "{{from}}/ may not import the app's root files: they wire up every layer.",
     },
   },
   create(context) {
@@ -42,8 +45,9 @@ const rule = {
     const relative = path.relative(root, file);
     if (relative.startsWith('..') || file.endsWith('.spec.ts')) return {};
     const fromParts = relative.split(path.sep);
+    const atRoot = fromParts.length === 1;
     const fromLayer = fromParts[0];
-    if (fromParts.length < 2 || !(fromLayer in RANK)) return {};
+    if (!atRoot && !(fromLayer in RANK)) return {};
 
     function check(node, source) {
       if (typeof source !== 'string' || !source.startsWith('.')) return;
@@ -51,15 +55,23 @@ const rule = {
       if (target.startsWith('..')) return;
       const toParts = target.split(path.sep);
       const toLayer = toParts[0];
+      if (toParts.length === 1) {
+        if (!atRoot) context.report({ node, messageId: 'root', data: { from: fromLayer } });
+        return;
+      }
       if (!(toLayer in RANK)) return;
       if (toLayer === 'pages') {
         const samePage = fromLayer === 'pages' && screenFolder(fromParts) === screenFolder(toParts);
         if (!samePage && relative !== ROUTE_TABLE) context.report({ node, messageId: 'page' });
         return;
       }
-      if (RANK[toLayer] > RANK[fromLayer]) {
+      if (!atRoot && RANK[toLayer] > RANK[fromLayer]) {
         const order = Object.keys(RANK).join(', ');
-        context.report({ node, messageId: 'upward', data: { from: fromLayer, to: toLayer, order } });
+        context.report({
+          node,
+          messageId: 'upward',
+          data: { from: fromLayer, to: toLayer, order },
+        });
       }
     }
     const fromSource = (node) => node.source && check(node.source, node.source.value);

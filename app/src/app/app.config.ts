@@ -1,12 +1,12 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { RouteReuseStrategy } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withInMemoryScrolling } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
-import { provideIonic } from './core/ionic-providers';
-import { provideAppRouter } from './core/router-providers';
-import { provideTranslations } from './i18n/translation';
 import { answerLimitInterceptor } from './api/answer-limit';
+import { routes } from './app.routes';
+import { provideIonic } from './core/ionic-providers';
+import { provideTranslations } from './i18n/translation';
 import { forceLogoutInterceptor } from './session/force-logout.interceptor';
 import { tokenInterceptor } from './session/token.interceptor';
 
@@ -15,7 +15,10 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    ...provideAppRouter(),
+    // Going back restores a screen's scroll position and a new address starts at the top.
+    // Anchors are scrolled by the screens that have them, inside their own content
+    // (`scrollContentToAnchor`), because the window itself never scrolls.
+    provideRouter(routes, withInMemoryScrolling({ scrollPositionRestoration: 'enabled' })),
     provideHttpClient(
       withInterceptors([tokenInterceptor, forceLogoutInterceptor, answerLimitInterceptor]),
     ),

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 
 import { StorageKeys } from '../platform/storage/storage-keys';
-import { routes } from './app.routes';
+import { routes } from '../app.routes';
 import { authGuard } from './auth.guard';
 
 @Component({ template: '' })

@@ -1,5 +1,5 @@
 import { routes } from './app.routes';
-import { authGuard } from './auth.guard';
+import { authGuard } from './core/auth.guard';
 
 /**
  * The table's fixed order, with whether each screen needs a signed-in driver. Screens not built
