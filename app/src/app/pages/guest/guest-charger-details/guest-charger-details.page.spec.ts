@@ -115,6 +115,23 @@ describe('GuestChargerDetailsPage', () => {
     expect(element.querySelector('.type-label')?.textContent).toBe('Type 2');
   });
 
+  it('explains overstay fees in its own words', () => {
+    const tariff = {
+      ...FREE,
+      overstaycostperperiod: 2,
+      overstayperiod: 30,
+      overstaygraceperiod: 15,
+    };
+    const element = open(charger(tariff, { currentStatus: { status: 'Available' } }));
+    expect(element.querySelector('.notice-overstay')?.textContent?.trim()).toBe(
+      'Please note: This charger has overstay fees',
+    );
+    expect(element.querySelector('[role="tooltip"]')?.textContent?.trim()).toBe(
+      'Once your charge ends you have 15 minutes (grace period) after which you will be charged ' +
+        '£2 (amount per period) per 30 minutes (period)',
+    );
+  });
+
   it('goes straight to the confirmation with "Free Charge", keeping the connector', () => {
     const element = open(charger(FREE, { currentStatus: { status: 'Preparing' } }));
     element.querySelector<HTMLElement>('.connector-actions ion-button')!.click();

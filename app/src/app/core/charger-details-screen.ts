@@ -1,0 +1,265 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Directive, OnDestroy, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { Subscription, take } from 'rxjs';
+
+import { isTransientFailure } from '../api/failures';
+import { DevicePlatform } from '../platform/device-platform';
+import { GeolocationService } from '../platform/geolocation/geolocation.service';
+import { OutsideAddressService } from '../platform/outside-address.service';
+import { Charger } from '../services/chargers/charger.model';
+import { ChargerService } from '../services/chargers/charger.service';
+import { Connector } from '../services/chargers/connector.model';
+import { Tariff } from '../services/chargers/tariff.model';
+import { StripeService } from '../services/payments/stripe.service';
+import { User } from '../session/user';
+import { cableReleaseChecks, chargeableConnectors } from '../charging/charger-connectors';
+import {
+  ConnectorAction,
+  ConnectorButtonLabels,
+  connectorActions,
+  connectorButtons,
+} from '../charging/connector-rules';
+import { OverstayTooltip } from '../charging/connector-list.component';
+import { directionsAddress } from '../charging/directions';
+import { hasOverstayFees } from '../charging/tariff-lines';
+import { BackHistoryService } from './back-history.service';
+import { DialogService } from './dialog.service';
+import { LoadingService } from './loading.service';
+import { PageShowing } from './page-showing';
+
+/** Whose texts a charger details screen shows: the driver's or the guest's keys. */
+export type ChargerDetailsKeys = 'charger-details' | 'guest-charger-details';
+
+/** How a screen says that the charger cannot be used. */
+export interface UnavailableTexts {
+  /** The dialog, by name: `TS.header-<name>`, `TS.subtitle-<name>`, `TS.message-<name>`. */
+  dialog: string;
+  /** The header and subtitle above the back end's own words. */
+  inWords: readonly [header: string, subtitle: string];
+  /** Whether a server in trouble or an unreadable answer is said too (the visitor stays). */
+  saysServerTrouble: boolean;
+}
+
+/** Flags kept per connector, by its number. */
+type PerConnector = Readonly<Record<number, boolean>>;
+
+/**
+ * What the driver's and the guest's charger details share: the charger a code names, with its
+ * real connectors and whether this caller's cable is held on one, their buttons, the dialogs
+ * of a charger that cannot be shown, releasing a cable and directions from the device. Each
+ * screen says when a code is loaded, its button texts and where its buttons lead; both use the
+ * template `charging/charger-details-screen.html` and the styles `charging/_charger-details.scss`.
+ */
+@Directive()
+export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLeave, OnDestroy {
+  protected readonly router = inject(Router);
+  private readonly chargerService = inject(ChargerService);
+  private readonly stripeService = inject(StripeService);
+  protected readonly loading = inject(LoadingService);
+  private readonly dialog = inject(DialogService);
+  private readonly backHistory = inject(BackHistoryService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly platform = inject(DevicePlatform);
+  private readonly outside = inject(OutsideAddressService);
+  private readonly showing = new PageShowing();
+
+  /** Whose texts the screen shows. */
+  protected abstract readonly keys: ChargerDetailsKeys;
+  protected abstract readonly unavailable: UnavailableTexts;
+
+  protected readonly data = signal<Charger | undefined>(undefined);
+  /** The driver or guest, set by the screen once known. */
+  protected readonly user = signal<User | undefined>(undefined);
+  /** Connectors whose held cable this caller may release. */
+  protected readonly releasable = signal<PerConnector>({});
+  protected readonly offline = computed(() => this.data()?.considered_offline === true);
+  protected readonly overstayFees = computed(() => hasOverstayFees(this.data()?.tariff));
+  protected readonly overstayTooltip = computed<OverstayTooltip>(() => ({
+    key: this.key('TS.overstay-tooltip'),
+    params: this.overstayParams(this.data()?.tariff),
+  }));
+
+  /** The device position in degrees; 0, 0 while none is known. */
+  private currLat = 0;
+  private currLon = 0;
+  /**
+   * The charger request and its unlock checks, kept so that a new load drops the older
+   * answers instead of racing them.
+   */
+  private load = new Subscription();
+
+  /** The values the screen's overstay explanation is filled in with. */
+  protected abstract overstayParams(tariff: Tariff | undefined): Record<string, unknown>;
+
+  /** The text keys of a connector's buttons, as the charger now stands. */
+  protected abstract buttonLabels(): ConnectorButtonLabels;
+
+  /** Charge, with the connector kept on the charger service: where paying for it begins. */
+  protected abstract openPayment(barcode: string | undefined): void;
+
+  /** The screen of a charge under way, or of a finished one. */
+  protected abstract chargeScreen(finished: boolean): string;
+
+  /** Where a charger that cannot be used sends the visitor. */
+  protected abstract goHome(): void;
+
+  /** A charger has arrived, before it is shown; a screen may note what it needs of it. */
+  protected chargerArrived(_charger: Charger): void {
+    // Shown as it came.
+  }
+
+  ionViewWillEnter(): void {
+    this.showing.enter();
+    this.geolocation
+      .currentPosition()
+      .pipe(take(1), this.showing.during())
+      .subscribe({
+        next: ({ lat, lon }) => {
+          this.currLat = lat;
+          this.currLon = lon;
+        },
+        error: () => undefined,
+      });
+  }
+
+  ionViewWillLeave(): void {
+    this.showing.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.load.unsubscribe();
+  }
+
+  /** The buttons under an expanded connector. */
+  protected readonly buttonsFor = (connector: Connector): ConnectorAction[] => {
+    const buttons = connectorButtons(
+      connector,
+      this.offline(),
+      this.user()?._id,
+      this.releasable()[Number(connector.connectornumber)] === true,
+    );
+    return connectorActions(buttons, this.buttonLabels(), {
+      release: () => this.releaseCable(connector),
+      charge: () => this.charge(connector),
+      showCharge: () => this.showCharge(connector),
+    });
+  };
+
+  /** A text of the screen, from its own keys. */
+  protected key(name: string): string {
+    return `${this.keys}.${name}`;
+  }
+
+  protected getDirections(): void {
+    const charger = this.data();
+    if (!charger) return;
+    const address = directionsAddress(
+      this.platform.name(),
+      { lat: Number(charger.lat), lon: Number(charger.lon) },
+      { lat: this.currLat, lon: this.currLon },
+    );
+    this.outside.open(address);
+  }
+
+  protected back(): void {
+    this.backHistory.back();
+  }
+
+  /** Loads the charger of a code behind the loading indicator, then its unlock checks. */
+  protected loadCharger(code: string): void {
+    this.load.unsubscribe();
+    this.load = new Subscription();
+    this.load.add(
+      this.chargerService
+        .getChargerData(code)
+        .pipe(take(1), this.loading.showWhile())
+        .subscribe({
+          next: (charger) => (charger ? this.showCharger(charger) : this.chargerNotFound()),
+          error: (failure: unknown) => this.loadFailed(failure),
+        }),
+    );
+  }
+
+  private charge(connector: Connector): void {
+    this.chargerService.connector = connector;
+    this.openPayment(this.data()?.idTag?.barcode);
+  }
+
+  private showCharge(connector: Connector): void {
+    const transaction = connector.currentTransaction;
+    void this.router.navigate([this.chargeScreen(transaction?.finished === true)], {
+      queryParams: { transactionid: transaction?._id },
+    });
+  }
+
+  /** The charger is asked to let the cable go; what it answers is not shown. */
+  private releaseCable(connector: Connector): void {
+    this.chargerService
+      .unlockConnector(connector._id, this.data()?._id ?? '')
+      .pipe(take(1))
+      .subscribe({ error: () => undefined });
+  }
+
+  private showCharger(charger: Charger): void {
+    charger.connectors = chargeableConnectors(charger.connectors);
+    this.chargerArrived(charger);
+    this.releasable.set({});
+    if (charger.tariff) {
+      this.stripeService.tariff = charger.tariff;
+    }
+    this.data.set(charger);
+    this.checkReleases(charger);
+  }
+
+  private checkReleases(charger: Charger): void {
+    this.load.add(
+      cableReleaseChecks(this.chargerService, charger, this.user()?._id ?? '').subscribe(
+        ([number, permitted]) =>
+          this.releasable.update((flags) => ({ ...flags, [number]: permitted })),
+      ),
+    );
+  }
+
+  private chargerNotFound(): void {
+    this.say('charger-not-found');
+    this.goHome();
+  }
+
+  private loadFailed(failure: unknown): void {
+    if (!(failure instanceof HttpErrorResponse)) return;
+    if (failure.status === 0) {
+      this.say('no-internet-connection');
+      return;
+    }
+    if (this.unavailable.saysServerTrouble && isTransientFailure(failure)) {
+      // The visitor stays and can go back or open the charger again.
+      this.say(this.unavailable.dialog);
+      return;
+    }
+    if (failure.status !== 404) return;
+    const message: unknown = failure.error?.message;
+    if (typeof message === 'string' && message) {
+      const [header, subtitle] = this.unavailable.inWords;
+      this.dialog.presentAlert(header, subtitle, message, { button: this.okay() });
+    } else {
+      this.say(this.unavailable.dialog);
+    }
+    this.goHome();
+  }
+
+  /** One of the screen's own dialogs, by name. */
+  private say(name: string): void {
+    this.dialog.presentAlert(
+      this.key(`TS.header-${name}`),
+      this.key(`TS.subtitle-${name}`),
+      this.key(`TS.message-${name}`),
+      { button: this.okay() },
+    );
+  }
+
+  private okay(): string {
+    return this.key('TS.buttons-text-okay');
+  }
+}
