@@ -2,8 +2,8 @@ import cors from '@fastify/cors';
 import Fastify, { FastifyInstance } from 'fastify';
 
 import { Db } from './db/database.js';
-import { useErrorAnswers } from './http-error.js';
-import { registerRoutes } from './routes/index.js';
+import { useErrorAnswers } from './shared/http-error.js';
+import { registerRoutes } from './routes.js';
 import { Settings } from './settings.js';
 
 declare module 'fastify' {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { changeBalance } from '../src/auth/account-store.js';
+import { changeBalance } from '../src/accounts/account-store.js';
 import { buildConsoleServer } from '../src/console/console-server.js';
 import { DEMO_DRIVER_ID } from '../src/db/seed/accounts.js';
 import { debitBalance } from '../src/payments/charging-payments.js';

@@ -6,8 +6,8 @@ const SECRETS = ['password_hash', 'token_hash', 'guest_identifier_hash'];
 
 // A user view that carries secrets by mistake, as a careless change to it would: the answer
 // schemas must keep them from leaving, whichever route answers with the user.
-vi.mock('../src/auth/user-view.js', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../src/auth/user-view.js')>();
+vi.mock('../src/accounts/user-view.js', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../src/accounts/user-view.js')>();
   return {
     ...actual,
     userView: (...args: Parameters<typeof actual.userView>) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { issueTokenSet } from '../src/auth/tokens.js';
+import { issueTokenSet } from '../src/accounts/token-store.js';
 import { OTHER_DRIVER_ID } from '../src/db/seed/accounts.js';
 import { ChargingFixture, chargingFixture } from './charging-fixture.js';
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { issueTokenSet } from '../src/auth/tokens.js';
+import { issueTokenSet } from '../src/accounts/token-store.js';
 import { openDatabase } from '../src/db/database.js';
 import { DEMO_DRIVER_ID } from '../src/db/seed/accounts.js';
 import { seedDatabase } from '../src/db/seed/index.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { findLiveToken } from '../src/auth/tokens.js';
+import { findLiveToken } from '../src/accounts/token-store.js';
 import { buildConsoleServer } from '../src/console/console-server.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedAccounts } from '../src/db/seed/accounts.js';

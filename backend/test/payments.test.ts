@@ -5,7 +5,7 @@ import {
   findUsableIntent,
   settleCardCharge,
 } from '../src/payments/charging-payments.js';
-import { creditTopUp } from '../src/payments/top-up.js';
+import { creditTopUp } from '../src/top-ups/top-up.js';
 import { findIntent } from '../src/sandbox-provider/intents.js';
 import { CARDS, paymentsFixture, PaymentsFixture, RETURN_URL } from './payments-fixture.js';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { frameAncestorsOf } from '../src/sandbox-provider/routes.js';
+import { frameAncestorsOf } from '../src/sandbox-provider/provider-routes.js';
 import { readCard } from '../src/sandbox-provider/test-cards.js';
 import { CARDS, KEY, paymentsFixture, PaymentsFixture, RETURN_URL } from './payments-fixture.js';
 

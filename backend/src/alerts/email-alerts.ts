@@ -1,6 +1,6 @@
-import { sendMail } from '../auth/account-links.js';
-import { findUser } from '../auth/account-store.js';
-import { readEmailPrefs } from '../auth/user-view.js';
+import { sendMail } from '../accounts/account-link-store.js';
+import { findUser } from '../accounts/account-store.js';
+import { readEmailPrefs } from '../accounts/user-view.js';
 import { Db } from '../db/database.js';
 
 /** What a finished charge tells its driver. */

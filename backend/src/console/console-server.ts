@@ -1,12 +1,12 @@
 import Fastify, { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { Db } from '../db/database.js';
-import { HttpError, useErrorAnswers } from '../http-error.js';
+import { HttpError, useErrorAnswers } from '../shared/http-error.js';
 import { Settings } from '../settings.js';
 import { consolePage } from './console-page.js';
 import { handOverSignIn, listDrivers } from './handover.js';
-import { user } from '../schemas/accounts.js';
-import { dataAnswer, htmlAnswer, listAnswer, registerSchemas } from '../schemas/index.js';
+import { user } from '../accounts/account-schemas.js';
+import { dataAnswer, htmlAnswer, listAnswer, registerSchemas } from '../shared/schemas.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 

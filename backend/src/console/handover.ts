@@ -1,7 +1,7 @@
 import { Db } from '../db/database.js';
-import { DriverSummary, findUser, listDriverSummaries } from '../auth/account-store.js';
-import { issueTokenSet, revokeToken } from '../auth/tokens.js';
-import { userView } from '../auth/user-view.js';
+import { DriverSummary, findUser, listDriverSummaries } from '../accounts/account-store.js';
+import { issueTokenSet, revokeToken } from '../accounts/token-store.js';
+import { userView } from '../accounts/user-view.js';
 import { Settings } from '../settings.js';
 
 /** The drivers the console can sign in as. */

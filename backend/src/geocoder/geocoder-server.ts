@@ -1,8 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify, { FastifyInstance } from 'fastify';
 
-import { useErrorAnswers } from '../http-error.js';
-import { registerSchemas } from '../schemas/index.js';
+import { useErrorAnswers } from '../shared/http-error.js';
+import { registerSchemas } from '../shared/schemas.js';
 import { Settings } from '../settings.js';
 import { searchPlaces } from './search.js';
 

@@ -1,4 +1,4 @@
-import { findUser } from '../auth/account-store.js';
+import { findUser } from '../accounts/account-store.js';
 import { TariffRow } from '../charging/charging-store.js';
 import { Db } from '../db/database.js';
 

@@ -1,4 +1,4 @@
-import { changeBalance, findUser } from '../auth/account-store.js';
+import { changeBalance, findUser } from '../accounts/account-store.js';
 import { sendCreditLowAlertOnCrossing } from '../alerts/email-alerts.js';
 import { currencyOrPlaceholder } from '../charging/charging-store.js';
 import { intentPaysRunningCharge } from '../charging/charging-store.js';

@@ -1,7 +1,7 @@
 import { FastifyInstance } from 'fastify';
 
 import { privacyPage, termsPage } from './pages.js';
-import { htmlAnswer } from '../schemas/index.js';
+import { htmlAnswer } from '../shared/schemas.js';
 
 /** The brand's terms and privacy pages; the app shows them in its page overlay. */
 export async function publicPageRoutes(app: FastifyInstance): Promise<void> {

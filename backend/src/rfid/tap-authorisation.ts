@@ -6,7 +6,7 @@ import {
   tariffById,
 } from '../charging/charging-store.js';
 import { Db } from '../db/database.js';
-import { HttpError } from '../http-error.js';
+import { HttpError } from '../shared/http-error.js';
 import { balanceMayPay } from '../payments/balance-payment.js';
 import { ChargeSimulator } from '../sim/simulator.js';
 import { cardByUid, recordUnauthorizedTap } from './rfid-store.js';

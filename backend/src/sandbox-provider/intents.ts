@@ -1,5 +1,5 @@
 import { Db } from '../db/database.js';
-import { creditTopUp } from '../payments/top-up.js';
+import { creditTopUp } from '../top-ups/top-up.js';
 import { usableCardFor } from './cards.js';
 import { missingResource, ProviderError } from './errors.js';
 import { hashSecret, intentIdOfSecret, newClientSecret, newProviderId, nowSeconds } from './ids.js';

@@ -1,6 +1,6 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { HttpError } from '../http-error.js';
+import { HttpError } from '../shared/http-error.js';
 import {
   chargerByBarcode,
   chargerById,
@@ -13,10 +13,10 @@ import {
   transactionById,
   waitingRequestOn,
 } from '../charging/charging-store.js';
-import { chargerView } from '../charging/charging-views.js';
+import { chargerView } from '../charging/charger-views.js';
 import { authoriseTap } from '../rfid/tap-authorisation.js';
-import { simulatedCharger } from '../schemas/charging.js';
-import { dataAnswer } from '../schemas/index.js';
+import { simulatedCharger } from '../charging/charging-schemas.js';
+import { dataAnswer } from '../shared/schemas.js';
 
 /** The connector statuses a charger may report (OCPP 1.6). */
 const CONNECTOR_STATUSES = [

@@ -1,6 +1,6 @@
 import { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
-import { HttpError } from '../http-error.js';
+import { HttpError } from '../shared/http-error.js';
 import { sendChargeFinishedAlert } from '../alerts/email-alerts.js';
 import { debitBalance, settleCardCharge } from '../payments/charging-payments.js';
 import { Settings } from '../settings.js';
@@ -37,7 +37,7 @@ import {
   TransactionRow,
   waitingRequestOn,
 } from '../charging/charging-store.js';
-import { transactionCost, transactionTariff } from '../charging/charging-views.js';
+import { transactionCost, transactionTariff } from '../charging/charger-views.js';
 import { toMinorUnits } from '../charging/tariff-cost.js';
 
 export type SimSettings = Pick<

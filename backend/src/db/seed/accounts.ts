@@ -1,4 +1,4 @@
-import { hashPasswordSync } from '../../auth/passwords.js';
+import { hashPasswordSync } from '../../accounts/passwords.js';
 import { Settings } from '../../settings.js';
 import { Db } from '../database.js';
 

@@ -1,6 +1,6 @@
 import { Settings } from '../../settings.js';
 import { TariffRow, TransactionRow } from '../../charging/charging-store.js';
-import { transactionCost } from '../../charging/charging-views.js';
+import { transactionCost } from '../../charging/charger-views.js';
 import { Db } from '../database.js';
 import { SeededAccounts } from './accounts.js';
 

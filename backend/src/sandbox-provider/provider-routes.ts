@@ -12,7 +12,7 @@ import {
   IntentRow,
 } from './intents.js';
 import { CardInput, readCard } from './test-cards.js';
-import { htmlAnswer } from '../schemas/index.js';
+import { htmlAnswer } from '../shared/schemas.js';
 
 const cardInputSchema = {
   type: 'object',

@@ -1,4 +1,4 @@
-import { changeBalance } from '../auth/account-store.js';
+import { changeBalance } from '../accounts/account-store.js';
 import { Db } from '../db/database.js';
 
 interface PaidIntent {

@@ -1,9 +1,9 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireDriver } from '../auth/caller.js';
-import { groupByCode, joinedGroups, joinGroup, leaveGroup } from '../groups/group-store.js';
-import { HttpError } from '../http-error.js';
-import { dataAnswer, listAnswer } from '../schemas/index.js';
+import { requireDriver } from '../accounts/caller.js';
+import { groupByCode, joinedGroups, joinGroup, leaveGroup } from './group-store.js';
+import { HttpError } from '../shared/http-error.js';
+import { dataAnswer, listAnswer } from '../shared/schemas.js';
 
 const objectId = { $ref: 'objectId#' };
 const emptyBody = { body: { type: ['object', 'null'] } };

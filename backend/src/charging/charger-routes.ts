@@ -1,8 +1,8 @@
 import { FastifyInstance } from 'fastify';
 
-import { requireCaller } from '../auth/caller.js';
+import { requireCaller } from '../accounts/caller.js';
 import { Db } from '../db/database.js';
-import { HttpError } from '../http-error.js';
+import { HttpError } from '../shared/http-error.js';
 import {
   allChargers,
   CHARGER_PERMISSIONS,
@@ -13,9 +13,9 @@ import {
   ConnectorRow,
   holdsPermission,
   transactionById,
-} from '../charging/charging-store.js';
-import { chargerView, ChargerViewOptions } from '../charging/charging-views.js';
-import { dataAnswer, listAnswer, recordOrNullAnswer } from '../schemas/index.js';
+} from './charging-store.js';
+import { chargerView, ChargerViewOptions } from './charger-views.js';
+import { dataAnswer, listAnswer, recordOrNullAnswer } from '../shared/schemas.js';
 
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const permissionName = { type: 'string', enum: [...CHARGER_PERMISSIONS] } as const;

@@ -1,8 +1,8 @@
 import { FastifyInstance } from 'fastify';
 
-import { Caller, requireCaller } from '../auth/caller.js';
+import { Caller, requireCaller } from '../accounts/caller.js';
 import { Db } from '../db/database.js';
-import { HttpError } from '../http-error.js';
+import { HttpError } from '../shared/http-error.js';
 import { balanceMayPay, tariffCharges } from '../payments/balance-payment.js';
 import { findUsableIntent } from '../payments/charging-payments.js';
 import {
@@ -19,8 +19,8 @@ import {
   transactionById,
   TransactionRow,
 } from '../charging/charging-store.js';
-import { latestTransactionView, transactionView } from '../charging/charging-views.js';
-import { dataAnswer, recordOrNullAnswer } from '../schemas/index.js';
+import { latestTransactionView, transactionView } from '../charging/charger-views.js';
+import { dataAnswer, recordOrNullAnswer } from '../shared/schemas.js';
 
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 

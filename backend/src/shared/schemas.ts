@@ -1,12 +1,12 @@
 import { FastifyInstance } from 'fastify';
 
-import { ACCOUNT_SCHEMAS } from './accounts.js';
-import { CHARGING_SCHEMAS } from './charging.js';
-import { COMMON_SCHEMAS } from './common.js';
-import { PAYMENT_SCHEMAS } from './payments.js';
-import { REFERENCE_SCHEMAS } from './reference.js';
+import { ACCOUNT_SCHEMAS } from '../accounts/account-schemas.js';
+import { CHARGING_SCHEMAS } from '../charging/charging-schemas.js';
+import { COMMON_SCHEMAS } from './common-schemas.js';
+import { PAYMENT_SCHEMAS } from '../payments/payment-schemas.js';
+import { REFERENCE_SCHEMAS } from '../reference/reference-schemas.js';
 
-export * from './common.js';
+export * from './common-schemas.js';
 
 /**
  * Puts every shared schema on the server once, so that routes can name them by `$ref`, and

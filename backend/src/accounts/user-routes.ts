@@ -1,7 +1,7 @@
 import { FastifyInstance } from 'fastify';
 
-import { requireCaller, requireDriver } from '../auth/caller.js';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { requireCaller, requireDriver } from './caller.js';
+import { hashPassword, verifyPassword } from './passwords.js';
 import {
   carTypeById,
   countryByCode,
@@ -19,11 +19,11 @@ import {
   updateUserColumns,
   UserRow,
   visibilityPermissionNames,
-} from '../auth/account-store.js';
-import { populatePaths, readEmailPrefs, userView } from '../auth/user-view.js';
+} from './account-store.js';
+import { populatePaths, readEmailPrefs, userView } from './user-view.js';
 import { Db } from '../db/database.js';
-import { HttpError } from '../http-error.js';
-import { dataAnswer, listAnswer } from '../schemas/index.js';
+import { HttpError } from '../shared/http-error.js';
+import { dataAnswer, listAnswer } from '../shared/schemas.js';
 
 const objectId = { $ref: 'objectId#' };
 // A reference the app sends back as an `_id`, as the whole record, or as null (none).

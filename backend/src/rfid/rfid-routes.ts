@@ -1,9 +1,9 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireDriver } from '../auth/caller.js';
+import { requireDriver } from '../accounts/caller.js';
 import { chargerByBarcode, holdsPermission } from '../charging/charging-store.js';
-import { HttpError } from '../http-error.js';
-import { dataAnswer, listAnswer } from '../schemas/index.js';
+import { HttpError } from '../shared/http-error.js';
+import { dataAnswer, listAnswer } from '../shared/schemas.js';
 import {
   cardByPrintedNumber,
   cardByUid,
@@ -15,7 +15,7 @@ import {
   recordSighting,
   sawTwoTaps,
   unlinkCard,
-} from '../rfid/rfid-store.js';
+} from './rfid-store.js';
 
 const objectId = { $ref: 'objectId#' } as const;
 

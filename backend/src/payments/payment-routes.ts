@@ -1,9 +1,9 @@
 import { FastifyInstance } from 'fastify';
 
-import { findUser } from '../auth/account-store.js';
-import { requireCaller, requireDriver } from '../auth/caller.js';
-import { HttpError } from '../http-error.js';
-import { paysRunningCharge } from '../payments/charging-payments.js';
+import { findUser } from '../accounts/account-store.js';
+import { requireCaller, requireDriver } from '../accounts/caller.js';
+import { HttpError } from '../shared/http-error.js';
+import { paysRunningCharge } from './charging-payments.js';
 import {
   attachTokenToCustomer,
   cardObject,
@@ -20,7 +20,7 @@ import {
   intentObject,
   listUncapturedIntents,
 } from '../sandbox-provider/intents.js';
-import { dataAnswer, listAnswer, recordOrNullAnswer } from '../schemas/index.js';
+import { dataAnswer, listAnswer, recordOrNullAnswer } from '../shared/schemas.js';
 
 /** Runs a call to the card provider; its refusals reach the app as `{ message }` failures. */
 function viaProvider<T>(call: () => T): T {

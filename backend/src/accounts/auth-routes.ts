@@ -5,16 +5,16 @@ import {
   createAccountLink,
   listOutbox,
   sendMail,
-} from '../auth/account-links.js';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import { requireCaller } from '../auth/caller.js';
+} from './account-link-store.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { requireCaller } from './caller.js';
 import {
   bearerToken,
   issueTokenSet,
   refreshTokenSet,
   revokeTokenSetOf,
   revokeUserTokens,
-} from '../auth/tokens.js';
+} from './token-store.js';
 import {
   activateUser,
   findDriverByEmail,
@@ -23,8 +23,8 @@ import {
   newHRCode,
   normaliseEmail,
   setPasswordHash,
-} from '../auth/account-store.js';
-import { userView } from '../auth/user-view.js';
+} from './account-store.js';
+import { userView } from './user-view.js';
 import {
   countryById,
   currencyByCode,
@@ -33,9 +33,9 @@ import {
 } from '../reference/reference-store.js';
 import { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
-import { HttpError } from '../http-error.js';
+import { HttpError } from '../shared/http-error.js';
 import { Settings } from '../settings.js';
-import { dataAnswer, htmlAnswer, listAnswer } from '../schemas/index.js';
+import { dataAnswer, htmlAnswer, listAnswer } from '../shared/schemas.js';
 
 const uuid = { type: ['string', 'null'], maxLength: 100 };
 const password = { type: 'string', minLength: 1, maxLength: 1024 };

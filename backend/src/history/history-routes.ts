@@ -1,13 +1,13 @@
 import { FastifyInstance } from 'fastify';
 
-import { requireDriver } from '../auth/caller.js';
-import { HttpError } from '../http-error.js';
-import { findUser } from '../auth/account-store.js';
+import { requireDriver } from '../accounts/caller.js';
+import { HttpError } from '../shared/http-error.js';
+import { findUser } from '../accounts/account-store.js';
 import { currencyOrPlaceholder } from '../charging/charging-store.js';
-import { transactionCost, transactionTariff } from '../charging/charging-views.js';
-import { chargeHistory, finishedChargesSince } from '../history/history-store.js';
-import { usageTotals } from '../history/usage-totals.js';
-import { listAnswer } from '../schemas/index.js';
+import { transactionCost, transactionTariff } from '../charging/charger-views.js';
+import { chargeHistory, finishedChargesSince } from './history-store.js';
+import { usageTotals } from './usage-totals.js';
+import { listAnswer } from '../shared/schemas.js';
 
 export async function historyRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;

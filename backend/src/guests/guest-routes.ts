@@ -1,12 +1,12 @@
 import { FastifyInstance } from 'fastify';
 
-import { hashToken, issueTokenSet, newSecret } from '../auth/tokens.js';
-import { newHRCode } from '../auth/account-store.js';
-import { userView } from '../auth/user-view.js';
-import { guestByIdentifierHash, insertGuest } from '../guests/guest-store.js';
+import { hashToken, issueTokenSet, newSecret } from '../accounts/token-store.js';
+import { newHRCode } from '../accounts/account-store.js';
+import { userView } from '../accounts/user-view.js';
+import { guestByIdentifierHash, insertGuest } from './guest-store.js';
 import { newId } from '../db/ids.js';
-import { HttpError } from '../http-error.js';
-import { dataAnswer } from '../schemas/index.js';
+import { HttpError } from '../shared/http-error.js';
+import { dataAnswer } from '../shared/schemas.js';
 
 /**
  * Guest identities. The identifier handed to a device is a secret that stands for the guest

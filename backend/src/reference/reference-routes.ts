@@ -1,13 +1,8 @@
 import { FastifyInstance } from 'fastify';
 
-import { requireCaller } from '../auth/caller.js';
-import {
-  allCarTypes,
-  allCountries,
-  allCurrencies,
-  allLanguages,
-} from '../reference/reference-store.js';
-import { listAnswer } from '../schemas/index.js';
+import { requireCaller } from '../accounts/caller.js';
+import { allCarTypes, allCountries, allCurrencies, allLanguages } from './reference-store.js';
+import { listAnswer } from '../shared/schemas.js';
 
 /** Reference lists. Languages, countries and currencies are open: the registration form needs them. */
 export async function referenceRoutes(app: FastifyInstance): Promise<void> {

@@ -1,7 +1,7 @@
 import { FastifyRequest } from 'fastify';
 
-import { HttpError } from '../http-error.js';
-import { bearerToken, findLiveToken } from './tokens.js';
+import { HttpError } from '../shared/http-error.js';
+import { bearerToken, findLiveToken } from './token-store.js';
 
 /** Who is calling: a signed-in driver or a guest, proven by a live access token. */
 export interface Caller {

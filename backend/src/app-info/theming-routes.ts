@@ -1,5 +1,5 @@
 import { FastifyInstance } from 'fastify';
-import { dataAnswer } from '../schemas/index.js';
+import { dataAnswer } from '../shared/schemas.js';
 
 /** The brand theme: the support contacts the app shows on its home and support screens. */
 export async function themingRoutes(app: FastifyInstance): Promise<void> {

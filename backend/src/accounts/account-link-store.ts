@@ -1,6 +1,6 @@
 import { Db } from '../db/database.js';
 import { Settings } from '../settings.js';
-import { hashToken, newSecret } from './tokens.js';
+import { hashToken, newSecret } from './token-store.js';
 
 export type LinkPurpose = 'activation' | 'reset';
 

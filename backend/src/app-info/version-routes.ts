@@ -1,5 +1,5 @@
 import { FastifyInstance } from 'fastify';
-import { dataAnswer } from '../schemas/index.js';
+import { dataAnswer } from '../shared/schemas.js';
 
 /** The API version; an app built for an older minor or major version asks to be updated. */
 export async function versionRoutes(app: FastifyInstance): Promise<void> {
