@@ -16,11 +16,26 @@ import { themingRoutes } from './app-info/theming-routes.js';
 import { transactionRoutes } from './transactions/transaction-routes.js';
 import { userRoutes } from './accounts/user-routes.js';
 import { versionRoutes } from './app-info/version-routes.js';
+import { ACCOUNT_SCHEMAS } from './accounts/account-schemas.js';
+import { CHARGING_SCHEMAS } from './charging/charging-schemas.js';
+import { GROUP_SCHEMAS } from './groups/group-schemas.js';
+import { HISTORY_SCHEMAS } from './history/history-schemas.js';
+import { PAYMENT_SCHEMAS } from './payments/payment-schemas.js';
+import { REFERENCE_SCHEMAS } from './reference/reference-schemas.js';
+import { TRANSACTION_SCHEMAS } from './transactions/transaction-schemas.js';
 import { dataAnswer, registerSchemas } from './shared/schemas.js';
 
 /** Registers every API area; each lives in its own feature folder beside this file. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
-  registerSchemas(app);
+  registerSchemas(app, [
+    ...REFERENCE_SCHEMAS,
+    ...ACCOUNT_SCHEMAS,
+    ...GROUP_SCHEMAS,
+    ...CHARGING_SCHEMAS,
+    ...TRANSACTION_SCHEMAS,
+    ...HISTORY_SCHEMAS,
+    ...PAYMENT_SCHEMAS,
+  ]);
   app.get(
     '/health',
     {

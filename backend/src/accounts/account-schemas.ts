@@ -91,12 +91,6 @@ export const helpline = {
   properties: { code: { type: 'string' }, helpline: { type: 'string' } },
 } as const;
 
-export const userGroup = {
-  $id: 'userGroup',
-  type: 'object',
-  properties: { _id: { type: 'string' }, name: { type: 'string' } },
-} as const;
-
 export const outboxMessage = {
   $id: 'outboxMessage',
   type: 'object',
@@ -110,12 +104,4 @@ export const outboxMessage = {
   },
 } as const;
 
-export const ACCOUNT_SCHEMAS = [
-  user,
-  tokenSet,
-  signedInUser,
-  signIn,
-  helpline,
-  userGroup,
-  outboxMessage,
-];
+export const ACCOUNT_SCHEMAS = [user, tokenSet, signedInUser, signIn, helpline, outboxMessage];

@@ -3,6 +3,7 @@ import { FastifyInstance } from 'fastify';
 import { requireCaller } from '../accounts/caller.js';
 import { Db } from '../db/database.js';
 import { HttpError } from '../shared/http-error.js';
+import { transactionById } from '../transactions/transaction-store.js';
 import {
   allChargers,
   CHARGER_PERMISSIONS,
@@ -12,7 +13,6 @@ import {
   connectorById,
   ConnectorRow,
   holdsPermission,
-  transactionById,
 } from './charging-store.js';
 import { chargerView, ChargerViewOptions } from './charger-views.js';
 import { dataAnswer, listAnswer, recordOrNullAnswer } from '../shared/schemas.js';

@@ -1,4 +1,4 @@
-/** Chargers, connectors, tariffs, transactions and the charge history as they leave the server. */
+/** Chargers, connectors and tariffs as they leave the server. */
 
 const text = { type: 'string' } as const;
 const textOrNull = { type: ['string', 'null'] } as const;
@@ -99,90 +99,4 @@ export const simulatedCharger = {
   },
 } as const;
 
-export const transaction = {
-  $id: 'transaction',
-  type: 'object',
-  properties: {
-    _id: text,
-    chargerid: text,
-    barcode: textOrNull,
-    chargername: textOrNull,
-    connectorid: text,
-    connector: { anyOf: [text, { $ref: 'connector#' }] },
-    userid: text,
-    source: text,
-    intent_id: textOrNull,
-    startdate: { $ref: 'dateTime#' },
-    enddate: { $ref: 'dateTimeOrNull#' },
-    meterStart: number,
-    meterStop: number,
-    finished: boolean,
-    hasCurrentProfile: boolean,
-    stop_reason: textOrNull,
-    payment_status: text,
-    cost: {
-      type: 'object',
-      properties: {
-        applied_cost: {
-          type: 'object',
-          properties: {
-            connection_cost: { $ref: 'money#' },
-            energy_cost: { $ref: 'money#' },
-            period_cost: { $ref: 'money#' },
-            overstay_cost: { $ref: 'money#' },
-            total: { $ref: 'money#' },
-            currency: { $ref: 'currency#' },
-          },
-        },
-      },
-    },
-  },
-} as const;
-
-/** The caller's latest charge, with its charger named and the energy it took (Wh). */
-export const latestTransaction = {
-  $id: 'latestTransaction',
-  type: 'object',
-  properties: {
-    ...transaction.properties,
-    chargerid: {
-      type: 'object',
-      properties: {
-        _id: text,
-        name: textOrNull,
-        idTag: { type: 'object', properties: { barcode: textOrNull } },
-      },
-    },
-    getTotalWh: number,
-  },
-} as const;
-
-export const historyItem = {
-  $id: 'historyItem',
-  type: 'object',
-  properties: {
-    _id: text,
-    chargerid: text,
-    barcode: text,
-    name: text,
-    address: text,
-    city: textOrNull,
-    post_code: textOrNull,
-    startdate: { $ref: 'dateTime#' },
-    enddate: { $ref: 'dateTimeOrNull#' },
-    finished: boolean,
-    cost: { $ref: 'money#' },
-    kwh: number,
-    currency: { $ref: 'currency#' },
-  },
-} as const;
-
-export const CHARGING_SCHEMAS = [
-  latestTransaction,
-  tariff,
-  connector,
-  charger,
-  simulatedCharger,
-  transaction,
-  historyItem,
-];
+export const CHARGING_SCHEMAS = [tariff, connector, charger, simulatedCharger];

@@ -5,7 +5,8 @@ import { HttpError, useErrorAnswers } from '../shared/http-error.js';
 import { Settings } from '../settings.js';
 import { consolePage } from './console-page.js';
 import { handOverSignIn, listDrivers } from './handover.js';
-import { user } from '../accounts/account-schemas.js';
+import { ACCOUNT_SCHEMAS, user } from '../accounts/account-schemas.js';
+import { REFERENCE_SCHEMAS } from '../reference/reference-schemas.js';
 import { dataAnswer, htmlAnswer, listAnswer, registerSchemas } from '../shared/schemas.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -39,7 +40,8 @@ export async function buildConsoleServer(db: Db, settings: Settings): Promise<Fa
   };
 
   useErrorAnswers(app);
-  registerSchemas(app);
+  // The handed-over user record refers to the reference and account schemas.
+  registerSchemas(app, [...REFERENCE_SCHEMAS, ...ACCOUNT_SCHEMAS]);
 
   app.get('/', { schema: { response: htmlAnswer } }, async (request, reply) => {
     requireOwnPage(request);

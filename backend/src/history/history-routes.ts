@@ -4,7 +4,7 @@ import { requireDriver } from '../accounts/caller.js';
 import { HttpError } from '../shared/http-error.js';
 import { findUser } from '../accounts/account-store.js';
 import { currencyOrPlaceholder } from '../charging/charging-store.js';
-import { transactionCost, transactionTariff } from '../charging/charger-views.js';
+import { transactionCost, transactionTariff } from '../transactions/transaction-views.js';
 import { chargeHistory, finishedChargesSince } from './history-store.js';
 import { usageTotals } from './usage-totals.js';
 import { listAnswer } from '../shared/schemas.js';

@@ -1,7 +1,7 @@
 import { changeBalance, findUser } from '../accounts/account-store.js';
 import { sendCreditLowAlertOnCrossing } from '../alerts/email-alerts.js';
 import { currencyOrPlaceholder } from '../charging/charging-store.js';
-import { intentPaysRunningCharge } from '../charging/charging-store.js';
+import { intentPaysRunningCharge } from '../transactions/transaction-store.js';
 import { Db } from '../db/database.js';
 import {
   cancelPaymentIntent,

@@ -1,8 +1,8 @@
+import { runningTransactionOn } from '../transactions/transaction-store.js';
 import {
   chargerById,
   ConnectorRow,
   holdsPermission,
-  runningTransactionOn,
   tariffById,
 } from '../charging/charging-store.js';
 import { Db } from '../db/database.js';

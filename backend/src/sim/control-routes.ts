@@ -1,6 +1,7 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HttpError } from '../shared/http-error.js';
+import { transactionById, waitingRequestOn } from '../transactions/transaction-store.js';
 import {
   chargerByBarcode,
   chargerById,
@@ -10,8 +11,6 @@ import {
   connectorsOf,
   ConnectorRow,
   setDelayingProfile,
-  transactionById,
-  waitingRequestOn,
 } from '../charging/charging-store.js';
 import { chargerView } from '../charging/charger-views.js';
 import { authoriseTap } from '../rfid/tap-authorisation.js';

@@ -5,19 +5,12 @@ import { sendChargeFinishedAlert } from '../alerts/email-alerts.js';
 import { debitBalance, settleCardCharge } from '../payments/charging-payments.js';
 import { Settings } from '../settings.js';
 import {
-  beatOnlineChargers,
-  chargerById,
   clearCurrentProfile,
   finishTransaction,
-  freeConnector,
   insertStartRequest,
   openTransaction,
   recordMeter,
-  setCablePlugged,
-  setChargerOffline,
   setChargingEndedAt,
-  setConnectorMeter,
-  setConnectorStatusAt,
   claimSettlement,
   setPaymentStatus,
   setStartRequestState,
@@ -25,19 +18,28 @@ import {
   startRequestById,
   waitingRequestsBefore,
   waitingRequestsOnOrPaidBy,
-  ConnectorRow,
-  connectorById,
-  currencyOrPlaceholder,
   PaymentSource,
   runningTransactions,
   StartRequestRow,
-  tariffById,
-  TariffRow,
   transactionById,
   TransactionRow,
   waitingRequestOn,
+} from '../transactions/transaction-store.js';
+import {
+  beatOnlineChargers,
+  chargerById,
+  freeConnector,
+  setCablePlugged,
+  setChargerOffline,
+  setConnectorMeter,
+  setConnectorStatusAt,
+  ConnectorRow,
+  connectorById,
+  currencyOrPlaceholder,
+  tariffById,
+  TariffRow,
 } from '../charging/charging-store.js';
-import { transactionCost, transactionTariff } from '../charging/charger-views.js';
+import { transactionCost, transactionTariff } from '../transactions/transaction-views.js';
 import { toMinorUnits } from '../charging/tariff-cost.js';
 
 export type SimSettings = Pick<

@@ -6,20 +6,22 @@ import { HttpError } from '../shared/http-error.js';
 import { balanceMayPay, tariffCharges } from '../payments/balance-payment.js';
 import { findUsableIntent } from '../payments/charging-payments.js';
 import {
-  chargerById,
-  connectorById,
-  holdsPermission,
   intentPaysRunningCharge,
   lastStartRequest,
   latestTransactionOf,
   PaymentSource,
   runningTransactionOn,
-  tariffById,
-  TariffRow,
   transactionById,
   TransactionRow,
+} from './transaction-store.js';
+import {
+  chargerById,
+  connectorById,
+  holdsPermission,
+  tariffById,
+  TariffRow,
 } from '../charging/charging-store.js';
-import { latestTransactionView, transactionView } from '../charging/charger-views.js';
+import { latestTransactionView, transactionView } from './transaction-views.js';
 import { dataAnswer, recordOrNullAnswer } from '../shared/schemas.js';
 
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;

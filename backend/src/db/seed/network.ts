@@ -1,6 +1,7 @@
 import { Settings } from '../../settings.js';
-import { TariffRow, TransactionRow } from '../../charging/charging-store.js';
-import { transactionCost } from '../../charging/charger-views.js';
+import { TransactionRow } from '../../transactions/transaction-store.js';
+import { TariffRow } from '../../charging/charging-store.js';
+import { transactionCost } from '../../transactions/transaction-views.js';
 import { Db } from '../database.js';
 import { SeededAccounts } from './accounts.js';
 

@@ -1,0 +1,66 @@
+/** Transactions (charges) as they leave the server. */
+
+const text = { type: 'string' } as const;
+const textOrNull = { type: ['string', 'null'] } as const;
+const number = { type: 'number' } as const;
+const boolean = { type: 'boolean' } as const;
+
+export const transaction = {
+  $id: 'transaction',
+  type: 'object',
+  properties: {
+    _id: text,
+    chargerid: text,
+    barcode: textOrNull,
+    chargername: textOrNull,
+    connectorid: text,
+    connector: { anyOf: [text, { $ref: 'connector#' }] },
+    userid: text,
+    source: text,
+    intent_id: textOrNull,
+    startdate: { $ref: 'dateTime#' },
+    enddate: { $ref: 'dateTimeOrNull#' },
+    meterStart: number,
+    meterStop: number,
+    finished: boolean,
+    hasCurrentProfile: boolean,
+    stop_reason: textOrNull,
+    payment_status: text,
+    cost: {
+      type: 'object',
+      properties: {
+        applied_cost: {
+          type: 'object',
+          properties: {
+            connection_cost: { $ref: 'money#' },
+            energy_cost: { $ref: 'money#' },
+            period_cost: { $ref: 'money#' },
+            overstay_cost: { $ref: 'money#' },
+            total: { $ref: 'money#' },
+            currency: { $ref: 'currency#' },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+/** The caller's latest charge, with its charger named and the energy it took (Wh). */
+export const latestTransaction = {
+  $id: 'latestTransaction',
+  type: 'object',
+  properties: {
+    ...transaction.properties,
+    chargerid: {
+      type: 'object',
+      properties: {
+        _id: text,
+        name: textOrNull,
+        idTag: { type: 'object', properties: { barcode: textOrNull } },
+      },
+    },
+    getTotalWh: number,
+  },
+} as const;
+
+export const TRANSACTION_SCHEMAS = [transaction, latestTransaction];
