@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { openDatabase } from './db/database.js';
+import { closeDatabase, openDatabase } from './db/database.js';
 import { needsSeeding, seedDatabase } from './db/seed/index.js';
 import { buildConsoleServer } from './console/console-server.js';
 import { buildGeocoderServer } from './geocoder/geocoder-server.js';
@@ -34,7 +34,7 @@ process.stdout.write(`Demo-area geocoder on http://localhost:${settings.geocoder
 
 const shutdown = () => {
   void Promise.all([app.close(), consoleApp.close(), geocoderApp.close()]).then(() => {
-    db.close();
+    closeDatabase(db);
     process.exit(0);
   });
 };

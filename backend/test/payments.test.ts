@@ -6,7 +6,7 @@ import {
   settleCardCharge,
 } from '../src/payments/charging-payments.js';
 import { creditTopUp } from '../src/top-ups/top-up.js';
-import { findIntent } from '../src/sandbox-provider/intents.js';
+import { findIntent } from '../src/sandbox-provider/intent-store.js';
 import { CARDS, paymentsFixture, PaymentsFixture, RETURN_URL } from './payments-fixture.js';
 
 let f: PaymentsFixture;

@@ -1,4 +1,4 @@
-import { Db } from '../db/database.js';
+import { atomically, Db } from '../db/database.js';
 import { Settings } from '../settings.js';
 import { hashToken, newSecret } from './token-store.js';
 
@@ -24,7 +24,7 @@ export function consumeAccountLink(
   token: string,
   purpose: LinkPurpose,
 ): string | undefined {
-  return db.transaction(() => {
+  return atomically(db, () => {
     const row = db
       .prepare(
         `SELECT user_id FROM account_links
@@ -37,34 +37,5 @@ export function consumeAccountLink(
       hashToken(token),
     );
     return row.user_id;
-  })();
-}
-
-export interface OutboxMessage {
-  id: number;
-  recipient: string;
-  subject: string;
-  body: string;
-  link: string | null;
-  created_at: string;
-}
-
-/** "Sends" an e-mail: the reference server keeps it in its outbox for the developer to open. */
-export function sendMail(
-  db: Db,
-  message: { recipient: string; subject: string; body: string; link?: string },
-): void {
-  db.prepare(
-    'INSERT INTO outbox (recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(
-    message.recipient,
-    message.subject,
-    message.body,
-    message.link ?? null,
-    new Date().toISOString(),
-  );
-}
-
-export function listOutbox(db: Db, limit = 100): OutboxMessage[] {
-  return db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(limit) as OutboxMessage[];
+  });
 }

@@ -1,18 +1,14 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 
-import {
-  consumeAccountLink,
-  createAccountLink,
-  listOutbox,
-  sendMail,
-} from './account-link-store.js';
+import { listOutbox, sendMail } from './outbox-store.js';
+import { consumeAccountLink, createAccountLink } from './account-link-store.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { requireCaller } from './caller.js';
 import {
   bearerToken,
   issueTokenSet,
   refreshTokenSet,
-  revokeTokenSetOf,
+  revokeTokenSetsOf,
   revokeUserTokens,
 } from './token-store.js';
 import {
@@ -139,9 +135,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         request.body?.token,
         request.body?.refreshToken,
       ];
-      db.transaction(() => {
-        for (const token of named) if (token) revokeTokenSetOf(db, token);
-      })();
+      revokeTokenSetsOf(
+        db,
+        named.filter((token): token is string => Boolean(token)),
+      );
       return { data: { loggedOut: true } };
     },
   );

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { Db } from '../db/database.js';
+import { atomically, Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { Settings } from '../settings.js';
 
@@ -32,10 +32,10 @@ export function issueTokenSet(db: Db, settings: Settings, userId: string): WireT
   const insert = db.prepare(
     'INSERT INTO auth_tokens (token_hash, set_id, user_id, kind, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
-  db.transaction(() => {
+  atomically(db, () => {
     insert.run(hashToken(access), setId, userId, 'access', accessExpiry);
     insert.run(hashToken(refresh), setId, userId, 'refresh', refreshExpiry);
-  })();
+  });
   return {
     auth: { token: access, expiry: new Date(accessExpiry).toISOString() },
     refresh: { token: refresh, expiry: new Date(refreshExpiry).toISOString() },
@@ -67,12 +67,12 @@ export function refreshTokenSet(
   settings: Settings,
   refreshToken: string,
 ): { userId: string; tokens: WireTokenSet } | undefined {
-  return db.transaction(() => {
+  return atomically(db, () => {
     const row = findLiveToken(db, refreshToken, 'refresh');
     if (!row) return undefined;
     db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE set_id = ?').run(row.set_id);
     return { userId: row.user_id, tokens: issueTokenSet(db, settings, row.user_id) };
-  })();
+  });
 }
 
 /** Revokes one token (for example the refresh token of a set handed over without one). */
@@ -86,13 +86,16 @@ export function revokeUserTokens(db: Db, userId: string): void {
 }
 
 /**
- * Revokes the whole set a token belongs to, live or not, so the access token and the refresh
- * token of a signed-out session both stop working. An unknown token changes nothing.
+ * Revokes, in one step, the whole set each token belongs to, live or not, so the access token
+ * and the refresh token of a signed-out session both stop working. Unknown tokens change nothing.
  */
-export function revokeTokenSetOf(db: Db, token: string): void {
-  db.prepare(
+export function revokeTokenSetsOf(db: Db, tokens: readonly string[]): void {
+  const revoke = db.prepare(
     'UPDATE auth_tokens SET revoked = 1 WHERE set_id IN (SELECT set_id FROM auth_tokens WHERE token_hash = ?)',
-  ).run(hashToken(token));
+  );
+  atomically(db, () => {
+    for (const token of tokens) revoke.run(hashToken(token));
+  });
 }
 
 /** The bearer token of an Authorization header, or undefined. */

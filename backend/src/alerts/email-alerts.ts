@@ -1,4 +1,4 @@
-import { sendMail } from '../accounts/account-link-store.js';
+import { sendMail } from '../accounts/outbox-store.js';
 import { findUser } from '../accounts/account-store.js';
 import { readEmailPrefs } from '../accounts/user-view.js';
 import { Db } from '../db/database.js';

@@ -18,6 +18,18 @@ export function openDatabase(databasePath: string): Db {
   return db;
 }
 
+/**
+ * Runs `work` as one step: everything it stores is kept, or nothing. Inside another step it is a
+ * savepoint, so a failure the caller catches undoes only this part.
+ */
+export function atomically<T>(db: Db, work: () => T): T {
+  return db.transaction(work)();
+}
+
+export function closeDatabase(db: Db): void {
+  db.close();
+}
+
 /** Applies, in order and once each, the migrations this database has not seen. */
 export function migrate(db: Db): void {
   db.exec(
@@ -26,12 +38,12 @@ export function migrate(db: Db): void {
   const applied = new Set(db.prepare('SELECT id FROM schema_migrations').pluck().all() as string[]);
   for (const migration of migrations) {
     if (applied.has(migration.id)) continue;
-    db.transaction(() => {
+    atomically(db, () => {
       db.exec(migration.sql);
       db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)').run(
         migration.id,
         new Date().toISOString(),
       );
-    })();
+    });
   }
 }

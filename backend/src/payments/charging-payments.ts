@@ -2,12 +2,9 @@ import { changeBalance, findUser } from '../accounts/account-store.js';
 import { sendCreditLowAlertOnCrossing } from '../alerts/email-alerts.js';
 import { currencyOrPlaceholder } from '../charging/charging-store.js';
 import { intentPaysRunningCharge } from '../transactions/transaction-store.js';
-import { Db } from '../db/database.js';
-import {
-  cancelPaymentIntent,
-  capturePaymentIntent,
-  findIntent,
-} from '../sandbox-provider/intents.js';
+import { atomically, Db } from '../db/database.js';
+import { findIntent } from '../sandbox-provider/intent-store.js';
+import { cancelPaymentIntent, capturePaymentIntent } from '../sandbox-provider/intents.js';
 
 /** An authorised card payment a charge may be started with. */
 export interface UsableIntent {
@@ -50,7 +47,7 @@ export function settleCardCharge(
   intentId: string,
   costMinor: number,
 ): SettledCardCharge | null {
-  return db.transaction(() => {
+  return atomically(db, () => {
     const row = findIntent(db, intentId);
     if (!row || row.status !== 'requires_capture') return null;
     const cost = Math.max(0, Math.round(costMinor));
@@ -59,7 +56,7 @@ export function settleCardCharge(
     if (captured > 0) capturePaymentIntent(db, intentId, captured);
     else cancelPaymentIntent(db, intentId, 'abandoned');
     return { captured, released: held - captured, uncovered: cost - captured };
-  })();
+  });
 }
 
 /**

@@ -4,22 +4,18 @@ import { findUser } from '../accounts/account-store.js';
 import { requireCaller, requireDriver } from '../accounts/caller.js';
 import { HttpError } from '../shared/http-error.js';
 import { paysRunningCharge } from './charging-payments.js';
+import { listSources } from '../sandbox-provider/card-store.js';
 import {
   attachTokenToCustomer,
   cardObject,
   deleteSource,
-  listSources,
   paymentMethodObject,
   setDefaultSource,
   visiblePaymentMethod,
 } from '../sandbox-provider/cards.js';
 import { ProviderError } from '../sandbox-provider/errors.js';
-import {
-  CaptureMethod,
-  createPaymentIntent,
-  intentObject,
-  listUncapturedIntents,
-} from '../sandbox-provider/intents.js';
+import { CaptureMethod, listUncapturedIntents } from '../sandbox-provider/intent-store.js';
+import { createPaymentIntent, intentObject } from '../sandbox-provider/intents.js';
 import { dataAnswer, listAnswer, recordOrNullAnswer } from '../shared/schemas.js';
 
 /** Runs a call to the card provider; its refusals reach the app as `{ message }` failures. */

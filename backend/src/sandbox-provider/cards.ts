@@ -1,7 +1,22 @@
-import { Db } from '../db/database.js';
+import { atomically, Db } from '../db/database.js';
 import { missingResource, ProviderError } from './errors.js';
 import { hashSecret, newProviderId, nowSeconds } from './ids.js';
-import { CardDetails, ChargeBehaviour } from './test-cards.js';
+import {
+  attachCard,
+  CardRow,
+  deleteCard,
+  findCard,
+  findToken,
+  hasDefaultCard,
+  insertCard,
+  insertToken,
+  listSources,
+  makeDefault,
+  makeOnlyDefault,
+  markTokenUsed,
+  setCardCustomer,
+} from './card-store.js';
+import { CardDetails } from './test-cards.js';
 
 /** Card-holder fields a token may carry, as the provider names them. */
 export const HOLDER_FIELDS = [
@@ -15,22 +30,7 @@ export const HOLDER_FIELDS = [
 ] as const;
 export type CardHolder = Partial<Record<(typeof HOLDER_FIELDS)[number], string>>;
 
-export interface CardRow {
-  id: string;
-  object: 'card' | 'payment_method';
-  customer_id: string | null;
-  brand: string;
-  brand_code: string;
-  last4: string;
-  exp_month: number;
-  exp_year: number;
-  behaviour: ChargeBehaviour;
-  holder: string;
-  is_default: number;
-  created: number;
-}
-
-function insertCard(
+function newCard(
   db: Db,
   object: CardRow['object'],
   card: CardDetails,
@@ -51,17 +51,8 @@ function insertCard(
     is_default: 0,
     created: nowSeconds(),
   };
-  db.prepare(
-    `INSERT INTO payment_cards (id, object, customer_id, brand, brand_code, last4, exp_month,
-       exp_year, behaviour, holder, is_default, created)
-     VALUES (@id, @object, @customer_id, @brand, @brand_code, @last4, @exp_month, @exp_year,
-       @behaviour, @holder, @is_default, @created)`,
-  ).run(row);
+  insertCard(db, row);
   return row;
-}
-
-export function findCard(db: Db, id: string): CardRow | undefined {
-  return db.prepare('SELECT * FROM payment_cards WHERE id = ?').get(id) as CardRow | undefined;
 }
 
 // A stable stand-in for the provider's per-number fingerprint, without keeping the number.
@@ -135,14 +126,10 @@ export function createToken(
   card: CardDetails,
   holder: CardHolder,
 ): Record<string, unknown> {
-  return db.transaction(() => {
-    const row = insertCard(db, 'card', card, holder);
+  return atomically(db, () => {
+    const row = newCard(db, 'card', card, holder);
     const id = newProviderId('tok');
-    db.prepare('INSERT INTO payment_tokens (id, card_id, used, created) VALUES (?, ?, 0, ?)').run(
-      id,
-      row.id,
-      row.created,
-    );
+    insertToken(db, id, row.id, row.created);
     return {
       id,
       object: 'token',
@@ -153,7 +140,7 @@ export function createToken(
       type: 'card',
       used: false,
     };
-  })();
+  });
 }
 
 export function createPaymentMethod(
@@ -161,14 +148,13 @@ export function createPaymentMethod(
   card: CardDetails,
   billingDetails: Record<string, unknown>,
 ): Record<string, unknown> {
-  return paymentMethodObject(insertCard(db, 'payment_method', card, billingDetails));
+  return paymentMethodObject(newCard(db, 'payment_method', card, billingDetails));
 }
 
 /** Adds the card of a token to a customer's saved sources; the first one becomes the default. */
 export function attachTokenToCustomer(db: Db, customerId: string, tokenId: string): CardRow {
-  return db.transaction(() => {
-    const token = db.prepare('SELECT * FROM payment_tokens WHERE id = ?').get(tokenId) as
-      { card_id: string; used: number } | undefined;
+  return atomically(db, () => {
+    const token = findToken(db, tokenId);
     if (!token) throw missingResource('token', tokenId, 'source');
     if (token.used) {
       throw new ProviderError(
@@ -178,37 +164,18 @@ export function attachTokenToCustomer(db: Db, customerId: string, tokenId: strin
         { code: 'token_already_used', param: 'source' },
       );
     }
-    const hasDefault = db
-      .prepare('SELECT 1 FROM payment_cards WHERE customer_id = ? AND is_default = 1')
-      .get(customerId);
-    db.prepare('UPDATE payment_tokens SET used = 1 WHERE id = ?').run(tokenId);
-    db.prepare('UPDATE payment_cards SET customer_id = ?, is_default = ? WHERE id = ?').run(
-      customerId,
-      hasDefault ? 0 : 1,
-      token.card_id,
-    );
+    const hasDefault = hasDefaultCard(db, customerId);
+    markTokenUsed(db, tokenId);
+    attachCard(db, token.card_id, customerId, !hasDefault);
     return findCard(db, token.card_id)!;
-  })();
+  });
 }
 
 /** Saves a card straight onto a customer (used for the demo data). */
 export function addCardToCustomer(db: Db, customerId: string, card: CardDetails): CardRow {
-  const row = insertCard(db, 'card', card, {}, customerId);
-  const hasDefault = db
-    .prepare('SELECT 1 FROM payment_cards WHERE customer_id = ? AND is_default = 1 AND id <> ?')
-    .get(customerId, row.id);
-  if (!hasDefault) db.prepare('UPDATE payment_cards SET is_default = 1 WHERE id = ?').run(row.id);
+  const row = newCard(db, 'card', card, {}, customerId);
+  if (!hasDefaultCard(db, customerId, row.id)) makeDefault(db, row.id);
   return findCard(db, row.id)!;
-}
-
-/** A customer's saved cards, newest first, as the provider lists sources. */
-export function listSources(db: Db, customerId: string): CardRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM payment_cards WHERE customer_id = ? AND object = 'card'
-       ORDER BY created DESC, rowid DESC`,
-    )
-    .all(customerId) as CardRow[];
 }
 
 function ownSource(db: Db, customerId: string, sourceId: string): CardRow {
@@ -221,31 +188,21 @@ function ownSource(db: Db, customerId: string, sourceId: string): CardRow {
 
 /** Removes a saved card; when it was the default, the newest remaining card takes over. */
 export function deleteSource(db: Db, customerId: string, sourceId: string): void {
-  db.transaction(() => {
+  atomically(db, () => {
     const row = ownSource(db, customerId, sourceId);
-    db.prepare('DELETE FROM payment_cards WHERE id = ?').run(row.id);
+    deleteCard(db, row.id);
     if (row.is_default) {
       const next = listSources(db, customerId)[0];
-      if (next) db.prepare('UPDATE payment_cards SET is_default = 1 WHERE id = ?').run(next.id);
+      if (next) makeDefault(db, next.id);
     }
-  })();
+  });
 }
 
 export function setDefaultSource(db: Db, customerId: string, sourceId: string): void {
-  db.transaction(() => {
+  atomically(db, () => {
     ownSource(db, customerId, sourceId);
-    db.prepare('UPDATE payment_cards SET is_default = (id = ?) WHERE customer_id = ?').run(
-      sourceId,
-      customerId,
-    );
-  })();
-}
-
-export function defaultSourceId(db: Db, customerId: string): string | null {
-  const row = db
-    .prepare('SELECT id FROM payment_cards WHERE customer_id = ? AND is_default = 1')
-    .get(customerId) as { id: string } | undefined;
-  return row?.id ?? null;
+    makeOnlyDefault(db, customerId, sourceId);
+  });
 }
 
 /**
@@ -260,7 +217,7 @@ export function usableCardFor(db: Db, customerId: string, id: string): CardRow {
   }
   if (row.customer_id === null) {
     if (row.object === 'card') throw missingResource('source', id, 'payment_method');
-    db.prepare('UPDATE payment_cards SET customer_id = ? WHERE id = ?').run(customerId, id);
+    setCardCustomer(db, id, customerId);
     row.customer_id = customerId;
   }
   return row;

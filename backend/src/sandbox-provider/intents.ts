@@ -1,44 +1,19 @@
-import { Db } from '../db/database.js';
+import { atomically, Db } from '../db/database.js';
 import { creditTopUp } from '../top-ups/top-up.js';
 import { usableCardFor } from './cards.js';
+import {
+  CaptureMethod,
+  findIntent,
+  insertIntent,
+  IntentRow,
+  IntentStatus,
+  updateIntent,
+} from './intent-store.js';
 import { missingResource, ProviderError } from './errors.js';
 import { hashSecret, intentIdOfSecret, newClientSecret, newProviderId, nowSeconds } from './ids.js';
 
-export type IntentStatus =
-  | 'requires_payment_method'
-  | 'requires_confirmation'
-  | 'requires_source_action'
-  | 'requires_capture'
-  | 'succeeded'
-  | 'canceled';
-
-export type CaptureMethod = 'manual' | 'automatic';
-
-export interface IntentRow {
-  id: string;
-  client_secret_hash: string;
-  customer_id: string;
-  amount: number;
-  currency: string;
-  capture_method: CaptureMethod;
-  status: IntentStatus;
-  payment_method: string | null;
-  metadata: string;
-  amount_capturable: number;
-  amount_received: number;
-  last_payment_error: string | null;
-  return_url: string | null;
-  cancellation_reason: string | null;
-  canceled_at: number | null;
-  created: number;
-}
-
 /** The smallest charge the provider accepts, in minor units. */
 export const MINIMUM_CHARGE = 30;
-
-export function findIntent(db: Db, id: string): IntentRow | undefined {
-  return db.prepare('SELECT * FROM payment_intents WHERE id = ?').get(id) as IntentRow | undefined;
-}
 
 /** The intent a client secret opens; anything else is answered as if the intent did not exist. */
 export function intentBySecret(db: Db, clientSecret: string, intentId?: string): IntentRow {
@@ -52,14 +27,6 @@ export function intentBySecret(db: Db, clientSecret: string, intentId?: string):
     throw missingResource('payment_intent', intentId ?? id ?? '', 'client_secret');
   }
   return row;
-}
-
-function update(db: Db, id: string, fields: Partial<IntentRow>): IntentRow {
-  const names = Object.keys(fields);
-  db.prepare(
-    `UPDATE payment_intents SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`,
-  ).run({ ...fields, id });
-  return findIntent(db, id)!;
 }
 
 export interface IntentView {
@@ -124,40 +91,36 @@ export function createPaymentIntent(
   db: Db,
   input: NewIntent,
 ): { intent: IntentRow; clientSecret: string } {
-  return db.transaction(() => {
+  return atomically(db, () => {
     if (input.paymentMethod) usableCardFor(db, input.customerId, input.paymentMethod);
     const id = newProviderId('pi');
     const clientSecret = newClientSecret(id);
-    db.prepare(
-      `INSERT INTO payment_intents (id, client_secret_hash, customer_id, amount, currency,
-         capture_method, status, payment_method, metadata, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+    insertIntent(db, {
       id,
-      hashSecret(clientSecret),
-      input.customerId,
-      input.amount,
-      input.currency.toLowerCase(),
-      input.captureMethod,
-      input.paymentMethod ? 'requires_confirmation' : 'requires_payment_method',
-      input.paymentMethod,
-      JSON.stringify(input.metadata),
-      nowSeconds(),
-    );
+      client_secret_hash: hashSecret(clientSecret),
+      customer_id: input.customerId,
+      amount: input.amount,
+      currency: input.currency.toLowerCase(),
+      capture_method: input.captureMethod,
+      status: input.paymentMethod ? 'requires_confirmation' : 'requires_payment_method',
+      payment_method: input.paymentMethod,
+      metadata: JSON.stringify(input.metadata),
+      created: nowSeconds(),
+    });
     return { intent: findIntent(db, id)!, clientSecret };
-  })();
+  });
 }
 
 // A card that has paid (or been authorised): hold the money or take it.
 function authorise(db: Db, row: IntentRow): IntentRow {
   if (row.capture_method === 'manual') {
-    return update(db, row.id, {
+    return updateIntent(db, row.id, {
       status: 'requires_capture',
       amount_capturable: row.amount,
       last_payment_error: null,
     });
   }
-  const done = update(db, row.id, {
+  const done = updateIntent(db, row.id, {
     status: 'succeeded',
     amount_received: row.amount,
     last_payment_error: null,
@@ -173,7 +136,7 @@ function refuse(
   error: { message: string; code: string; decline_code?: string },
   view: IntentView,
 ): ProviderError {
-  const failed = update(db, row.id, {
+  const failed = updateIntent(db, row.id, {
     status: 'requires_payment_method',
     last_payment_error: JSON.stringify({ type: 'card_error', ...error }),
   });
@@ -211,7 +174,7 @@ function confirmInTransaction(
   confirmation: Confirmation,
 ): Record<string, unknown> | ProviderError {
   const view = { clientSecret: confirmation.clientSecret, publicUrl: confirmation.publicUrl };
-  return db.transaction(() => {
+  return atomically(db, () => {
     const row = intentBySecret(db, confirmation.clientSecret, confirmation.intentId);
     if (!CONFIRMABLE.includes(row.status)) {
       throw new ProviderError(
@@ -239,7 +202,7 @@ function confirmInTransaction(
         { code: 'amount_too_small', param: 'amount' },
       );
     }
-    const chosen = update(db, row.id, {
+    const chosen = updateIntent(db, row.id, {
       payment_method: card.id,
       return_url: confirmation.returnUrl ?? null,
     });
@@ -267,11 +230,11 @@ function confirmInTransaction(
           view,
         );
       case 'authenticate':
-        return intentObject(update(db, row.id, { status: 'requires_source_action' }), view);
+        return intentObject(updateIntent(db, row.id, { status: 'requires_source_action' }), view);
       default:
         return intentObject(authorise(db, chosen), view);
     }
-  })();
+  });
 }
 
 /**
@@ -284,11 +247,11 @@ export function finishAuthentication(
   clientSecret: string,
   outcome: 'complete' | 'fail',
 ): IntentRow {
-  return db.transaction(() => {
+  return atomically(db, () => {
     const row = intentBySecret(db, clientSecret, intentId);
     if (row.status !== 'requires_source_action') return row;
     if (outcome === 'complete') return authorise(db, row);
-    return update(db, row.id, {
+    return updateIntent(db, row.id, {
       status: 'requires_payment_method',
       last_payment_error: JSON.stringify({
         type: 'card_error',
@@ -297,22 +260,7 @@ export function finishAuthentication(
           'We are unable to authenticate your payment method. Please choose a different payment method and try again.',
       }),
     });
-  })();
-}
-
-/** A customer's authorised but uncaptured intents on one card, newest first. */
-export function listUncapturedIntents(
-  db: Db,
-  customerId: string,
-  paymentMethod: string,
-): IntentRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM payment_intents
-       WHERE customer_id = ? AND payment_method = ? AND status = 'requires_capture'
-       ORDER BY created DESC, rowid DESC`,
-    )
-    .all(customerId, paymentMethod) as IntentRow[];
+  });
 }
 
 /** Takes part of a held amount; whatever is not taken goes back to the card holder. */
@@ -337,7 +285,7 @@ export function capturePaymentIntent(db: Db, id: string, amountToCapture: number
       param: 'amount_to_capture',
     });
   }
-  return update(db, id, {
+  return updateIntent(db, id, {
     status: 'succeeded',
     amount_received: amountToCapture,
     amount_capturable: 0,
@@ -355,7 +303,7 @@ export function cancelPaymentIntent(db: Db, id: string, reason: string): IntentR
       { code: 'payment_intent_unexpected_state' },
     );
   }
-  return update(db, id, {
+  return updateIntent(db, id, {
     status: 'canceled',
     amount_capturable: 0,
     cancellation_reason: reason,

@@ -2,14 +2,15 @@ import { FastifyInstance, FastifyReply } from 'fastify';
 
 import { Settings } from '../settings.js';
 import { authenticationPage, messagePage } from './authentication-page.js';
-import { CardHolder, createPaymentMethod, createToken, findCard, HOLDER_FIELDS } from './cards.js';
+import { findCard } from './card-store.js';
+import { CardHolder, createPaymentMethod, createToken, HOLDER_FIELDS } from './cards.js';
 import { ProviderError } from './errors.js';
+import { IntentRow } from './intent-store.js';
 import {
   confirmPaymentIntent,
   finishAuthentication,
   intentBySecret,
   intentObject,
-  IntentRow,
 } from './intents.js';
 import { CardInput, readCard } from './test-cards.js';
 import { htmlAnswer } from '../shared/schemas.js';

@@ -1,4 +1,4 @@
-import { Db } from '../db/database.js';
+import { atomically, Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { HttpError } from '../shared/http-error.js';
 import { sendChargeFinishedAlert } from '../alerts/email-alerts.js';
@@ -110,12 +110,12 @@ export class ChargeSimulator {
 
   /** Brings every running charge, waiting start and heartbeat up to `now`. */
   sync(now = Date.now()): void {
-    this.db.transaction(() => {
+    atomically(this.db, () => {
       for (const tx of runningTransactions(this.db)) this.advance(tx, now);
       this.expireWaitingRequests(now);
       // Online chargers beat every 30 seconds, as real ones report in.
       beatOnlineChargers(this.db, iso(now), iso(now - HEARTBEAT_MS));
-    })();
+    });
   }
 
   /**
@@ -124,7 +124,7 @@ export class ChargeSimulator {
    */
   requestStart(request: StartRequest, now = Date.now()): StartRequestRow {
     this.sync(now);
-    const row = this.db.transaction(() => {
+    const row = atomically(this.db, () => {
       const connector = connectorById(this.db, request.connector._id)!;
       this.checkCanStart(connector, request.userId);
       // The same start sent again (a second tap, a retry after a lost answer) is the start
@@ -149,14 +149,14 @@ export class ChargeSimulator {
         this.schedulePlugIn(connector._id, id);
       }
       return startRequestById(this.db, id)!;
-    })();
+    });
     return row;
   }
 
   /** The cable goes in: a waiting start becomes a transaction; otherwise it waits for one. */
   plugIn(connectorId: string, options: { energyWantedKwh?: number } = {}, now = Date.now()) {
     this.sync(now);
-    this.db.transaction(() => {
+    atomically(this.db, () => {
       const connector = connectorById(this.db, connectorId)!;
       if (connector.cable_plugged) throw new HttpError(409, 'A cable is already plugged in');
       if (OUT_OF_ORDER.has(connector.status)) {
@@ -168,7 +168,7 @@ export class ChargeSimulator {
       } else {
         this.setStatus(connectorId, 'Preparing', now);
       }
-    })();
+    });
   }
 
   /** The cable comes out: a running charge ends (as when a driver pulls the plug) and the connector is free. */
@@ -193,7 +193,7 @@ export class ChargeSimulator {
     this.sync(now);
     // The end and its payment are one step: a stop that meets another end (the cable pulled
     // out, a second stop) finds the charge finished and settles nothing.
-    this.db.transaction(() => {
+    atomically(this.db, () => {
       const running = transactionById(this.db, transactionId)!;
       if (running.finished) return;
       const ended = { ...running, enddate: iso(now) };
@@ -206,25 +206,25 @@ export class ChargeSimulator {
       this.setStatus(running.connector_id, 'Finishing', now);
       this.settle({ ...ended, cost_total: cost.total });
       this.scheduleUnplug(running.connector_id, transactionId);
-    })();
+    });
   }
 
   /** Lifts the charger's delaying profile for this charge, so charging begins at once. */
   clearProfile(transactionId: string, now = Date.now()): void {
     this.sync(now);
-    this.db.transaction(() => {
+    atomically(this.db, () => {
       const tx = transactionById(this.db, transactionId)!;
       if (tx.finished || !tx.has_current_profile) return;
       clearCurrentProfile(this.db, transactionId);
       const connector = connectorById(this.db, tx.connector_id)!;
       if (connector.status === 'SuspendedEVSE') this.setStatus(connector._id, 'Charging', now);
-    })();
+    });
   }
 
   /** Sets a connector's status as the charger would report it (the meter runs only while "Charging"). */
   setConnectorStatus(connectorId: string, status: string, now = Date.now()): void {
     this.sync(now);
-    this.db.transaction(() => {
+    atomically(this.db, () => {
       this.setStatus(connectorId, status, now);
       const connector = connectorById(this.db, connectorId)!;
       const tx = connector.current_transaction_id
@@ -239,7 +239,7 @@ export class ChargeSimulator {
             ? null
             : tx.charging_ended_at;
       setChargingEndedAt(this.db, tx._id, chargingEnded);
-    })();
+    });
   }
 
   setChargerOnline(chargerId: string, online: boolean, now = Date.now()): void {
@@ -383,12 +383,12 @@ export class ChargeSimulator {
     const costMinor = toMinorUnits(tx.cost_total, digits);
     try {
       // Its own savepoint: a payment that fails is undone alone, never the stop around it.
-      this.db.transaction(() => {
+      atomically(this.db, () => {
         if (tx.source === 'PAYG' && tx.intent_id) {
           settleCardCharge(this.db, tx.intent_id, costMinor);
         }
         if (tx.source === 'CREDIT') debitBalance(this.db, tx.user_id, costMinor);
-      })();
+      });
     } catch {
       // The charge has ended at the charger whatever the payment does; the failure is kept
       // on the transaction for the back office instead of undoing the stop.

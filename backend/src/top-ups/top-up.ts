@@ -1,5 +1,6 @@
 import { changeBalance } from '../accounts/account-store.js';
 import { Db } from '../db/database.js';
+import { recordTopUpCredit } from './top-up-store.js';
 
 interface PaidIntent {
   id: string;
@@ -25,11 +26,11 @@ function typeOf(intent: PaidIntent): unknown {
  */
 export function creditTopUp(db: Db, intent: PaidIntent): void {
   if (intent.status !== 'succeeded' || typeOf(intent) !== 'top-up' || intent.amount <= 0) return;
-  const recorded = db
-    .prepare(
-      `INSERT INTO top_up_credits (intent_id, user_id, amount, credited_at)
-       VALUES (?, ?, ?, ?) ON CONFLICT (intent_id) DO NOTHING`,
-    )
-    .run(intent.id, intent.customer_id, intent.amount, new Date().toISOString());
-  if (recorded.changes === 1) changeBalance(db, intent.customer_id, -intent.amount);
+  const credit = {
+    intentId: intent.id,
+    userId: intent.customer_id,
+    amount: intent.amount,
+    at: new Date().toISOString(),
+  };
+  if (recordTopUpCredit(db, credit)) changeBalance(db, intent.customer_id, -intent.amount);
 }

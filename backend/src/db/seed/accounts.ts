@@ -1,6 +1,7 @@
 import { hashPasswordSync } from '../../accounts/passwords.js';
 import { Settings } from '../../settings.js';
 import { Db } from '../database.js';
+import { insertRows } from './seed-store.js';
 
 /** Ids of the seeded accounts and reference data, for the seeders that run after this one. */
 export interface SeededAccounts {
@@ -73,6 +74,26 @@ const groups = [
   ['6500000000000000000000d3', 'Staff', 'STAFF-77'],
 ] as const;
 
+/** A demo driver's own columns; `driver()` below adds what all of them share. */
+interface DemoDriver {
+  _id: string;
+  email: string;
+  balance: number;
+  activated: number;
+  HRCode: string;
+  first_name: string;
+  last_name: string;
+  phonenumber: string;
+  address_first_line: string;
+  address_second_line: string;
+  address_city: string;
+  address_post_code: string;
+  address_country_id: string;
+  car_type_id: string | null;
+  language_id: string;
+  email_prefs: string;
+}
+
 export const DEMO_DRIVER_ID = '6500000000000000000000e1';
 export const PENDING_DRIVER_ID = '6500000000000000000000e2';
 export const OTHER_DRIVER_ID = '6500000000000000000000e3';
@@ -82,109 +103,122 @@ export function seedAccounts(db: Db, settings: Settings): SeededAccounts {
   const now = new Date().toISOString();
   const passwordHash = hashPasswordSync(settings.demoPassword);
 
-  const insertCurrency = db.prepare(
-    `INSERT INTO currencies (_id, code, name, name_plural, symbol, symbol_native, decimal_digits, rounding)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0)`,
+  insertRows(
+    db,
+    'currencies',
+    currencies.map(([_id, code, name, name_plural, symbol, symbol_native, decimal_digits]) => ({
+      _id,
+      code,
+      name,
+      name_plural,
+      symbol,
+      symbol_native,
+      decimal_digits,
+      rounding: 0,
+    })),
   );
-  currencies.forEach((row) => insertCurrency.run(...row));
-  const insertCountry = db.prepare(
-    'INSERT INTO countries (_id, code, name, helpline) VALUES (?, ?, ?, ?)',
+  insertRows(
+    db,
+    'countries',
+    countries.map(([_id, code, name, helpline]) => ({ _id, code, name, helpline })),
   );
-  countries.forEach((row) => insertCountry.run(...row));
-  const insertLanguage = db.prepare(
-    'INSERT INTO languages (_id, code, language, class) VALUES (?, ?, ?, ?)',
+  insertRows(
+    db,
+    'languages',
+    languages.map(([_id, code, language, className]) => ({
+      _id,
+      code,
+      language,
+      class: className,
+    })),
   );
-  languages.forEach((row) => insertLanguage.run(...row));
-  const insertCar = db.prepare(
-    'INSERT INTO car_types (_id, make, model, image, battery) VALUES (?, ?, ?, ?, ?)',
+  insertRows(
+    db,
+    'car_types',
+    carTypes.map(([_id, make, model, image, battery]) => ({ _id, make, model, image, battery })),
   );
-  carTypes.forEach((row) => insertCar.run(...row));
-  const insertGroup = db.prepare('INSERT INTO user_groups (_id, name, code) VALUES (?, ?, ?)');
-  groups.forEach((row) => insertGroup.run(...row));
+  insertRows(
+    db,
+    'user_groups',
+    groups.map(([_id, name, code]) => ({ _id, name, code })),
+  );
 
-  const insertDriver = db.prepare(
-    `INSERT INTO users (_id, email, kind, balance, currency_code, password_hash, activated, HRCode,
-       first_name, last_name, phonenumber, address_first_line, address_second_line, address_city,
-       address_post_code, address_country_id, car_type_id, language_id, tc_accept, pv_accept,
-       email_prefs, created_at)
-     VALUES (@_id, @email, 'driver', @balance, 'GBP', @passwordHash, @activated, @HRCode,
-       @first_name, @last_name, @phonenumber, @first_line, @second_line, @city,
-       @post_code, @country, @car, @language, 1, 1, @email_prefs, @now)`,
-  );
-  insertDriver.run({
-    _id: DEMO_DRIVER_ID,
-    email: 'driver@example.com',
-    balance: -2500,
-    passwordHash,
-    activated: 1,
-    HRCode: 'MC100001',
-    first_name: 'Demo',
-    last_name: 'Driver',
-    phonenumber: '07700 900123',
-    first_line: '12 Colmore Row',
-    second_line: '',
-    city: 'Birmingham',
-    post_code: 'B3 2BJ',
-    country: countries[0][0],
-    car: carTypes[1][0],
-    language: languages[0][0],
-    email_prefs: JSON.stringify({
-      credit_low_alert: { enabled: true, threshold: 500 },
-      charge_finished_alert: { enabled: true, threshold: 0 },
+  // Every demo account is a driver paying in pounds who has accepted the terms.
+  const driver = (account: DemoDriver) => ({
+    ...account,
+    kind: 'driver',
+    currency_code: 'GBP',
+    password_hash: passwordHash,
+    tc_accept: 1,
+    pv_accept: 1,
+    created_at: now,
+  });
+  insertRows(db, 'users', [
+    driver({
+      _id: DEMO_DRIVER_ID,
+      email: 'driver@example.com',
+      balance: -2500,
+      activated: 1,
+      HRCode: 'MC100001',
+      first_name: 'Demo',
+      last_name: 'Driver',
+      phonenumber: '07700 900123',
+      address_first_line: '12 Colmore Row',
+      address_second_line: '',
+      address_city: 'Birmingham',
+      address_post_code: 'B3 2BJ',
+      address_country_id: countries[0][0],
+      car_type_id: carTypes[1][0],
+      language_id: languages[0][0],
+      email_prefs: JSON.stringify({
+        credit_low_alert: { enabled: true, threshold: 500 },
+        charge_finished_alert: { enabled: true, threshold: 0 },
+      }),
     }),
-    now,
-  });
-  insertDriver.run({
-    _id: PENDING_DRIVER_ID,
-    email: 'pending@example.com',
-    balance: 0,
-    passwordHash,
-    activated: 0,
-    HRCode: 'MC100002',
-    first_name: 'Pending',
-    last_name: 'Driver',
-    phonenumber: '',
-    first_line: '',
-    second_line: '',
-    city: '',
-    post_code: '',
-    country: countries[0][0],
-    car: null,
-    language: languages[0][0],
-    email_prefs: '{}',
-    now,
-  });
+    driver({
+      _id: PENDING_DRIVER_ID,
+      email: 'pending@example.com',
+      balance: 0,
+      activated: 0,
+      HRCode: 'MC100002',
+      first_name: 'Pending',
+      last_name: 'Driver',
+      phonenumber: '',
+      address_first_line: '',
+      address_second_line: '',
+      address_city: '',
+      address_post_code: '',
+      address_country_id: countries[0][0],
+      car_type_id: null,
+      language_id: languages[0][0],
+      email_prefs: '{}',
+    }),
+    driver({
+      _id: OTHER_DRIVER_ID,
+      email: 'other@example.com',
+      balance: 0,
+      activated: 1,
+      HRCode: 'MC100003',
+      first_name: 'Sam',
+      last_name: 'Other',
+      phonenumber: '07700 900456',
+      address_first_line: '3 Broad Street',
+      address_second_line: '',
+      address_city: 'Birmingham',
+      address_post_code: 'B1 2HF',
+      address_country_id: countries[0][0],
+      car_type_id: carTypes[2][0],
+      language_id: languages[0][0],
+      email_prefs: '{}',
+    }),
+  ]);
 
-  insertDriver.run({
-    _id: OTHER_DRIVER_ID,
-    email: 'other@example.com',
-    balance: 0,
-    passwordHash,
-    activated: 1,
-    HRCode: 'MC100003',
-    first_name: 'Sam',
-    last_name: 'Other',
-    phonenumber: '07700 900456',
-    first_line: '3 Broad Street',
-    second_line: '',
-    city: 'Birmingham',
-    post_code: 'B1 2HF',
-    country: countries[0][0],
-    car: carTypes[2][0],
-    language: languages[0][0],
-    email_prefs: '{}',
-    now,
-  });
-
-  db.prepare('INSERT INTO user_group_members (group_id, user_id, joined_at) VALUES (?, ?, ?)').run(
-    groups[0][0],
-    DEMO_DRIVER_ID,
-    now,
-  );
-  db.prepare('INSERT INTO visibility_permissions (user_id, name) VALUES (?, ?)').run(
-    DEMO_DRIVER_ID,
-    'CHARGER_CHARGE_AT',
-  );
+  insertRows(db, 'user_group_members', [
+    { group_id: groups[0][0], user_id: DEMO_DRIVER_ID, joined_at: now },
+  ]);
+  insertRows(db, 'visibility_permissions', [
+    { user_id: DEMO_DRIVER_ID, name: 'CHARGER_CHARGE_AT' },
+  ]);
 
   const byCode = (rows: readonly (readonly [string, string, ...unknown[]])[]) =>
     Object.fromEntries(rows.map(([id, code]) => [code, id]));

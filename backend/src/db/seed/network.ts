@@ -1,9 +1,15 @@
 import { Settings } from '../../settings.js';
 import { TransactionRow } from '../../transactions/transaction-store.js';
-import { TariffRow } from '../../charging/charging-store.js';
+import {
+  chargerById,
+  connectorById,
+  tariffById,
+  TariffRow,
+} from '../../charging/charging-store.js';
 import { transactionCost } from '../../transactions/transaction-views.js';
-import { Db } from '../database.js';
+import { atomically, Db } from '../database.js';
 import { SeededAccounts } from './accounts.js';
+import { deleteAllRows, insertRows, updateRow } from './seed-store.js';
 
 /** The demo driver, and the other driver who is charging at Retail Park when the demo starts. */
 export type NetworkAccounts = Pick<SeededAccounts, 'demoDriverId' | 'otherDriverId'>;
@@ -175,7 +181,7 @@ function localTime(now: number, daysAgo: number, hours: number, minutes: number)
  */
 export function seedNetwork(db: Db, settings: Settings, accounts: NetworkAccounts): void {
   const now = Date.now();
-  db.transaction(() => {
+  atomically(db, () => {
     for (const table of [
       'transactions',
       'start_requests',
@@ -183,37 +189,35 @@ export function seedNetwork(db: Db, settings: Settings, accounts: NetworkAccount
       'connectors',
       'chargers',
       'tariffs',
-    ]) {
-      db.prepare(`DELETE FROM ${table}`).run();
+    ] as const) {
+      deleteAllRows(db, table);
     }
 
     const chargers = [...DEMO_NETWORK, ...syntheticChargers(settings.syntheticChargers)];
     for (const seed of chargers) {
       const chargerId = insertCharger(db, seed, now);
-      for (const connector of seed.connectors) {
-        const connectorId = connectorIdOf(seed.barcode, connector.connectornumber);
-        db.prepare(
-          `INSERT INTO connectors (_id, charger_id, connectornumber, type, power_kw, status, status_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          connectorId,
-          chargerId,
-          connector.connectornumber,
-          connector.type,
-          connector.power_kw,
-          connector.status ?? 'Available',
-          iso(now),
-        );
-      }
+      insertRows(
+        db,
+        'connectors',
+        seed.connectors.map((connector) => ({
+          _id: connectorIdOf(seed.barcode, connector.connectornumber),
+          charger_id: chargerId,
+          connectornumber: connector.connectornumber,
+          type: connector.type,
+          power_kw: connector.power_kw,
+          status: connector.status ?? 'Available',
+          status_at: iso(now),
+        })),
+      );
     }
 
     // The demo driver's year of charging first, so the meters run on in time order.
     seedDriverYear(db, accounts.demoDriverId, now);
 
     const other = accounts.otherDriverId;
-    db.prepare(
-      "INSERT INTO charger_permissions (charger_id, user_id, permission_name) VALUES (?, ?, 'CHARGER_CHARGE_AT')",
-    ).run(seedId('charger', 8), other);
+    insertRows(db, 'charger_permissions', [
+      { charger_id: seedId('charger', 8), user_id: other, permission_name: 'CHARGER_CHARGE_AT' },
+    ]);
     // Someone else's charge, so that Retail Park shows a connector in use.
     insertTransaction(db, 1, connectorIdOf('000007', 1), other, {
       start: now - 40 * 60_000,
@@ -241,7 +245,7 @@ export function seedNetwork(db: Db, settings: Settings, accounts: NetworkAccount
       energyWh: 12_600,
       source: 'PAYG',
     });
-  })();
+  });
 }
 
 /** Where the demo driver charges over the year: charger, connector, power and payment. */
@@ -326,33 +330,28 @@ function insertCharger(db: Db, seed: ChargerSeed, now: number): string {
   const number = Number(seed.barcode);
   const tariffId = seedId('tariff', number);
   const tariff: TariffSeed = { currency_code: 'GBP', ...seed.tariff };
-  const columns = Object.keys(tariff);
-  db.prepare(
-    `INSERT INTO tariffs (_id, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})`,
-  ).run(tariffId, ...Object.values(tariff));
+  insertRows(db, 'tariffs', [{ _id: tariffId, ...tariff }]);
   const chargerId = seedId('charger', number);
-  db.prepare(
-    `INSERT INTO chargers (_id, id_tag_id, barcode, name, address, city, post_code, lat, lon,
-       tariff_id, considered_offline, hidden_from_map, open_to_all, delaying_profile, lastheartbeatat)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    chargerId,
-    seedId('idTag', number),
-    seed.barcode,
-    seed.name,
-    seed.address,
-    seed.city,
-    seed.post_code,
-    seed.lat,
-    seed.lon,
-    tariffId,
-    seed.considered_offline ? 1 : 0,
-    seed.hidden_from_map ? 1 : 0,
-    seed.restricted ? 0 : 1,
-    seed.delaying_profile ? 1 : 0,
-    // An offline charger was last heard from two days ago.
-    iso(seed.considered_offline ? now - 2 * 24 * 3600_000 : now),
-  );
+  insertRows(db, 'chargers', [
+    {
+      _id: chargerId,
+      id_tag_id: seedId('idTag', number),
+      barcode: seed.barcode,
+      name: seed.name,
+      address: seed.address,
+      city: seed.city,
+      post_code: seed.post_code,
+      lat: seed.lat,
+      lon: seed.lon,
+      tariff_id: tariffId,
+      considered_offline: seed.considered_offline ? 1 : 0,
+      hidden_from_map: seed.hidden_from_map ? 1 : 0,
+      open_to_all: seed.restricted ? 0 : 1,
+      delaying_profile: seed.delaying_profile ? 1 : 0,
+      // An offline charger was last heard from two days ago.
+      lastheartbeatat: iso(seed.considered_offline ? now - 2 * 24 * 3600_000 : now),
+    },
+  ]);
   return chargerId;
 }
 
@@ -374,13 +373,8 @@ function insertTransaction(
   userId: string,
   charge: PastCharge,
 ): void {
-  const connector = db.prepare('SELECT * FROM connectors WHERE _id = ?').get(connectorId) as {
-    charger_id: string;
-    meter_wh: number;
-  };
-  const tariff = db
-    .prepare('SELECT t.* FROM tariffs t JOIN chargers c ON c.tariff_id = t._id WHERE c._id = ?')
-    .get(connector.charger_id) as TariffRow;
+  const connector = connectorById(db, connectorId)!;
+  const tariff = tariffById(db, chargerById(db, connector.charger_id)!.tariff_id)!;
   const meterStart = connector.meter_wh + 1_200;
   const running = charge.end === undefined;
   const row: TransactionRow = {
@@ -406,15 +400,10 @@ function insertTransaction(
     stop_reason: running ? null : 'Remote',
   };
   row.cost_total = running ? 0 : transactionCost(db, row, charge.end!).total;
-  const columns = Object.keys(row);
-  db.prepare(
-    `INSERT INTO transactions (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-  ).run(...Object.values(row));
-  db.prepare('UPDATE connectors SET meter_wh = ? WHERE _id = ?').run(row.meter_stop, connectorId);
+  insertRows(db, 'transactions', [row]);
+  updateRow(db, 'connectors', connectorId, { meter_wh: row.meter_stop });
   if (running) {
-    db.prepare(
-      'UPDATE connectors SET cable_plugged = 1, current_transaction_id = ? WHERE _id = ?',
-    ).run(row._id, connectorId);
+    updateRow(db, 'connectors', connectorId, { cable_plugged: 1, current_transaction_id: row._id });
   }
 }
 

@@ -1,5 +1,6 @@
 import { Db } from '../database.js';
 import { SeededAccounts } from './accounts.js';
+import { insertRows } from './seed-store.js';
 
 /**
  * The RFID cards the network has issued: each with the chip's identifier (what a charge point
@@ -19,17 +20,21 @@ export function seedRfidCards(
   accounts: Pick<SeededAccounts, 'demoDriverId' | 'otherDriverId'>,
 ): void {
   const now = new Date().toISOString();
-  const insert = db.prepare(
-    `INSERT INTO rfid_cards (_id, uid, printed_number, user_id, linked_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  for (const card of SEEDED_RFID_CARDS) {
+  const rows = SEEDED_RFID_CARDS.map((card) => {
     const owner =
       card.owner === 'demo'
         ? accounts.demoDriverId
         : card.owner === 'other'
           ? accounts.otherDriverId
           : null;
-    insert.run(card._id, card.uid, card.printed, owner, owner ? now : null, now);
-  }
+    return {
+      _id: card._id,
+      uid: card.uid,
+      printed_number: card.printed,
+      user_id: owner,
+      linked_at: owner ? now : null,
+      created_at: now,
+    };
+  });
+  insertRows(db, 'rfid_cards', rows);
 }

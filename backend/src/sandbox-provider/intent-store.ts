@@ -1,0 +1,84 @@
+import { Db } from '../db/database.js';
+
+/* The sandbox provider's payment intents, as stored. */
+
+export type IntentStatus =
+  | 'requires_payment_method'
+  | 'requires_confirmation'
+  | 'requires_source_action'
+  | 'requires_capture'
+  | 'succeeded'
+  | 'canceled';
+
+export type CaptureMethod = 'manual' | 'automatic';
+
+export interface IntentRow {
+  id: string;
+  client_secret_hash: string;
+  customer_id: string;
+  amount: number;
+  currency: string;
+  capture_method: CaptureMethod;
+  status: IntentStatus;
+  payment_method: string | null;
+  metadata: string;
+  amount_capturable: number;
+  amount_received: number;
+  last_payment_error: string | null;
+  return_url: string | null;
+  cancellation_reason: string | null;
+  canceled_at: number | null;
+  created: number;
+}
+
+/** The columns an intent is created with; the others start empty. */
+export type NewIntentRow = Pick<
+  IntentRow,
+  | 'id'
+  | 'client_secret_hash'
+  | 'customer_id'
+  | 'amount'
+  | 'currency'
+  | 'capture_method'
+  | 'status'
+  | 'payment_method'
+  | 'metadata'
+  | 'created'
+>;
+
+export function findIntent(db: Db, id: string): IntentRow | undefined {
+  return db.prepare('SELECT * FROM payment_intents WHERE id = ?').get(id) as IntentRow | undefined;
+}
+
+export function insertIntent(db: Db, row: NewIntentRow): void {
+  db.prepare(
+    `INSERT INTO payment_intents (id, client_secret_hash, customer_id, amount, currency,
+       capture_method, status, payment_method, metadata, created)
+     VALUES (@id, @client_secret_hash, @customer_id, @amount, @currency, @capture_method,
+       @status, @payment_method, @metadata, @created)`,
+  ).run(row);
+}
+
+/** Sets the given fields of an intent and answers it as it now is. */
+export function updateIntent(db: Db, id: string, fields: Partial<IntentRow>): IntentRow {
+  const names = Object.keys(fields);
+  db.prepare(
+    `UPDATE payment_intents SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`,
+  ).run({ ...fields, id });
+  return findIntent(db, id)!;
+}
+
+/** A customer's authorised but uncaptured intents on one card, newest first. */
+export function listUncapturedIntents(
+  db: Db,
+  customerId: string,
+  paymentMethod: string,
+): IntentRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM payment_intents
+       WHERE customer_id = ? AND payment_method = ? AND status = 'requires_capture'
+       ORDER BY created DESC, rowid DESC`,
+    )
+    .all(customerId, paymentMethod) as IntentRow[];
+}
