@@ -2,8 +2,8 @@ import fs from 'node:fs';
 
 import { closeDatabase, openDatabase } from './db/database.js';
 import { needsSeeding, seedDatabase } from './db/seed/index.js';
-import { buildConsoleServer } from './console/console-server.js';
-import { buildGeocoderServer } from './geocoder/geocoder-server.js';
+import { buildConsoleServer } from './console/index.js';
+import { buildGeocoderServer } from './geocoder/index.js';
 import { buildServer } from './server.js';
 import { loadSettings } from './settings.js';
 

@@ -1,28 +1,18 @@
 import { FastifyInstance } from 'fastify';
 
-import { publicPageRoutes } from './public-pages/public-page-routes.js';
-import { sandboxProviderRoutes } from './sandbox-provider/provider-routes.js';
-import { simControlRoutes } from './sim/control-routes.js';
-import { simulatorPlugin } from './sim/plugin.js';
-import { authRoutes } from './accounts/auth-routes.js';
-import { chargerRoutes } from './charging/charger-routes.js';
-import { groupRoutes } from './groups/group-routes.js';
-import { guestRoutes } from './guests/guest-routes.js';
-import { historyRoutes } from './history/history-routes.js';
-import { paymentRoutes } from './payments/payment-routes.js';
-import { referenceRoutes } from './reference/reference-routes.js';
-import { rfidRoutes } from './rfid/rfid-routes.js';
-import { themingRoutes } from './app-info/theming-routes.js';
-import { transactionRoutes } from './transactions/transaction-routes.js';
-import { userRoutes } from './accounts/user-routes.js';
-import { versionRoutes } from './app-info/version-routes.js';
-import { ACCOUNT_SCHEMAS } from './accounts/account-schemas.js';
-import { CHARGING_SCHEMAS } from './charging/charging-schemas.js';
-import { GROUP_SCHEMAS } from './groups/group-schemas.js';
-import { HISTORY_SCHEMAS } from './history/history-schemas.js';
-import { PAYMENT_SCHEMAS } from './payments/payment-schemas.js';
-import { REFERENCE_SCHEMAS } from './reference/reference-schemas.js';
-import { TRANSACTION_SCHEMAS } from './transactions/transaction-schemas.js';
+import { publicPageRoutes } from './public-pages/index.js';
+import { sandboxProviderRoutes } from './sandbox-provider/index.js';
+import { simControlRoutes, simulatorPlugin } from './sim/index.js';
+import { ACCOUNT_SCHEMAS, authRoutes, userRoutes } from './accounts/index.js';
+import { chargerRoutes, CHARGING_SCHEMAS } from './charging/index.js';
+import { GROUP_SCHEMAS, groupRoutes } from './groups/index.js';
+import { guestRoutes } from './guests/index.js';
+import { HISTORY_SCHEMAS, historyRoutes } from './history/index.js';
+import { PAYMENT_SCHEMAS, paymentRoutes } from './payments/index.js';
+import { REFERENCE_SCHEMAS, referenceRoutes } from './reference/index.js';
+import { rfidRoutes } from './rfid/index.js';
+import { themingRoutes, versionRoutes } from './app-info/index.js';
+import { TRANSACTION_SCHEMAS, transactionRoutes } from './transactions/index.js';
 import { dataAnswer, registerSchemas } from './shared/schemas.js';
 
 /** Registers every API area; each lives in its own feature folder beside this file. */

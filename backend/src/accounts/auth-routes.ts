@@ -21,12 +21,7 @@ import {
   setPasswordHash,
 } from './account-store.js';
 import { userView } from './user-view.js';
-import {
-  countryById,
-  currencyByCode,
-  currencyById,
-  languageById,
-} from '../reference/reference-store.js';
+import { countryById, currencyByCode, currencyById, languageById } from '../reference/index.js';
 import { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { HttpError } from '../shared/http-error.js';

@@ -9,7 +9,7 @@ import {
   currencyByCode,
   currencyById,
   languageById,
-} from '../reference/reference-store.js';
+} from '../reference/index.js';
 import {
   EditableUserColumn,
   findUser,

@@ -1,11 +1,6 @@
 import { Db } from '../db/database.js';
 import { UserRow } from './account-store.js';
-import {
-  carTypeById,
-  countryById,
-  currencyByCode,
-  languageById,
-} from '../reference/reference-store.js';
+import { carTypeById, countryById, currencyByCode, languageById } from '../reference/index.js';
 
 /** Nested records that `/userdata` can embed whole instead of by `_id`. */
 export const POPULATABLE = [

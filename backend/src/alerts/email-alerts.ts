@@ -1,6 +1,4 @@
-import { sendMail } from '../accounts/outbox-store.js';
-import { findUser } from '../accounts/account-store.js';
-import { readEmailPrefs } from '../accounts/user-view.js';
+import { findUser, readEmailPrefs, sendMail } from '../accounts/index.js';
 import { Db } from '../db/database.js';
 
 /** What a finished charge tells its driver. */

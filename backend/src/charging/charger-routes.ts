@@ -1,9 +1,9 @@
 import { FastifyInstance } from 'fastify';
 
-import { requireCaller } from '../accounts/caller.js';
+import { requireCaller } from '../accounts/index.js';
 import { Db } from '../db/database.js';
 import { HttpError } from '../shared/http-error.js';
-import { transactionById } from '../transactions/transaction-store.js';
+import { transactionById } from '../transactions/index.js';
 import {
   allChargers,
   CHARGER_PERMISSIONS,

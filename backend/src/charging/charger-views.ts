@@ -1,5 +1,5 @@
 import { Db } from '../db/database.js';
-import { transactionById } from '../transactions/transaction-store.js';
+import { transactionById } from '../transactions/index.js';
 import {
   ChargerRow,
   ConnectorRow,

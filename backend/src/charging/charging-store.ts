@@ -1,4 +1,4 @@
-import { CurrencyRecord, currencyByCode } from '../reference/reference-store.js';
+import { currencyByCode, CurrencyRecord } from '../reference/index.js';
 import { Db } from '../db/database.js';
 import { TariffPrices } from './tariff-cost.js';
 

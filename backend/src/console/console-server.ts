@@ -5,8 +5,8 @@ import { HttpError, useErrorAnswers } from '../shared/http-error.js';
 import { Settings } from '../settings.js';
 import { consolePage } from './console-page.js';
 import { handOverSignIn, listDrivers } from './handover.js';
-import { ACCOUNT_SCHEMAS, user } from '../accounts/account-schemas.js';
-import { REFERENCE_SCHEMAS } from '../reference/reference-schemas.js';
+import { ACCOUNT_SCHEMAS, user } from '../accounts/index.js';
+import { REFERENCE_SCHEMAS } from '../reference/index.js';
 import { dataAnswer, htmlAnswer, listAnswer, registerSchemas } from '../shared/schemas.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);

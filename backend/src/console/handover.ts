@@ -1,7 +1,12 @@
 import { Db } from '../db/database.js';
-import { DriverSummary, findUser, listDriverSummaries } from '../accounts/account-store.js';
-import { issueTokenSet, revokeToken } from '../accounts/token-store.js';
-import { userView } from '../accounts/user-view.js';
+import {
+  DriverSummary,
+  findUser,
+  issueTokenSet,
+  listDriverSummaries,
+  revokeToken,
+  userView,
+} from '../accounts/index.js';
 import { Settings } from '../settings.js';
 
 /** The drivers the console can sign in as. */

@@ -1,6 +1,6 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireDriver } from '../accounts/caller.js';
+import { requireDriver } from '../accounts/index.js';
 import { groupByCode, joinedGroups, joinGroup, leaveGroup } from './group-store.js';
 import { HttpError } from '../shared/http-error.js';
 import { dataAnswer, listAnswer } from '../shared/schemas.js';

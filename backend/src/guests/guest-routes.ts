@@ -1,8 +1,6 @@
 import { FastifyInstance } from 'fastify';
 
-import { hashToken, issueTokenSet, newSecret } from '../accounts/token-store.js';
-import { newHRCode } from '../accounts/account-store.js';
-import { userView } from '../accounts/user-view.js';
+import { hashToken, issueTokenSet, newHRCode, newSecret, userView } from '../accounts/index.js';
 import { guestByIdentifierHash, insertGuest } from './guest-store.js';
 import { newId } from '../db/ids.js';
 import { HttpError } from '../shared/http-error.js';

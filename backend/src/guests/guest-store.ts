@@ -1,4 +1,4 @@
-import { UserRow } from '../accounts/account-store.js';
+import { UserRow } from '../accounts/index.js';
 import { Db } from '../db/database.js';
 
 /** A new guest account, known by the hash of the identifier its device holds. */

@@ -1,10 +1,9 @@
 import { FastifyInstance } from 'fastify';
 
-import { requireDriver } from '../accounts/caller.js';
+import { findUser, requireDriver } from '../accounts/index.js';
 import { HttpError } from '../shared/http-error.js';
-import { findUser } from '../accounts/account-store.js';
-import { currencyOrPlaceholder } from '../charging/charging-store.js';
-import { transactionCost, transactionTariff } from '../transactions/transaction-views.js';
+import { currencyOrPlaceholder } from '../charging/index.js';
+import { transactionCost, transactionTariff } from '../transactions/index.js';
 import { chargeHistory, finishedChargesSince } from './history-store.js';
 import { usageTotals } from './usage-totals.js';
 import { listAnswer } from '../shared/schemas.js';

@@ -1,4 +1,4 @@
-import { TransactionRow } from '../transactions/transaction-store.js';
+import { TransactionRow } from '../transactions/index.js';
 import { Db } from '../db/database.js';
 
 /** A transaction with the charger's name and place, as the history lists it. */

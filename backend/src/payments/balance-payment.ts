@@ -1,5 +1,5 @@
-import { findUser } from '../accounts/account-store.js';
-import { TariffRow } from '../charging/charging-store.js';
+import { findUser } from '../accounts/index.js';
+import { TariffRow } from '../charging/index.js';
 import { Db } from '../db/database.js';
 
 /** Whether the tariff asks for money (overstay aside, which only arises if the driver stays). */

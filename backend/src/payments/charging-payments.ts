@@ -1,10 +1,13 @@
-import { changeBalance, findUser } from '../accounts/account-store.js';
-import { sendCreditLowAlertOnCrossing } from '../alerts/email-alerts.js';
-import { currencyOrPlaceholder } from '../charging/charging-store.js';
-import { intentPaysRunningCharge } from '../transactions/transaction-store.js';
+import { changeBalance, findUser } from '../accounts/index.js';
+import { sendCreditLowAlertOnCrossing } from '../alerts/index.js';
+import { currencyOrPlaceholder } from '../charging/index.js';
+import { intentPaysRunningCharge } from '../transactions/index.js';
 import { atomically, Db } from '../db/database.js';
-import { findIntent } from '../sandbox-provider/intent-store.js';
-import { cancelPaymentIntent, capturePaymentIntent } from '../sandbox-provider/intents.js';
+import {
+  cancelPaymentIntent,
+  capturePaymentIntent,
+  findIntent,
+} from '../sandbox-provider/index.js';
 
 /** An authorised card payment a charge may be started with. */
 export interface UsableIntent {

@@ -1,21 +1,22 @@
 import { FastifyInstance } from 'fastify';
 
-import { findUser } from '../accounts/account-store.js';
-import { requireCaller, requireDriver } from '../accounts/caller.js';
+import { findUser, requireCaller, requireDriver } from '../accounts/index.js';
 import { HttpError } from '../shared/http-error.js';
 import { paysRunningCharge } from './charging-payments.js';
-import { listSources } from '../sandbox-provider/card-store.js';
 import {
   attachTokenToCustomer,
+  CaptureMethod,
   cardObject,
+  createPaymentIntent,
   deleteSource,
+  intentObject,
+  listSources,
+  listUncapturedIntents,
   paymentMethodObject,
+  ProviderError,
   setDefaultSource,
   visiblePaymentMethod,
-} from '../sandbox-provider/cards.js';
-import { ProviderError } from '../sandbox-provider/errors.js';
-import { CaptureMethod, listUncapturedIntents } from '../sandbox-provider/intent-store.js';
-import { createPaymentIntent, intentObject } from '../sandbox-provider/intents.js';
+} from '../sandbox-provider/index.js';
 import { dataAnswer, listAnswer, recordOrNullAnswer } from '../shared/schemas.js';
 
 /** Runs a call to the card provider; its refusals reach the app as `{ message }` failures. */

@@ -1,6 +1,6 @@
 import { FastifyInstance } from 'fastify';
 
-import { requireCaller } from '../accounts/caller.js';
+import { requireCaller } from '../accounts/index.js';
 import { allCarTypes, allCountries, allCurrencies, allLanguages } from './reference-store.js';
 import { listAnswer } from '../shared/schemas.js';
 

@@ -1,7 +1,7 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireDriver } from '../accounts/caller.js';
-import { chargerByBarcode, holdsPermission } from '../charging/charging-store.js';
+import { requireDriver } from '../accounts/index.js';
+import { chargerByBarcode, holdsPermission } from '../charging/index.js';
 import { HttpError } from '../shared/http-error.js';
 import { dataAnswer, listAnswer } from '../shared/schemas.js';
 import {

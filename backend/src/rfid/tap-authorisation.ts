@@ -1,14 +1,9 @@
-import { runningTransactionOn } from '../transactions/transaction-store.js';
-import {
-  chargerById,
-  ConnectorRow,
-  holdsPermission,
-  tariffById,
-} from '../charging/charging-store.js';
+import { runningTransactionOn } from '../transactions/index.js';
+import { chargerById, ConnectorRow, holdsPermission, tariffById } from '../charging/index.js';
 import { Db } from '../db/database.js';
 import { HttpError } from '../shared/http-error.js';
-import { balanceMayPay } from '../payments/balance-payment.js';
-import { ChargeSimulator } from '../sim/simulator.js';
+import { balanceMayPay } from '../payments/index.js';
+import { ChargeSimulator } from '../sim/index.js';
 import { cardByUid, recordUnauthorizedTap } from './rfid-store.js';
 
 /** What the network tells the charge point about a tapped card (OCPP 1.6 authorisation words). */

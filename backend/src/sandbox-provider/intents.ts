@@ -1,5 +1,5 @@
 import { atomically, Db } from '../db/database.js';
-import { creditTopUp } from '../top-ups/top-up.js';
+import { creditTopUp } from '../top-ups/index.js';
 import { usableCardFor } from './cards.js';
 import {
   CaptureMethod,

@@ -1,20 +1,20 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HttpError } from '../shared/http-error.js';
-import { transactionById, waitingRequestOn } from '../transactions/transaction-store.js';
+import { transactionById, waitingRequestOn } from '../transactions/index.js';
 import {
   chargerByBarcode,
   chargerById,
   ChargerRow,
+  chargerView,
   connectorById,
   connectorByNumber,
-  connectorsOf,
   ConnectorRow,
+  connectorsOf,
   setDelayingProfile,
-} from '../charging/charging-store.js';
-import { chargerView } from '../charging/charger-views.js';
-import { authoriseTap } from '../rfid/tap-authorisation.js';
-import { simulatedCharger } from '../charging/charging-schemas.js';
+  simulatedCharger,
+} from '../charging/index.js';
+import { authoriseTap } from '../rfid/index.js';
 import { dataAnswer } from '../shared/schemas.js';
 
 /** The connector statuses a charger may report (OCPP 1.6). */

@@ -1,46 +1,47 @@
 import { atomically, Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { HttpError } from '../shared/http-error.js';
-import { sendChargeFinishedAlert } from '../alerts/email-alerts.js';
-import { debitBalance, settleCardCharge } from '../payments/charging-payments.js';
+import { sendChargeFinishedAlert } from '../alerts/index.js';
+import { debitBalance, settleCardCharge } from '../payments/index.js';
 import { Settings } from '../settings.js';
 import {
+  claimSettlement,
   clearCurrentProfile,
   finishTransaction,
   insertStartRequest,
   openTransaction,
+  PaymentSource,
   recordMeter,
+  runningTransactions,
   setChargingEndedAt,
-  claimSettlement,
   setPaymentStatus,
   setStartRequestState,
   shiftTransactionTimes,
   startRequestById,
-  waitingRequestsBefore,
-  waitingRequestsOnOrPaidBy,
-  PaymentSource,
-  runningTransactions,
   StartRequestRow,
   transactionById,
+  transactionCost,
   TransactionRow,
+  transactionTariff,
   waitingRequestOn,
-} from '../transactions/transaction-store.js';
+  waitingRequestsBefore,
+  waitingRequestsOnOrPaidBy,
+} from '../transactions/index.js';
 import {
   beatOnlineChargers,
   chargerById,
+  connectorById,
+  ConnectorRow,
+  currencyOrPlaceholder,
   freeConnector,
   setCablePlugged,
   setChargerOffline,
   setConnectorMeter,
   setConnectorStatusAt,
-  ConnectorRow,
-  connectorById,
-  currencyOrPlaceholder,
   tariffById,
   TariffRow,
-} from '../charging/charging-store.js';
-import { transactionCost, transactionTariff } from '../transactions/transaction-views.js';
-import { toMinorUnits } from '../charging/tariff-cost.js';
+  toMinorUnits,
+} from '../charging/index.js';
 
 export type SimSettings = Pick<
   Settings,

@@ -1,4 +1,4 @@
-import { changeBalance } from '../accounts/account-store.js';
+import { changeBalance } from '../accounts/index.js';
 import { Db } from '../db/database.js';
 import { recordTopUpCredit } from './top-up-store.js';
 

@@ -1,10 +1,9 @@
 import { FastifyInstance } from 'fastify';
 
-import { Caller, requireCaller } from '../accounts/caller.js';
+import { Caller, requireCaller } from '../accounts/index.js';
 import { Db } from '../db/database.js';
 import { HttpError } from '../shared/http-error.js';
-import { balanceMayPay, tariffCharges } from '../payments/balance-payment.js';
-import { findUsableIntent } from '../payments/charging-payments.js';
+import { balanceMayPay, findUsableIntent, tariffCharges } from '../payments/index.js';
 import {
   intentPaysRunningCharge,
   lastStartRequest,
@@ -20,7 +19,7 @@ import {
   holdsPermission,
   tariffById,
   TariffRow,
-} from '../charging/charging-store.js';
+} from '../charging/index.js';
 import { latestTransactionView, transactionView } from './transaction-views.js';
 import { dataAnswer, recordOrNullAnswer } from '../shared/schemas.js';
 

@@ -1,11 +1,12 @@
-import { connectorView } from '../charging/charger-views.js';
 import {
+  ChargeCost,
+  chargeCost,
   chargerById,
   connectorById,
+  connectorView,
   currencyOrPlaceholder,
   TariffRow,
-} from '../charging/charging-store.js';
-import { ChargeCost, chargeCost } from '../charging/tariff-cost.js';
+} from '../charging/index.js';
 import { Db } from '../db/database.js';
 import { TransactionRow } from './transaction-store.js';
 

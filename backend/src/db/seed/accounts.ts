@@ -1,4 +1,4 @@
-import { hashPasswordSync } from '../../accounts/passwords.js';
+import { hashPasswordSync } from '../../accounts/index.js';
 import { Settings } from '../../settings.js';
 import { Db } from '../database.js';
 import { insertRows } from './seed-store.js';

@@ -1,12 +1,6 @@
 import { Settings } from '../../settings.js';
-import { TransactionRow } from '../../transactions/transaction-store.js';
-import {
-  chargerById,
-  connectorById,
-  tariffById,
-  TariffRow,
-} from '../../charging/charging-store.js';
-import { transactionCost } from '../../transactions/transaction-views.js';
+import { transactionCost, TransactionRow } from '../../transactions/index.js';
+import { chargerById, connectorById, tariffById, TariffRow } from '../../charging/index.js';
 import { atomically, Db } from '../database.js';
 import { SeededAccounts } from './accounts.js';
 import { deleteAllRows, insertRows, updateRow } from './seed-store.js';

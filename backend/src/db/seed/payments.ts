@@ -1,5 +1,4 @@
-import { addCardToCustomer } from '../../sandbox-provider/cards.js';
-import { readCard } from '../../sandbox-provider/test-cards.js';
+import { addCardToCustomer, readCard } from '../../sandbox-provider/index.js';
 import { Settings } from '../../settings.js';
 import { Db } from '../database.js';
 

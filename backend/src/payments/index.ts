@@ -1,0 +1,5 @@
+// What other folders may use of payments/; they import it from here only.
+export { balanceMayPay, tariffCharges } from './balance-payment.js';
+export { debitBalance, findUsableIntent, settleCardCharge } from './charging-payments.js';
+export { paymentRoutes } from './payment-routes.js';
+export { PAYMENT_SCHEMAS } from './payment-schemas.js';

@@ -1,0 +1,22 @@
+// What other folders may use of sandbox-provider/; they import it from here only.
+export { listSources } from './card-store.js';
+export {
+  addCardToCustomer,
+  attachTokenToCustomer,
+  cardObject,
+  deleteSource,
+  paymentMethodObject,
+  setDefaultSource,
+  visiblePaymentMethod,
+} from './cards.js';
+export { ProviderError } from './errors.js';
+export { findIntent, listUncapturedIntents } from './intent-store.js';
+export type { CaptureMethod } from './intent-store.js';
+export {
+  cancelPaymentIntent,
+  capturePaymentIntent,
+  createPaymentIntent,
+  intentObject,
+} from './intents.js';
+export { sandboxProviderRoutes } from './provider-routes.js';
+export { readCard } from './test-cards.js';

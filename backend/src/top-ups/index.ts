@@ -1,0 +1,2 @@
+// What other folders may use of top-ups/; they import it from here only.
+export { creditTopUp } from './top-up.js';

@@ -1,0 +1,25 @@
+// What other folders may use of transactions/; they import it from here only.
+export { transactionRoutes } from './transaction-routes.js';
+export { TRANSACTION_SCHEMAS } from './transaction-schemas.js';
+export {
+  claimSettlement,
+  clearCurrentProfile,
+  finishTransaction,
+  insertStartRequest,
+  intentPaysRunningCharge,
+  openTransaction,
+  recordMeter,
+  runningTransactionOn,
+  runningTransactions,
+  setChargingEndedAt,
+  setPaymentStatus,
+  setStartRequestState,
+  shiftTransactionTimes,
+  startRequestById,
+  transactionById,
+  waitingRequestOn,
+  waitingRequestsBefore,
+  waitingRequestsOnOrPaidBy,
+} from './transaction-store.js';
+export type { PaymentSource, StartRequestRow, TransactionRow } from './transaction-store.js';
+export { transactionCost, transactionTariff } from './transaction-views.js';
