@@ -2,6 +2,7 @@
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+import backendStores from './eslint/backend-stores.mjs';
 import layers from './eslint/layer-imports.mjs';
 
 export default tseslint.config(
@@ -96,6 +97,14 @@ export default tseslint.config(
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
+    },
+  },
+  {
+    files: ['backend/src/**/*.ts'],
+    plugins: { backend: backendStores },
+    rules: {
+      'backend/sql-in-stores': ['error', { root: `${import.meta.dirname}/backend/src` }],
+      'backend/feature-imports': ['error', { root: `${import.meta.dirname}/backend/src` }],
     },
   },
   {
