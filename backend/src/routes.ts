@@ -1,17 +1,17 @@
 import { FastifyInstance } from 'fastify';
 
-import { publicPageRoutes } from './public-pages/index.js';
-import { sandboxProviderRoutes } from './sandbox-provider/index.js';
-import { simControlRoutes, simulatorPlugin } from './sim/index.js';
 import { ACCOUNT_SCHEMAS, authRoutes, userRoutes } from './accounts/index.js';
+import { themingRoutes, versionRoutes } from './app-info/index.js';
 import { chargerRoutes, CHARGING_SCHEMAS } from './charging/index.js';
 import { GROUP_SCHEMAS, groupRoutes } from './groups/index.js';
 import { guestRoutes } from './guests/index.js';
 import { HISTORY_SCHEMAS, historyRoutes } from './history/index.js';
-import { PAYMENT_SCHEMAS, paymentRoutes } from './payments/index.js';
+import { paymentRoutes } from './payments/index.js';
+import { publicPageRoutes } from './public-pages/index.js';
 import { REFERENCE_SCHEMAS, referenceRoutes } from './reference/index.js';
 import { rfidRoutes } from './rfid/index.js';
-import { themingRoutes, versionRoutes } from './app-info/index.js';
+import { PROVIDER_SCHEMAS, sandboxProviderRoutes } from './sandbox-provider/index.js';
+import { simControlRoutes, simulatorPlugin } from './sim/index.js';
 import { TRANSACTION_SCHEMAS, transactionRoutes } from './transactions/index.js';
 import { dataAnswer, registerSchemas } from './shared/schemas.js';
 
@@ -24,7 +24,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     ...CHARGING_SCHEMAS,
     ...TRANSACTION_SCHEMAS,
     ...HISTORY_SCHEMAS,
-    ...PAYMENT_SCHEMAS,
+    ...PROVIDER_SCHEMAS,
   ]);
   app.get(
     '/health',

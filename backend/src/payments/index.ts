@@ -2,4 +2,3 @@
 export { balanceMayPay, tariffCharges } from './balance-payment.js';
 export { debitBalance, findUsableIntent, settleCardCharge } from './charging-payments.js';
 export { paymentRoutes } from './payment-routes.js';
-export { PAYMENT_SCHEMAS } from './payment-schemas.js';

@@ -19,4 +19,5 @@ export {
   intentObject,
 } from './intents.js';
 export { sandboxProviderRoutes } from './provider-routes.js';
+export { PROVIDER_SCHEMAS } from './provider-schemas.js';
 export { readCard } from './test-cards.js';

@@ -131,4 +131,4 @@ export const paymentIntent = {
   },
 } as const;
 
-export const PAYMENT_SCHEMAS = [card, paymentMethod, cardToken, paymentIntent];
+export const PROVIDER_SCHEMAS = [card, paymentMethod, cardToken, paymentIntent];
