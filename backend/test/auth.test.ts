@@ -220,8 +220,9 @@ describe('activation and password reset by e-mailed link', () => {
     expect(user.token).toBe(user.tokens.auth.token);
     expect((await f.post('/userdata', {}, user.token)).statusCode).toBe(200);
 
+    // Used up: opened again it signs nobody in, and says the account is active.
     const again = await f.post('/completeRegistration', { uuid: 'd', token: tokenOf(link) });
-    expect(again.json().data).toEqual({ message: 'invalid token' });
+    expect(again.json().data).toEqual({ message: 'already activated' });
     expect((await f.login('ana@example.com', 'Sturdy-Pass-9')).statusCode).toBe(200);
     const resend = await f.post('/requestRegistrationEmail', { email: 'ana@example.com' });
     expect(resend.statusCode).toBe(422);

@@ -39,3 +39,21 @@ export function consumeAccountLink(
     return row.user_id;
   });
 }
+
+/**
+ * The user of a link that was used already and has not expired. Asked again with such a link,
+ * the back end can still say what the first use did: the app whose answer was lost asks so.
+ */
+export function usedAccountLinkUser(
+  db: Db,
+  token: string,
+  purpose: LinkPurpose,
+): string | undefined {
+  const row = db
+    .prepare(
+      `SELECT user_id FROM account_links
+       WHERE token_hash = ? AND purpose = ? AND used_at IS NOT NULL AND expires_at > ?`,
+    )
+    .get(hashToken(token), purpose, Date.now()) as { user_id: string } | undefined;
+  return row?.user_id;
+}

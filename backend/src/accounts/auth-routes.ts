@@ -1,7 +1,11 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { listOutbox, sendMail } from './outbox-store.js';
-import { consumeAccountLink, createAccountLink } from './account-link-store.js';
+import {
+  consumeAccountLink,
+  createAccountLink,
+  usedAccountLinkUser,
+} from './account-link-store.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { requireCaller } from './caller.js';
 import {
@@ -41,6 +45,9 @@ const reference = {
 };
 
 const LOGIN_FAILED = 'Login failed: Incorrect email address or password';
+const INVALID_LINK = 'invalid token';
+const ALREADY_ACTIVATED = 'already activated';
+const PASSWORD_RESET = 'Password has been reset';
 
 /** Sign-in, token refresh, registration with activation, and password reset by e-mail. */
 export async function authRoutes(app: FastifyInstance): Promise<void> {
@@ -237,7 +244,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const userId = consumeAccountLink(db, request.body.token, 'activation');
-      if (!userId) return { data: { message: 'invalid token' } };
+      if (!userId) {
+        // The same link again, as when the first answer was lost: it says what it did, but
+        // signs nobody in a second time.
+        const activatedId = usedAccountLinkUser(db, request.body.token, 'activation');
+        const active = activatedId !== undefined && findUser(db, activatedId)?.activated === 1;
+        return { data: { message: active ? ALREADY_ACTIVATED : INVALID_LINK } };
+      }
       activateUser(db, userId);
       const tokens = issueTokenSet(db, settings, userId);
       const user = userView(db, findUser(db, userId)!);
@@ -285,11 +298,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const hash = await hashPassword(request.body.password);
       const userId = consumeAccountLink(db, request.body.token, 'reset');
-      if (!userId) return { data: { message: 'invalid token' } };
+      if (!userId) {
+        const madeAlready = await resetMadeWith(db, request.body.token, request.body.password);
+        return { data: { message: madeAlready ? PASSWORD_RESET : INVALID_LINK } };
+      }
       setPasswordHash(db, userId, hash);
       // Whoever knew the old password may hold a session: every one of them ends here.
       revokeUserTokens(db, userId);
-      return { data: { message: 'Password has been reset' } };
+      return { data: { message: PASSWORD_RESET } };
     },
   );
 
@@ -387,6 +403,16 @@ async function startRegistration(db: Db, user: RegistrationUser): Promise<string
     created_at: new Date().toISOString(),
   });
   return id;
+}
+
+/**
+ * Whether a used reset link set this very password: the same request again, as when the first
+ * answer was lost, is told that its change holds. Any other password is refused as before.
+ */
+async function resetMadeWith(db: Db, token: string, password: string): Promise<boolean> {
+  const userId = usedAccountLinkUser(db, token, 'reset');
+  const user = userId === undefined ? undefined : findUser(db, userId);
+  return !!user && (await verifyPassword(password, user.password_hash));
 }
 
 function sendActivationMail(db: Db, settings: Settings, userId: string): void {
