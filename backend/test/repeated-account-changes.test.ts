@@ -97,3 +97,33 @@ describe('a reset link used already', () => {
     expect(unknown.json().data).toEqual({ message: 'invalid token' });
   });
 });
+
+describe('whether a password holds', () => {
+  const check = (password: string, token?: string) => f.post('/checkPassword', { password }, token);
+
+  it('tells the signed-in driver whether a new password holds now', async () => {
+    const tokens = await f.demoTokens();
+    const newPassword = 'Copper-Kettle-58';
+    expect((await check(newPassword, tokens.auth.token)).json().data).toEqual({ matches: false });
+    await f.post(
+      '/updatePassword',
+      { old_password: PASSWORD, new_password: newPassword },
+      tokens.auth.token,
+    );
+    expect((await check(newPassword, tokens.auth.token)).json().data).toEqual({ matches: true });
+    expect((await check(PASSWORD, tokens.auth.token)).json().data).toEqual({ matches: false });
+  });
+
+  it('answers only a signed-in driver', async () => {
+    const unsigned = await check(PASSWORD);
+    expect(unsigned.statusCode).toBe(401);
+    expect(unsigned.json().forcelogout).toBe(true);
+    const guest = (
+      await f.app.inject({ method: 'GET', url: '/development/guest/identifier' })
+    ).json().data as string;
+    const guestTokens = (
+      await f.app.inject({ method: 'GET', url: `/development/guest/tokens/${guest}` })
+    ).json().data.user.tokenData;
+    expect((await check(PASSWORD, guestTokens.auth.token)).statusCode).toBe(403);
+  });
+});

@@ -182,6 +182,27 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  // Whether a password is the account's now: an app whose change of password lost its answer
+  // reads here whether the new one holds. It tells the signed-in driver no more than a login does.
+  app.post<{ Body: { password: string } }>(
+    '/checkPassword',
+    {
+      schema: {
+        response: dataAnswer({ type: 'object', properties: { matches: { type: 'boolean' } } }),
+        body: {
+          type: 'object',
+          required: ['password'],
+          properties: { password: { type: 'string', maxLength: 1024 } },
+        },
+      },
+    },
+    async (request) => {
+      const caller = requireDriver(request);
+      const user = ownRecord(caller.userId);
+      return { data: { matches: await verifyPassword(request.body.password, user.password_hash) } };
+    },
+  );
+
   app.patch<{ Params: { id: string }; Body: UserChanges }>(
     '/development/user/update/:id',
     {
