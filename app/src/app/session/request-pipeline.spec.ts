@@ -10,6 +10,7 @@ import { AuthenticationService } from './authentication.service';
 import { CurrentUserService } from './current-user.service';
 import { GuestService } from './guest.service';
 import { isOpenRequest } from './open-requests';
+import { SessionEndNotice } from './session-end-notice';
 import {
   RecordingPageReloader,
   provideSessionTesting,
@@ -265,6 +266,8 @@ describe('request pipeline', () => {
       expect(auth.allTokens() === undefined).toBe(out);
       expect(TestBed.inject(CurrentUserService).currentUserValue === undefined).toBe(out);
       expect(navigate.mock.calls).toEqual(out ? [['/login']] : []);
+      // The login screen it leads to says why.
+      expect(TestBed.inject(SessionEndNotice).shown()).toBe(out);
     });
   });
 });

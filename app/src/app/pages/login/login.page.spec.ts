@@ -4,14 +4,16 @@ import { Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 
+import { ANSWER_TIMEOUT_MS } from '../../api/answer-timeout';
 import { buildSettings } from '../../config/build-settings';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { CredentialStore, RememberedLogin } from '../../platform/credentials/credential-store';
 import { DevicePlatform } from '../../platform/device-platform';
+import { SessionEndNotice } from '../../session/session-end-notice';
 import { provideSessionTesting, wireTokens } from '../../session/testing/session-testing';
-import { LOGIN_ANSWER_TIMEOUT_MS, LoginPage } from './login.page';
+import { LoginPage } from './login.page';
 
 const API = 'https://api.test';
 const LOGIN = `${API}/login`;
@@ -172,7 +174,7 @@ describe('LoginPage', () => {
   it('says the server is out of reach when no answer comes in time', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const request = await logIn('driver@example.com', 'right');
-    vi.advanceTimersByTime(LOGIN_ANSWER_TIMEOUT_MS);
+    vi.advanceTimersByTime(ANSWER_TIMEOUT_MS);
     expect(request.cancelled).toBe(true);
     expect(presentAlert).toHaveBeenCalledWith(
       'login.TS.header-error-login',
@@ -199,6 +201,18 @@ describe('LoginPage', () => {
     signedIn(await logIn('driver@example.com', 'right'));
     expect(navigate).toHaveBeenCalledWith(['home']);
     expect(loading()).toBe(false);
+  });
+
+  it('says why after the back end ended the session, until the driver signs in again', async () => {
+    TestBed.inject(SessionEndNotice).announce();
+    const element = await showPage();
+    const notice = () => {
+      fixture.detectChanges();
+      return element.querySelector('[role="status"]')?.textContent?.trim();
+    };
+    expect(notice()).toBe('Your session has ended; please sign in again.');
+    signedIn(send(element, 'driver@example.com', 'right'));
+    expect(notice()).toBeUndefined();
   });
 
   it('keeps the loading indicator up until the answer arrives', async () => {

@@ -5,7 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { finalize, switchMap, take, timeout } from 'rxjs';
+import { finalize, switchMap, take } from 'rxjs';
 
 import { isTransientFailure } from '../../api/failures';
 import { DialogService } from '../../core/dialog.service';
@@ -16,14 +16,12 @@ import { CredentialStore, RememberedLogin } from '../../platform/credentials/cre
 import { DevicePlatform } from '../../platform/device-platform';
 import { AuthenticationService } from '../../session/authentication.service';
 import { GuestService } from '../../session/guest.service';
+import { SessionEndNotice } from '../../session/session-end-notice';
 import { AdminHandoverService } from '../../core/admin-handover.service';
 import { loginErrorMessage } from './login-error';
 
 /** The back end's answer to a correct login of an account that is not activated yet. */
 const NOT_ACTIVATED = 490;
-
-/** A login still unanswered after this long is taken as a server out of reach. */
-export const LOGIN_ANSWER_TIMEOUT_MS = 20_000;
 
 /** What an Ionic input event carries. */
 interface InputEventLike {
@@ -51,6 +49,8 @@ export class LoginPage implements OnInit {
   private readonly guestService = inject(GuestService);
   private readonly dialog = inject(DialogService);
   private readonly platform = inject(DevicePlatform);
+  /** Set when the back end ended the session; the screen says so until the next sign-in. */
+  protected readonly sessionEnded = inject(SessionEndNotice);
 
   protected readonly username = signal('');
   protected readonly password = signal('');
@@ -85,9 +85,11 @@ export class LoginPage implements OnInit {
     const details: RememberedLogin = { username: this.username(), password: this.password() };
     this.authService
       .login(details.username, details.password)
-      .pipe(take(1), timeout(LOGIN_ANSWER_TIMEOUT_MS), this.loading.showWhile())
+      // A login left unanswered ends at the answer limit, as a server out of reach.
+      .pipe(take(1), this.loading.showWhile())
       .subscribe({
         next: () => {
+          this.sessionEnded.clear();
           // Without a token the guard sends the driver straight back here.
           void this.router.navigate(['home']);
           if (this.platform.isNative()) {

@@ -4,6 +4,7 @@ import { Component, EnvironmentProviders, Injectable, Provider } from '@angular/
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
+import { answerLimitInterceptor } from '../../api/answer-limit';
 import { PageReloader } from '../../platform/page-reloader';
 import { AuthenticationService } from '../authentication.service';
 import { forceLogoutInterceptor } from '../force-logout.interceptor';
@@ -26,7 +27,9 @@ class EmptyPage {}
 /** The real request pipeline over the testing back end, with a login route to land on. */
 export function provideSessionTesting(): (Provider | EnvironmentProviders)[] {
   return [
-    provideHttpClient(withInterceptors([tokenInterceptor, forceLogoutInterceptor])),
+    provideHttpClient(
+      withInterceptors([tokenInterceptor, forceLogoutInterceptor, answerLimitInterceptor]),
+    ),
     provideHttpClientTesting(),
     provideRouter([
       { path: 'login', component: EmptyPage },
