@@ -4,13 +4,15 @@ import { Injectable } from '@angular/core';
  * Sends a JSON request that outlives the page: the browser keeps it going through a reload or
  * a closing tab, where an ordinary request would be cancelled. The JSON goes as plain text, a
  * request the browser sends to another origin without asking leave first (a CORS preflight,
- * which a request made as the page goes may not get through). Nobody waits for its answer,
- * and its failure is dropped.
+ * which a request made as the page goes may not get through). Nobody needs to wait for it.
  */
 @Injectable({ providedIn: 'root' })
 export class KeepaliveSender {
-  /** Resolves once the request has been answered or has failed; it never rejects. */
-  post(url: string, body: unknown): Promise<void> {
+  /**
+   * Resolves true once the back end has answered with success, false when no such answer came
+   * (no connection, a failure answer, or no fetch on this platform); it never rejects.
+   */
+  post(url: string, body: unknown): Promise<boolean> {
     try {
       return fetch(url, {
         method: 'POST',
@@ -18,12 +20,11 @@ export class KeepaliveSender {
         headers: { 'content-type': 'text/plain;charset=UTF-8' },
         body: JSON.stringify(body),
       }).then(
-        () => undefined,
-        () => undefined,
+        (answer) => answer.ok,
+        () => false,
       );
     } catch {
-      // No fetch on this platform: the tokens still expire by themselves.
-      return Promise.resolve();
+      return Promise.resolve(false);
     }
   }
 }

@@ -102,7 +102,7 @@ describe('AuthenticationService', () => {
 
   describe('revokeTokenSet', () => {
     it('names both tokens to the back end past the pipeline, even with the access token expired', () => {
-      const post = vi.spyOn(TestBed.inject(KeepaliveSender), 'post').mockResolvedValue(undefined);
+      const post = vi.spyOn(TestBed.inject(KeepaliveSender), 'post').mockResolvedValue(true);
       auth.updateTokens(wireTokens('driver', -60, 600));
       void auth.revokeTokenSet();
       expect(post).toHaveBeenCalledWith(url('/logout'), {
@@ -114,7 +114,7 @@ describe('AuthenticationService', () => {
     });
 
     it('sends nothing when no sign-in is stored', () => {
-      const post = vi.spyOn(TestBed.inject(KeepaliveSender), 'post').mockResolvedValue(undefined);
+      const post = vi.spyOn(TestBed.inject(KeepaliveSender), 'post').mockResolvedValue(true);
       void auth.revokeTokenSet();
       expect(post).not.toHaveBeenCalled();
     });

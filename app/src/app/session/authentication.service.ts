@@ -3,12 +3,12 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
 import { buildSettings } from '../config/build-settings';
-import { KeepaliveSender } from '../platform/keepalive-sender';
 import { LocalStorageService } from '../platform/storage/local-storage.service';
 import { StorageKeys } from '../platform/storage/storage-keys';
 import { apiUrl } from '../api/api-url';
 import { CurrentUserService } from './current-user.service';
 import { runInBackground } from '../api/run-in-background';
+import { TokenRevocations } from './token-revocations';
 import { RefreshTokenAnswer, TokenSet, WireTokenSet, isTokenExpired } from './token-set';
 import { User } from './user';
 
@@ -43,7 +43,7 @@ export class AuthenticationService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(LocalStorageService);
   private readonly currentUserService = inject(CurrentUserService);
-  private readonly keepalive = inject(KeepaliveSender);
+  private readonly revocations = inject(TokenRevocations);
 
   /** True when the back end issued a token set, which is then stored and the user loaded. */
   login(name: string, password: string): Observable<boolean> {
@@ -137,18 +137,16 @@ export class AuthenticationService {
 
   /**
    * Asks the back end to revoke the stored token set, so that neither token works after a
-   * sign-out, even in a copy taken of them. Best effort: it is sent past the request pipeline
-   * (which would try to refresh an expired access token first) and survives a reload. The
-   * promise settles when the back end has answered or the request failed, never with an error.
-   * Call it before `logout`, which forgets the tokens.
+   * sign-out, even in a copy taken of them. It is sent past the request pipeline (which would
+   * try to refresh an expired access token first), survives a reload, and is sent again at the
+   * next start when it did not reach the back end. The promise settles when the back end has
+   * answered or the request failed, never with an error. Call it before `logout`, which
+   * forgets the tokens.
    */
   revokeTokenSet(): Promise<void> {
     const tokens = this.allTokens();
     if (!tokens?.token && !tokens?.refreshToken) return Promise.resolve();
-    return this.keepalive.post(apiUrl('/logout'), {
-      token: tokens.token ?? null,
-      refreshToken: tokens.refreshToken ?? null,
-    });
+    return this.revocations.revoke(tokens);
   }
 
   /**

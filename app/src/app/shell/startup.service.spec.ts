@@ -8,6 +8,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
 import { provideTranslations } from '../i18n/translation';
+import { KeepaliveSender } from '../platform/keepalive-sender';
 import { PageLocationService } from '../platform/page-location.service';
 import { StorageKeys } from '../platform/storage/storage-keys';
 import { CurrentUserService } from '../session/current-user.service';
@@ -60,6 +61,21 @@ const isUrl = (path: string) => (request: { url: string }) => request.url.endsWi
 
 describe('StartupService', () => {
   beforeEach(() => localStorage.clear());
+
+  it.each(['http://localhost:8100/login', 'http://localhost:8100/guest/guest-home'])(
+    'sends again at a start at %s a sign-out that had not reached the back end',
+    (address) => {
+      const kept = { token: 'old-access', refreshToken: 'old-refresh', until: Date.now() + 60_000 };
+      localStorage.setItem(StorageKeys.pendingRevocations, JSON.stringify([kept]));
+      const post = vi.spyOn(KeepaliveSender.prototype, 'post').mockResolvedValue(false);
+      startAt(address);
+      expect(post).toHaveBeenCalledWith(expect.stringMatching(/\/logout$/), {
+        token: 'old-access',
+        refreshToken: 'old-refresh',
+      });
+      post.mockRestore();
+    },
+  );
 
   describe('guest start', () => {
     it('at the guest home with stored guest tokens loads the guest and does nothing of a driver start', () => {

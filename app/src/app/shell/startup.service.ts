@@ -19,6 +19,7 @@ import { LanguageData } from '../api/records/language';
 import { AuthenticationService } from '../session/authentication.service';
 import { CurrentUserService } from '../session/current-user.service';
 import { GuestService } from '../session/guest.service';
+import { TokenRevocations } from '../session/token-revocations';
 import { retryWithBackoff } from '../api/retry-with-backoff';
 import { runInBackground } from '../api/run-in-background';
 import { User } from '../session/user';
@@ -66,6 +67,7 @@ export class StartupService {
   private readonly connectivity = inject(ConnectivityService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly appUpdates = inject(AppUpdateService);
+  private readonly revocations = inject(TokenRevocations);
 
   constructor() {
     // Created before the branding step so that both of its start-up triggers fall into one
@@ -94,6 +96,9 @@ export class StartupService {
     if (profile) {
       setupBranding(profile, this.translate, this.document, this.configService);
     }
+    // A sign-out whose revocation did not reach the back end is sent again, at every start
+    // until the back end confirms it; nothing waits for it.
+    void this.revocations.sendPending();
     // One listener serves both kinds of start: a driver start also sees guests set later.
     this.listen(this.guestService.currentGuest, (guest) => {
       this.state.guest.set(guest);

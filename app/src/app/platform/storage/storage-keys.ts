@@ -14,6 +14,8 @@ export const StorageKeys = {
   guestTokens: 'guestTokens',
   /** The guest identifier as the back end issued it. */
   guestUserID: 'guestUserID',
+  /** Signed-out token sets whose revocation has not reached the back end yet, as JSON text. */
+  pendingRevocations: 'pendingRevocations',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
