@@ -1,8 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
+import { SETTLE_READ_RETRIES, SETTLE_READ_RETRY_DELAY_MS } from '../api/settle';
 import { buildSettings } from '../config/build-settings';
 import { KeepaliveSender } from '../platform/keepalive-sender';
 import { StorageKeys } from '../platform/storage/storage-keys';
@@ -151,12 +152,78 @@ describe('AuthenticationService', () => {
     expect(request.request.body).toEqual({ uuid: 'device-1', token: 'activation-1' });
     request.flush({ data: { user: { _id: 'u1', token: 'driver-access', tokens } } });
 
-    expect((await result)?._id).toBe('u1');
+    expect(await result).toMatchObject({ kind: 'signed-in', user: { _id: 'u1' } });
     expect(JSON.parse(localStorage.getItem(StorageKeys.currentTokens)!)).toEqual(tokens);
     expect(localStorage.getItem(StorageKeys.token)).toBe('driver-access');
     expect(JSON.parse(localStorage.getItem(StorageKeys.currentUser)!)._id).toBe('u1');
     expect(TestBed.inject(CurrentUserService).currentUserValue?._id).toBe('u1');
     http.expectOne(url('/userdata'));
+  });
+
+  it.each([
+    ['already activated', 'already-active'],
+    ['invalid token', 'not-activated'],
+    [undefined, 'not-activated'],
+  ])(
+    'completeRegistration answered %s without a user stores nothing: %s',
+    async (message, kind) => {
+      const result = firstValueFrom(auth.completeRegistration('activation-1'));
+      http.expectOne(url('/completeRegistration')).flush({ data: { message } });
+      expect(await result).toEqual({ kind });
+      expect(localStorage.getItem(StorageKeys.token)).toBeNull();
+    },
+  );
+
+  describe('activate', () => {
+    const lost = (request: TestRequest) =>
+      request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    const signedIn = (request: TestRequest) =>
+      request.flush({
+        data: {
+          user: { _id: 'u1', token: 'driver-access', tokens: wireTokens('driver', 60, 600) },
+        },
+      });
+    const said = (message: string) => (request: TestRequest) =>
+      request.flush({ data: { message } });
+
+    it.each<[string, (request: TestRequest) => void, string]>([
+      // The first try used the link; asked again, the back end says what it did.
+      ['the link used by the lost try', said('already activated'), 'already-active'],
+      // The first try never got there; asked again, the link activates now.
+      ['a link the lost try never reached', signedIn, 'signed-in'],
+      ['a link that is no good', said('invalid token'), 'not-activated'],
+    ])('asks again with %s once the answer is lost: %s', async (_case, second, kind) => {
+      const result = firstValueFrom(auth.activate('activation-1'));
+      lost(http.expectOne(url('/completeRegistration')));
+      const again = http.expectOne(url('/completeRegistration'));
+      expect(again.request.body.token).toBe('activation-1');
+      second(again);
+      expect((await result).kind).toBe(kind);
+      expect(localStorage.getItem(StorageKeys.token) !== null).toBe(kind === 'signed-in');
+      http.match(url('/userdata'));
+    });
+
+    it('is unknown when the back end cannot be asked at all', async () => {
+      vi.useFakeTimers();
+      try {
+        const result = firstValueFrom(auth.activate('activation-1'));
+        for (let attempt = 0; attempt <= SETTLE_READ_RETRIES + 1; attempt++) {
+          await vi.advanceTimersByTimeAsync(SETTLE_READ_RETRY_DELAY_MS);
+          lost(http.expectOne(url('/completeRegistration')));
+        }
+        expect(await result).toEqual({ kind: 'unknown' });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('takes a refusal as the answer, without asking again', async () => {
+      const result = firstValueFrom(auth.activate('activation-1'));
+      http
+        .expectOne(url('/completeRegistration'))
+        .flush({ message: 'bad' }, { status: 400, statusText: 'Bad Request' });
+      expect(await result).toEqual({ kind: 'not-activated' });
+    });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable, map, tap } from 'rxjs';
 
 import { buildSettings } from '../config/build-settings';
 import { LocalStorageService } from '../platform/storage/local-storage.service';
@@ -8,6 +8,7 @@ import { StorageKeys } from '../platform/storage/storage-keys';
 import { apiUrl } from '../api/api-url';
 import { CurrentUserService } from './current-user.service';
 import { runInBackground } from '../api/run-in-background';
+import { settleBy } from '../api/settle';
 import { TokenRevocations } from './token-revocations';
 import { RefreshTokenAnswer, TokenSet, WireTokenSet, isTokenExpired } from './token-set';
 import { User } from './user';
@@ -22,8 +23,26 @@ interface LoginAnswer {
 interface CompleteRegistrationAnswer {
   data?: {
     user?: (Record<string, unknown> & { token?: string; tokens?: WireTokenSet }) | null;
+    message?: string;
   } | null;
 }
+
+/** The back end's answer to an activation link used already while its account is active. */
+const ALREADY_ACTIVATED = 'already activated';
+
+/**
+ * What an activation link did: activated the account and signed the driver in; had done so
+ * before (its first answer was lost), so the driver signs in as usual; or nothing.
+ */
+export type Activation =
+  | { kind: 'signed-in'; user: User }
+  | { kind: 'already-active' }
+  | { kind: 'not-activated' };
+
+/** An activation once settled: `unknown` when the back end could not be asked at all. */
+export type SettledActivation = Activation | { kind: 'unknown' };
+
+const NOT_ACTIVATED: Activation = { kind: 'not-activated' };
 
 interface ResetPasswordAnswer {
   data?: { message?: string } | null;
@@ -67,14 +86,16 @@ export class AuthenticationService {
     );
   }
 
-  /** Activates the account of an e-mailed link; yields the activated driver, or undefined. */
-  completeRegistration(token: string): Observable<User | undefined> {
+  /** Activates the account of an e-mailed link; a driver it activates is signed in. */
+  completeRegistration(token: string): Observable<Activation> {
     const body = { uuid: this.storage.getItem(StorageKeys.uuid), token };
     return this.http.post<CompleteRegistrationAnswer>(apiUrl('/completeRegistration'), body).pipe(
-      map((answer) => {
+      map((answer): Activation => {
         const data = answer?.data?.user;
         if (!data) {
-          return undefined;
+          return answer?.data?.message === ALREADY_ACTIVATED
+            ? { kind: 'already-active' }
+            : NOT_ACTIVATED;
         }
         this.storage.setJson(StorageKeys.currentTokens, data.tokens);
         const user = new User().deserialize(data);
@@ -82,7 +103,26 @@ export class AuthenticationService {
         this.storeAccessToken(data.token);
         this.currentUserService.setUser(user);
         runInBackground(this.currentUserService.getUserData());
-        return user;
+        return { kind: 'signed-in', user };
+      }),
+    );
+  }
+
+  /**
+   * The activation of a link, settled: when its answer is lost, the link is sent again, which
+   * is safe: one the first try used answers that the account is active, one it never reached
+   * activates now.
+   */
+  activate(token: string): Observable<SettledActivation> {
+    let asked: Activation = NOT_ACTIVATED;
+    return this.completeRegistration(token).pipe(
+      settleBy({
+        read: () => this.completeRegistration(token).pipe(tap((answer) => (asked = answer))),
+        took: (answer) => answer.kind !== 'not-activated',
+      }),
+      map((outcome) => {
+        if (outcome.kind === 'done') return outcome.result ?? asked;
+        return outcome.kind === 'unknown' ? { kind: 'unknown' as const } : NOT_ACTIVATED;
       }),
     );
   }

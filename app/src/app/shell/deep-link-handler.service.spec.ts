@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Observable, Subject } from 'rxjs';
 
-import { AuthenticationService } from '../session/authentication.service';
+import { AuthenticationService, SettledActivation } from '../session/authentication.service';
 import { User } from '../session/user';
 import { buildSettings } from '../config/build-settings';
 import { ActivationClaims } from '../core/activation-claims.service';
@@ -13,7 +13,7 @@ import { DeepLinkHandlerService } from './deep-link-handler.service';
 
 describe('DeepLinkHandlerService', () => {
   let calls: string[];
-  let activation: Subject<User | undefined>;
+  let activation: Subject<SettledActivation>;
   let navigate: ReturnType<typeof vi.fn>;
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let presentAlert: ReturnType<typeof vi.fn>;
@@ -28,7 +28,7 @@ describe('DeepLinkHandlerService', () => {
     presentAlert = vi.fn();
     const auth = {
       logout: () => calls.push('logout'),
-      completeRegistration: (token: string): Observable<User | undefined> => {
+      activate: (token: string): Observable<SettledActivation> => {
         calls.push(`activate ${token}`);
         return activation;
       },
@@ -61,7 +61,7 @@ describe('DeepLinkHandlerService', () => {
 
   it('opens home with the confirmation when the activation yields a user', () => {
     handler.handle(activationLink);
-    activation.next(new User().deserialize({ _id: 'u1' }));
+    activation.next({ kind: 'signed-in', user: new User().deserialize({ _id: 'u1' }) });
 
     expect(navigate).toHaveBeenCalledWith(['home']);
     expect(presentAlert).toHaveBeenCalledWith(
@@ -72,12 +72,9 @@ describe('DeepLinkHandlerService', () => {
     expect(loading.active()).toBe(false);
   });
 
-  it.each([
-    ['an answer without a user', () => activation.next(undefined)],
-    ['a failed request', () => activation.error(new Error('network down'))],
-  ])('after %s: login, "Registration Not Confirmed", indicator stopped', (_case, answer) => {
+  it('after a link that activates nothing: login, "Registration Not Confirmed", indicator stopped', () => {
     handler.handle(activationLink);
-    answer();
+    activation.next({ kind: 'not-activated' });
 
     expect(navigate).toHaveBeenCalledWith(['login']);
     expect(presentAlert).toHaveBeenCalledWith(
@@ -86,6 +83,22 @@ describe('DeepLinkHandlerService', () => {
       'app-TS-registration-not-confirmed-message',
       { params: { support: buildSettings.supportEmail } },
     );
+    expect(loading.active()).toBe(false);
+  });
+
+  it.each<[SettledActivation['kind'], string, string]>([
+    ['already-active', 'app-TS-registration-confirmed-header', 'message-already-active'],
+    [
+      'unknown',
+      'complete-registration.TS.header-unconfirmed-registration',
+      'message-unconfirmed-registration',
+    ],
+  ])('when the lost answer settles as %s: login, with what to do next', (kind, header, message) => {
+    handler.handle(activationLink);
+    activation.next({ kind } as SettledActivation);
+
+    expect(navigate).toHaveBeenCalledWith(['login']);
+    expect(presentAlert).toHaveBeenCalledWith(header, '', `complete-registration.TS.${message}`);
     expect(loading.active()).toBe(false);
   });
 

@@ -2,8 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { take } from 'rxjs';
 
-import { AuthenticationService } from '../session/authentication.service';
-import { User } from '../session/user';
+import { AuthenticationService, SettledActivation } from '../session/authentication.service';
 import { buildSettings } from '../config/build-settings';
 import { ActivationClaims } from '../core/activation-claims.service';
 import { DeepLinkService } from '../core/deep-link.service';
@@ -41,25 +40,36 @@ export class DeepLinkHandlerService {
     // An activation link signs in the account it activates, never alongside another driver.
     this.authService.logout();
     this.authService
-      .completeRegistration(token)
+      .activate(token)
       .pipe(take(1), this.loading.showWhile())
-      .subscribe({
-        next: (user) => this.showOutcome(user),
-        // A request that fails outright is a failed activation too.
-        error: () => this.showOutcome(undefined),
-      });
+      .subscribe((activation) => this.showOutcome(activation.kind));
   }
 
-  private showOutcome(user: User | undefined): void {
-    if (user?._id) {
+  private showOutcome(outcome: SettledActivation['kind']): void {
+    if (outcome === 'signed-in') {
       void this.router.navigate(['home']);
       this.dialogs.presentAlert(
         'app-TS-registration-confirmed-header',
         'app-TS-registration-confirmed-subtitle',
         'app-TS-registration-confirmed-message',
       );
+      return;
+    }
+    void this.router.navigate(['login']);
+    if (outcome === 'already-active') {
+      // The link did its work on an earlier try whose answer was lost: sign in as usual.
+      this.dialogs.presentAlert(
+        'app-TS-registration-confirmed-header',
+        '',
+        'complete-registration.TS.message-already-active',
+      );
+    } else if (outcome === 'unknown') {
+      this.dialogs.presentAlert(
+        'complete-registration.TS.header-unconfirmed-registration',
+        '',
+        'complete-registration.TS.message-unconfirmed-registration',
+      );
     } else {
-      void this.router.navigate(['login']);
       this.dialogs.presentAlert(
         'app-TS-registration-not-confirmed-header',
         'app-TS-registration-not-confirmed-subtitle',

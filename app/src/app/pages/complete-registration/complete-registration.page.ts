@@ -12,12 +12,16 @@ import { ConfigService } from '../../config/config.service';
 import { ActivationClaims } from '../../core/activation-claims.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
-import { AuthenticationService } from '../../session/authentication.service';
-import { User } from '../../session/user';
+import { AuthenticationService, SettledActivation } from '../../session/authentication.service';
 
-const OKAY = 'complete-registration.TS.buttons-text-okay';
+const KEYS = 'complete-registration.TS';
+const OKAY = `${KEYS}.buttons-text-okay`;
+const CONFIRMED = `${KEYS}.header-comfirm-registration`;
 
-/** The activation link of the e-mail: activates the account and signs the driver in. */
+/**
+ * The activation link of the e-mail: activates the account and signs the driver in. An answer
+ * lost on the way is settled before anything is said (see `activate`).
+ */
 @Component({
   selector: 'app-complete-registration',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
@@ -48,32 +52,39 @@ export class CompleteRegistrationPage implements OnInit {
     // The app-link handler may have taken this token already; it reports the outcome itself.
     if (!this.claims.claim(token)) return;
     this.authService
-      .completeRegistration(token)
+      .activate(token)
       .pipe(take(1), this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (user) => this.showOutcome(user),
-        // A request that fails outright has not activated anything either.
-        error: () => this.showOutcome(undefined),
-      });
+      .subscribe((activation) => this.showOutcome(activation.kind));
   }
 
-  private showOutcome(user: User | undefined): void {
-    if (user?._id) {
+  private showOutcome(outcome: SettledActivation['kind']): void {
+    if (outcome === 'signed-in') {
       void this.router.navigate(['home']);
-      this.dialog.presentAlert(
-        'complete-registration.TS.header-comfirm-registration',
-        'complete-registration.TS.subtitle-comfirm-registration',
-        'complete-registration.TS.message-comfirm-registration',
-        { button: OKAY },
-      );
+      this.show(CONFIRMED, `${KEYS}.subtitle-comfirm-registration`, 'message-comfirm-registration');
+      return;
+    }
+    void this.router.navigate(['login']);
+    if (outcome === 'already-active') {
+      // The link did its work on an earlier try whose answer was lost: sign in as usual.
+      this.show(CONFIRMED, '', 'message-already-active');
+    } else if (outcome === 'unknown') {
+      this.show(`${KEYS}.header-unconfirmed-registration`, '', 'message-unconfirmed-registration');
     } else {
-      void this.router.navigate(['login']);
-      this.dialog.presentAlert(
-        'complete-registration.TS.header-not-comfirm-registration',
-        'complete-registration.TS.subtitle-not-comfirm-registration',
-        'complete-registration.TS.message-not-comfirm-registration',
-        { button: OKAY, params: { support: this.config.configSubject.value.supportEmail } },
+      this.show(
+        `${KEYS}.header-not-comfirm-registration`,
+        `${KEYS}.subtitle-not-comfirm-registration`,
+        'message-not-comfirm-registration',
+        { support: this.config.configSubject.value.supportEmail },
       );
     }
+  }
+
+  private show(
+    header: string,
+    subtitle: string,
+    message: string,
+    params?: Record<string, unknown>,
+  ): void {
+    this.dialog.presentAlert(header, subtitle, `${KEYS}.${message}`, { button: OKAY, params });
   }
 }
