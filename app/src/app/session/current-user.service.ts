@@ -137,6 +137,13 @@ export class CurrentUserService {
     });
   }
 
+  /** Whether the password is the account's now: what settles a change whose answer was lost. */
+  passwordHolds(password: string): Observable<boolean> {
+    return this.http
+      .post<DataAnswer<{ matches?: unknown }>>(apiUrl('/checkPassword'), { password })
+      .pipe(map((answer) => answer?.data?.matches === true));
+  }
+
   /** Sends the whole record back (it keeps every field it received), then reloads. */
   updateUserDetails(user: User): Observable<User> {
     return this.updateAndReload(user._id, user);

@@ -12,8 +12,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { take } from 'rxjs';
+import { Observable, catchError, map, of, switchMap, take } from 'rxjs';
 
+import { Outcome, settleBy } from '../../api/settle';
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
@@ -25,6 +26,10 @@ import { User } from '../../session/user';
 const KEYS = 'change-password.TS';
 /** The back end's answer when the current password is not the account's. */
 const WRONG_CURRENT_PASSWORD = 400;
+
+function isWrongCurrentPassword(failure: unknown): boolean {
+  return failure instanceof HttpErrorResponse && failure.status === WRONG_CURRENT_PASSWORD;
+}
 
 interface InputEventLike {
   detail: { value?: string | null };
@@ -80,26 +85,45 @@ export class ChangePasswordPage implements OnInit {
       return;
     }
     this.changing = true;
-    this.currentUserService
-      .updateUserPassword(this.oldPass(), newPassword)
-      .pipe(take(1), this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          this.changing = false;
+    this.change(this.oldPass(), newPassword)
+      .pipe(this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
+      .subscribe((outcome) => {
+        this.changing = false;
+        if (outcome.kind === 'done') {
           this.clearFields();
           this.show('password-update-success');
-        },
-        error: (failure: unknown) => {
-          this.changing = false;
-          if (failure instanceof HttpErrorResponse && failure.status === WRONG_CURRENT_PASSWORD) {
-            this.clearFields();
-            this.show('password-update-error');
-          } else {
-            // Nothing was changed, and the driver keeps what was typed to try again.
-            this.show('password-update-failed');
-          }
-        },
+        } else if (outcome.kind === 'refused' && isWrongCurrentPassword(outcome.failure)) {
+          this.clearFields();
+          this.show('password-update-error');
+        } else {
+          // Nothing was changed, or that cannot be told yet: the driver keeps what was typed
+          // and can try again, which is then told apart by the same read.
+          this.show(
+            outcome.kind === 'unknown' ? 'password-update-unconfirmed' : 'password-update-failed',
+          );
+        }
       });
+  }
+
+  /**
+   * The change, settled by reading whether the new password holds: after a lost answer, and
+   * after a "wrong current password" that is the second try of a change the first one made.
+   */
+  private change(oldPassword: string, newPassword: string): Observable<Outcome<unknown>> {
+    const holds = () => this.currentUserService.passwordHolds(newPassword);
+    return this.currentUserService.updateUserPassword(oldPassword, newPassword).pipe(
+      settleBy({ read: holds, took: (held) => held }),
+      switchMap((outcome) =>
+        outcome.kind === 'refused' && isWrongCurrentPassword(outcome.failure)
+          ? holds().pipe(
+              map((held): Outcome<unknown> =>
+                held ? { kind: 'done', result: undefined } : outcome,
+              ),
+              catchError(() => of(outcome)),
+            )
+          : of(outcome),
+      ),
+    );
   }
 
   private clearFields(): void {

@@ -4,8 +4,8 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { catchError, of, take } from 'rxjs';
 
+import { Outcome, settleBy } from '../../api/settle';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { NewPasswordEntry } from '../../ui/password-strength/new-password-entry';
@@ -18,6 +18,16 @@ const KEYS = 'reset-user-password.TS.change-password';
 export const RESET_PASSWORD_TOOLTIP =
   'In order to create a strong password, please use a combination of: lowercase and uppercase ' +
   'letters, numbers, and symbols. We recommend a password of 8 characters or more.';
+
+/**
+ * Which dialog a reset ends with: a refused link, and a failed request that a second ask
+ * shows changed nothing, are the "may have expired" one; where the back end could not be
+ * asked at all, the driver is told what to try.
+ */
+function resetShown(outcome: Outcome<boolean>): 'success' | 'failure' | 'unconfirmed' {
+  if (outcome.kind === 'done') return outcome.result === false ? 'failure' : 'success';
+  return outcome.kind === 'unknown' ? 'unconfirmed' : 'failure';
+}
 
 /** Choosing a new password from the link of a reset e-mail. */
 @Component({
@@ -51,17 +61,17 @@ export class ResetUserPasswordPage implements OnInit {
       this.show(name);
       return;
     }
-    this.authService
-      .resetPassword(this.entry.confirmPass(), this.token)
+    // Sent again, the same link and password are answered by what the first try did, so a
+    // lost answer is settled by asking again.
+    const reset = () => this.authService.resetPassword(this.entry.confirmPass(), this.token);
+    reset()
       .pipe(
-        take(1),
-        // A failed request has changed nothing, like a link the server no longer knows.
-        catchError(() => of(false)),
+        settleBy({ read: reset, took: (changed) => changed }),
         this.loading.showWhile(),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe((changed) => {
-        this.show(changed ? 'success' : 'failure');
+      .subscribe((outcome) => {
+        this.show(resetShown(outcome));
         void this.router.navigate(['login']);
       });
   }
