@@ -35,9 +35,7 @@ const ALREADY_ACTIVATED = 'already activated';
  * before (its first answer was lost), so the driver signs in as usual; or nothing.
  */
 export type Activation =
-  | { kind: 'signed-in'; user: User }
-  | { kind: 'already-active' }
-  | { kind: 'not-activated' };
+  { kind: 'signed-in'; user: User } | { kind: 'already-active' } | { kind: 'not-activated' };
 
 /** An activation once settled: `unknown` when the back end could not be asked at all. */
 export type SettledActivation = Activation | { kind: 'unknown' };
