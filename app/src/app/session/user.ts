@@ -62,6 +62,8 @@ export class User extends ApiRecord {
   declare language?: LanguageData | string | null;
   declare privacy?: { tcAccept?: boolean; pvAccept?: boolean; [field: string]: unknown };
   declare stripe_data?: StripeData | null;
+  /** Whether the driver has asked for the account to be deleted (it stays active meanwhile). */
+  declare deletion_requested?: boolean;
   email_prefs: EmailPreferences = emailPreferencesFrom(undefined);
 
   override deserialize(input: unknown): this {

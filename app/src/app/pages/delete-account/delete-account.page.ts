@@ -1,14 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { take } from 'rxjs';
+import { finalize } from 'rxjs';
 
+import { settleBy } from '../../api/settle';
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
+import { PageShowing } from '../../core/page-showing';
 import { CurrentUserService } from '../../session/current-user.service';
 
 // Shown in English whatever the language, as support staff read them back.
@@ -47,7 +48,7 @@ export class DeleteAccountPage {
   private readonly dialog = inject(DialogService);
   private readonly loading = inject(LoadingService);
   private readonly backHistory = inject(BackHistoryService);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly showing = new PageShowing();
 
   protected readonly page = signal<1 | 2>(1);
   protected readonly deleteTest = signal(newDeleteCode());
@@ -56,9 +57,14 @@ export class DeleteAccountPage {
 
   /** Every visit asks for a new code. */
   ionViewWillEnter(): void {
+    this.showing.enter();
     this.page.set(1);
     this.typed.set('');
     this.deleteTest.set(newDeleteCode());
+  }
+
+  ionViewWillLeave(): void {
+    this.showing.leave();
   }
 
   protected matches(): boolean {
@@ -73,22 +79,36 @@ export class DeleteAccountPage {
     this.typed.set((event.target as HTMLInputElement).value);
   }
 
+  /** Settled by the driver's record, which shows whether the request is held. */
   protected requestDeletion(): void {
     if (!this.matches() || this.sending) return;
     this.sending = true;
     this.currentUserService
       .deleteAccount()
-      .pipe(take(1), this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          this.sending = false;
+      .pipe(
+        settleBy({
+          read: () => this.currentUserService.getUserData(),
+          took: (user) => user.deletion_requested === true,
+        }),
+        this.loading.showWhile(),
+        this.showing.during(),
+        finalize(() => (this.sending = false)),
+      )
+      .subscribe((outcome) => {
+        if (outcome.kind === 'done') {
           this.dialog.presentAlert(HEADER, '', REQUESTED, { button: OKAY });
           void this.router.navigate(['/settings']);
-        },
-        error: () => {
-          this.sending = false;
+        } else if (outcome.kind === 'unknown') {
+          // Asking twice does no harm: the back end keeps the first request.
+          this.dialog.presentAlert(
+            'delete-account.TS.header-unconfirmed',
+            '',
+            'delete-account.TS.message-unconfirmed',
+            { button: OKAY },
+          );
+        } else {
           this.dialog.presentAlert(HEADER, '', FAILED, { button: OKAY });
-        },
+        }
       });
   }
 
