@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
@@ -95,10 +95,53 @@ describe('EmailPreferencesPage', () => {
     http.expectNone(UPDATE);
   });
 
-  it('after a failed save the stored values show again', () => {
+  const said = () => {
+    fixture.detectChanges();
+    return fixture.nativeElement.querySelector('[role="alert"]')?.textContent?.trim();
+  };
+  const stored = (enabled: boolean) => ({
+    data: driver({ credit_low_alert: { enabled, threshold: 500 } }),
+  });
+
+  // Each case: what meets the save, what the account holds when read, and what is shown then.
+  it.each<[string, (request: TestRequest) => void, boolean, string | undefined]>([
+    [
+      'an answer lost after the alert was saved',
+      (r) => r.error(new ProgressEvent('error'), { status: 0 }),
+      true,
+      undefined,
+    ],
+    [
+      'a server failure that saved nothing',
+      (r) => r.flush({ message: 'down' }, { status: 500, statusText: 'Error' }),
+      false,
+      'Your change could not be saved. The choices shown are the ones your account holds.',
+    ],
+    [
+      'a refusal',
+      (r) => r.flush({ message: 'no' }, { status: 400, statusText: 'Bad Request' }),
+      false,
+      'Your change could not be saved. The choices shown are the ones your account holds.',
+    ],
+  ])('after %s the box shows what the account holds', (_case, answer, enabled, message) => {
     tick('setLowCredit', true);
-    http.expectOne(UPDATE).flush({ message: 'down' }, { status: 500, statusText: 'Error' });
-    expect(shown().lowCredit).toBe(false);
+    answer(http.expectOne(UPDATE));
+    for (const read of http.match(`${API}/userdata`)) read.flush(stored(enabled));
+    expect(shown().lowCredit).toBe(enabled);
+    expect(said()).toBe(message);
+  });
+
+  it('a change after a failed save clears what was said and is saved', () => {
+    tick('setLowCredit', true);
+    http.expectOne(UPDATE).flush({ message: 'no' }, { status: 400, statusText: 'Bad Request' });
+    http.expectOne(`${API}/userdata`).flush(stored(false));
+    expect(said()).toBeDefined();
+
+    tick('setLowCredit', true);
+    expect(said()).toBeUndefined();
+    http.expectOne(UPDATE).flush({ data: {} });
+    http.expectOne(`${API}/userdata`).flush(stored(true));
+    expect(shown().lowCredit).toBe(true);
   });
 
   it.each([

@@ -14,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { take } from 'rxjs';
 
 import { runInBackground } from '../../api/run-in-background';
+import { settleBy } from '../../api/settle';
 import { BackHistoryService } from '../../core/back-history.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { EmailPreferences, User } from '../../session/user';
@@ -47,7 +48,7 @@ export function shownPreferences(prefs: EmailPreferences | undefined): ShownPref
 /**
  * The driver's e-mail alerts. Each change is saved, one save after another, always with what
  * the screen shows at that moment; a reload of the driver never overwrites a change that is
- * still to be saved.
+ * still to be saved, and a save that did not take shows what the account holds.
  */
 @Component({
   selector: 'app-email-preferences',
@@ -65,6 +66,8 @@ export class EmailPreferencesPage implements OnInit {
   protected readonly user = signal<User | undefined>(undefined);
   protected readonly shown = signal<ShownPreferences>(NOTHING_YET);
   protected readonly symbol = computed(() => this.user()?.currency?.symbol || '£');
+  /** The text under the choices when the last save did not take, or could not be told. */
+  protected readonly problem = signal<string | undefined>(undefined);
   private saving = false;
   private unsaved = false;
 
@@ -102,12 +105,18 @@ export class EmailPreferencesPage implements OnInit {
     this.saveNext();
   }
 
-  /** One save at a time; changes made meanwhile go out together when it is done. */
+  /**
+   * One save at a time; changes made meanwhile go out together when it is done. A save is
+   * settled by reading the driver's record; one that did not take shows what the account holds
+   * (later changes go with it) and says so. A save goes on when the screen is left, so that a
+   * change made just before leaving is kept.
+   */
   private saveNext(): void {
     const user = this.user();
     if (this.saving || !this.unsaved || !user?._id) return;
     this.unsaved = false;
     this.saving = true;
+    this.problem.set(undefined);
     const shown = this.shown();
     const record = new User().deserialize(JSON.parse(JSON.stringify(user)));
     record.email_prefs = {
@@ -122,19 +131,47 @@ export class EmailPreferencesPage implements OnInit {
         enabled: shown.chargeFinished,
       },
     };
-    const done = () => {
-      this.saving = false;
-      if (this.unsaved) {
-        this.saveNext();
-      } else {
-        // Everything shown is saved: from now on the stored values are the ones to show.
-        const latest = this.currentUserService.currentUserValue;
-        if (latest) this.shown.set(shownPreferences(latest.email_prefs));
-      }
-    };
     this.currentUserService
       .updateUserEmailPreferences(user._id, record)
-      .pipe(take(1))
-      .subscribe({ next: done, error: done });
+      .pipe(
+        settleBy({
+          read: () => this.currentUserService.getUserData(),
+          took: (stored) => samePreferences(shownPreferences(stored.email_prefs), shown),
+        }),
+      )
+      .subscribe((outcome) => {
+        if (outcome.kind === 'done') {
+          this.saving = false;
+          if (this.unsaved) {
+            this.saveNext();
+          } else {
+            // Everything shown is saved: from now on the stored values are the ones to show.
+            this.showStored(this.currentUserService.currentUserValue);
+          }
+          return;
+        }
+        this.unsaved = false;
+        this.problem.set(
+          outcome.kind === 'unknown'
+            ? 'email-preferences.TS.save-unconfirmed'
+            : 'email-preferences.TS.save-failed',
+        );
+        this.currentUserService.storedUserAfter(outcome).subscribe((stored) => {
+          this.saving = false;
+          this.showStored(stored);
+        });
+      });
   }
+
+  private showStored(user: User | undefined): void {
+    if (user) this.shown.set(shownPreferences(user.email_prefs));
+  }
+}
+
+function samePreferences(a: ShownPreferences, b: ShownPreferences): boolean {
+  return (
+    a.threshold === b.threshold &&
+    a.lowCredit === b.lowCredit &&
+    a.chargeFinished === b.chargeFinished
+  );
 }
