@@ -11,12 +11,14 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { take } from 'rxjs';
+import { EMPTY, map, switchMap, take } from 'rxjs';
 
-import { Language } from '../../api/records/language';
+import { Language, LanguageData } from '../../api/records/language';
 import { runInBackground } from '../../api/run-in-background';
+import { settleBy } from '../../api/settle';
 import { BackHistoryService } from '../../core/back-history.service';
 import { LoadingService } from '../../core/loading.service';
+import { PageShowing } from '../../core/page-showing';
 import { LanguageNamePipe } from '../../i18n/language-name.pipe';
 import { LanguageService } from '../../i18n/language.service';
 import { LocalStorageService } from '../../platform/storage/local-storage.service';
@@ -29,7 +31,10 @@ function languageIdOf(user: User | undefined): string | undefined {
   return (typeof language === 'string' ? language : language?._id) || undefined;
 }
 
-/** The driver's preferred language, from every language the back end offers. */
+/**
+ * The driver's preferred language, from every language the back end offers. A choice shows at
+ * once; a save that did not take brings the app back to the account's language and says so.
+ */
 @Component({
   selector: 'app-language',
   imports: [IonContent, IonButton, TranslatePipe, LanguageNamePipe],
@@ -44,12 +49,15 @@ export class LanguagePage implements OnInit {
   private readonly loading = inject(LoadingService);
   private readonly backHistory = inject(BackHistoryService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly showing = new PageShowing();
 
   protected readonly user = signal<User | undefined>(undefined);
   protected readonly languages = toSignal(inject(LanguageService).languageList, {
     initialValue: undefined,
   });
   protected readonly chosenId = computed(() => languageIdOf(this.user()));
+  /** The text under the choices when the last save did not take, or could not be told. */
+  protected readonly problem = signal<string | undefined>(undefined);
 
   ngOnInit(): void {
     this.currentUserService.currentUserSubject
@@ -58,22 +66,68 @@ export class LanguagePage implements OnInit {
     runInBackground(this.currentUserService.ensureUser().pipe(take(1)));
   }
 
+  ionViewWillEnter(): void {
+    this.showing.enter();
+    this.problem.set(undefined);
+  }
+
+  ionViewWillLeave(): void {
+    this.showing.leave();
+  }
+
   protected choose(language: Language): void {
-    const user = this.user();
-    if (!user?._id || !language.code) return;
-    user.language = { ...language };
-    // A new record, so the highlight moves at once.
-    this.user.set(new User().deserialize(JSON.parse(JSON.stringify(user))));
-    this.translate.use(language.code);
-    // Kept on the device as well, so the next start speaks it even before the driver is loaded.
-    this.storage.setJson(StorageKeys.language, language);
+    const held = this.user();
+    if (!held?._id || !language.code) return;
+    // A copy, so the highlight moves at once and the held record stays what the account holds.
+    const chosen = new User().deserialize(JSON.parse(JSON.stringify(held)));
+    chosen.language = { ...language };
+    this.user.set(chosen);
+    this.problem.set(undefined);
+    this.speak(language);
     this.currentUserService
-      .changeUserLanguage(user._id, language)
-      .pipe(take(1), this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ error: () => undefined });
+      .changeUserLanguage(held._id, language)
+      .pipe(
+        settleBy({
+          read: () => this.currentUserService.getUserData(),
+          took: (stored) => languageIdOf(stored) === language._id,
+        }),
+        switchMap((outcome) =>
+          outcome.kind === 'done'
+            ? EMPTY
+            : this.currentUserService
+                .storedUserAfter(outcome)
+                .pipe(map((stored) => ({ outcome, stored: stored ?? held }))),
+        ),
+        this.loading.showWhile(),
+        this.showing.during(),
+      )
+      .subscribe(({ outcome, stored }) => {
+        this.user.set(stored);
+        const kept = this.languageOf(stored);
+        if (kept) this.speak(kept);
+        this.problem.set(
+          outcome.kind === 'unknown' ? 'language.TS.save-unconfirmed' : 'language.TS.save-failed',
+        );
+      });
   }
 
   protected back(): void {
     this.backHistory.back();
+  }
+
+  /** The app speaks it, and keeps it on the device for the next start. */
+  private speak(language: LanguageData): void {
+    if (!language.code) return;
+    this.translate.use(language.code);
+    this.storage.setJson(StorageKeys.language, language);
+  }
+
+  /** The record's language, with its code: populated, or looked up in the offered list. */
+  private languageOf(user: User): LanguageData | undefined {
+    const id = languageIdOf(user);
+    const offered = this.languages()?.find((language) => language._id === id);
+    return (
+      offered ?? (typeof user.language === 'object' ? (user.language ?? undefined) : undefined)
+    );
   }
 }
