@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -185,6 +185,97 @@ describe('RegisterPage', () => {
       expect.anything(),
     );
     expect(page().page()).toBe(1);
+  });
+
+  describe('a registration whose answer is lost', () => {
+    const REGISTER = `${API}/startRegistration`;
+    const RESEND = `${API}/requestRegistrationEmail`;
+    const exists = { message: 'An account with this e-mail address already exists' };
+    const lose = (request: TestRequest) => request.error(new ProgressEvent('error'), { status: 0 });
+    const refuseAsTaken = (request: TestRequest) =>
+      request.flush(exists, { status: 422, statusText: 'Unprocessable' });
+
+    async function submitConfirmed(): Promise<void> {
+      presentAlertConfirm.mockClear();
+      await call('submit');
+      presentAlertConfirm.mock.calls[0][4]();
+    }
+
+    const activationText = () => {
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).textContent ?? '';
+    };
+    const ADVICE = 'We could not confirm that your registration reached us';
+
+    it.each<[string, (request: TestRequest) => void]>([
+      ['no answer', lose],
+      ['a server error', (r) => r.flush({}, { status: 500, statusText: 'Error' })],
+    ])(
+      'after %s: the activation page says to look for the e-mail, not that it failed',
+      async (_c, answer) => {
+        setUp();
+        await fillCompleteForm();
+        await submitConfirmed();
+        answer(http.expectOne(REGISTER));
+
+        expect(presentAlert).not.toHaveBeenCalled();
+        expect(page().page()).toBe(2);
+        expect(activationText()).toContain(ADVICE);
+        expect(activationText()).toContain('new@example.com');
+        expect(page().countdown()).toBe(10);
+      },
+    );
+
+    it('a second Submit for the address the lost try registered gives the same advice', async () => {
+      setUp();
+      await fillCompleteForm();
+      await submitConfirmed();
+      lose(http.expectOne(REGISTER));
+      call('backToForm');
+      await submitConfirmed();
+      refuseAsTaken(http.expectOne(REGISTER));
+
+      expect(presentAlert).not.toHaveBeenCalled();
+      expect(page().page()).toBe(2);
+      expect(activationText()).toContain(ADVICE);
+    });
+
+    it('an address taken before, with no lost try, is refused as it always was', async () => {
+      setUp();
+      await fillCompleteForm();
+      await submitConfirmed();
+      refuseAsTaken(http.expectOne(REGISTER));
+      expect(presentAlert.mock.calls[0][2]).toBe('register.TS.message-registration-unsuccessful');
+      expect(page().page()).toBe(1);
+    });
+
+    it.each<[string, ((request: TestRequest) => void)[]]>([
+      // The lost try never got there: the account is opened now, and its e-mail sent.
+      ['opens the account the lost try did not', [(r) => r.flush({ data: { message: 'ok' } })]],
+      // The lost try opened it: its activation e-mail is sent again.
+      [
+        'sends the e-mail of the account the lost try opened',
+        [refuseAsTaken, (r) => r.flush({ data: {} })],
+      ],
+    ])('Resend Email %s, and then says the e-mail was sent', async (_c, answers) => {
+      setUp();
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      await fillCompleteForm();
+      await submitConfirmed();
+      lose(http.expectOne(REGISTER));
+      vi.advanceTimersByTime(11_000);
+
+      call('resend');
+      const urls = [REGISTER, RESEND];
+      answers.forEach((answer, step) => {
+        const request = http.expectOne(urls[step]!);
+        if (step === 1) expect(request.request.body).toEqual({ email: 'new@example.com' });
+        answer(request);
+      });
+      expect(activationText()).not.toContain(ADVICE);
+      expect(activationText()).toContain('An email has been sent to:');
+      expect(presentAlert).not.toHaveBeenCalled();
+    });
   });
 
   it('"Other" keeps the earlier currency without its code; a missing currency changes nothing', () => {

@@ -16,12 +16,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter, take } from 'rxjs';
+import { filter, finalize, take } from 'rxjs';
 
 import { Currency } from '../../api/records/currency';
 import { PRIVACY_PAGE, TERMS_PAGE, brandPageUrl } from '../../config/brand-pages';
 import { ConfigService } from '../../config/config.service';
 import { DialogService } from '../../core/dialog.service';
+import { LoadingService } from '../../core/loading.service';
 import { StrengthBarsComponent } from '../../ui/password-strength/strength-bars.component';
 import { StrengthMeter } from '../../ui/password-strength/strength-meter';
 import {
@@ -79,6 +80,7 @@ export class RegisterPage implements OnInit, OnDestroy {
   private readonly countryService = inject(CountryService);
   private readonly languageService = inject(LanguageService);
   private readonly dialog = inject(DialogService);
+  private readonly loading = inject(LoadingService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly destroyRef = inject(DestroyRef);
   private readonly profile = toSignal(inject(ConfigService).configSubject);
@@ -87,6 +89,8 @@ export class RegisterPage implements OnInit, OnDestroy {
   protected readonly page = signal<1 | 2>(1);
   protected readonly countdown = signal(COUNTDOWN_TIME);
   protected readonly showBack = signal(true);
+  /** The registration's answer was lost: whether the e-mail went out is not known. */
+  protected readonly unconfirmed = signal(false);
   protected readonly showtncs = signal(false);
   protected readonly showprivacy = signal(false);
   protected readonly showTooltip = signal(false);
@@ -115,6 +119,7 @@ export class RegisterPage implements OnInit, OnDestroy {
   protected readonly privacyAddress = this.frame(PRIVACY_PAGE);
 
   private ticker?: ReturnType<typeof setInterval>;
+  private registering = false;
 
   ngOnInit(): void {
     this.route.queryParamMap.pipe(take(1)).subscribe((query) => {
@@ -244,27 +249,37 @@ export class RegisterPage implements OnInit, OnDestroy {
 
   protected resend(): void {
     this.startCountdown();
+    if (this.unconfirmed()) {
+      this.registerService
+        .sendAgain(this.form())
+        .pipe(take(1), this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
+        .subscribe((outcome) => {
+          if (outcome.kind === 'refused') this.resendRefused(outcome.failure);
+          else this.unconfirmed.set(outcome.kind === 'unconfirmed');
+        });
+      return;
+    }
     this.registerService
       .resendRegEmail(this.form().email)
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        error: (failure: unknown) => {
-          const message =
-            failure instanceof HttpErrorResponse && failure.status === 422
-              ? failure.error?.message
-              : undefined;
-          if (typeof message !== 'string' || !message) return;
-          // The account is active already: the way on is to sign in.
-          void this.router.navigate(['login']);
-          this.dialog.presentAlert(
-            'register.TS.header-resend-reg-email',
-            'register.TS.subtitle-resend-reg-email',
-            message,
-            { button: OKAY },
-          );
-          this.page.set(1);
-        },
-      });
+      .subscribe({ error: (failure: unknown) => this.resendRefused(failure) });
+  }
+
+  /** A 422 with a text: the account is active already, and the way on is to sign in. */
+  private resendRefused(failure: unknown): void {
+    const message =
+      failure instanceof HttpErrorResponse && failure.status === 422
+        ? failure.error?.message
+        : undefined;
+    if (typeof message !== 'string' || !message) return;
+    void this.router.navigate(['login']);
+    this.dialog.presentAlert(
+      'register.TS.header-resend-reg-email',
+      'register.TS.subtitle-resend-reg-email',
+      message,
+      { button: OKAY },
+    );
+    this.page.set(1);
   }
 
   /** Back to the form as it was; the wait for a new e-mail goes on. */
@@ -292,22 +307,34 @@ export class RegisterPage implements OnInit, OnDestroy {
     if (event.target === event.currentTarget) this.closeOverlays();
   }
 
+  /**
+   * A lost answer leads to the activation page all the same, saying what to do: look for the
+   * e-mail, and send it again when none comes. Only the back end's refusal is a failure.
+   */
   private register(): void {
+    if (this.registering) return;
+    this.registering = true;
     this.registerService
       .register(this.form())
-      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          this.page.set(2);
-          this.startCountdown();
-        },
-        error: () =>
+      .pipe(
+        take(1),
+        this.loading.showWhile(),
+        finalize(() => (this.registering = false)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((outcome) => {
+        if (outcome.kind === 'refused') {
           this.dialog.presentAlert(
             'register.TS.header-registration-unsuccessful',
             'register.TS.subtitle-registration-unsuccessful',
             'register.TS.message-registration-unsuccessful',
             { button: OKAY },
-          ),
+          );
+          return;
+        }
+        this.unconfirmed.set(outcome.kind === 'unconfirmed');
+        this.page.set(2);
+        this.startCountdown();
       });
   }
 
