@@ -141,6 +141,16 @@ describe('language selection', () => {
       expect(selector.language()).toBe('fr');
       expect(storedLanguage()).toMatchObject({ code: 'fr' });
     });
+
+    it('leaves the account to the screen that switched, so one choice is saved once', async () => {
+      holdDriver('en');
+      await create();
+      translate.use('cy');
+      expect(selector.language()).toBe('cy');
+      expect(storedLanguage()).toMatchObject({ code: 'cy' });
+      backend.expectNone(url('/development/user/update/u1'));
+      expect(currentUser.currentUserValue?.language).toMatchObject({ code: 'en' });
+    });
   });
 
   it('the plain selector switches the texts and stores nothing', async () => {

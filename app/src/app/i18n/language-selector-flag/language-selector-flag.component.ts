@@ -17,8 +17,8 @@ import { LanguageNamePipe } from '../language-name.pipe';
 import { LanguageSelectorBase } from '../language-selector/language-selector-base';
 
 /**
- * The flag drop-down of the side menu and the login screen. A choice is kept on the device
- * and, for a driver using the app themself, also on the account.
+ * The flag drop-down of the side menu and the login screen. A choice made in it is kept on the
+ * device and, for a driver using the app themself, also on the account.
  */
 @Component({
   selector: 'app-language-selector-flag',
@@ -66,6 +66,16 @@ export class LanguageSelectorFlag extends LanguageSelectorBase {
       runInBackground(this.currentUserService.updateUserDetails(user));
     }
     this.storage.setJson(StorageKeys.language, entry);
+  }
+
+  /**
+   * A switch made elsewhere (the language screen, start-up, the account's language restored)
+   * is kept on the device only: whoever made it answers for the account, so one choice is
+   * never saved twice, nor saved here when it was refused there.
+   */
+  protected override followed(code: string): void {
+    const entry = this.languages().find((language) => language.code === code);
+    if (entry) this.storage.setJson(StorageKeys.language, entry);
   }
 }
 

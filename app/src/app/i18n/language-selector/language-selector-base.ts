@@ -72,12 +72,17 @@ export abstract class LanguageSelectorBase {
   protected followLanguageSwitches(): void {
     this.translate.onLangChange.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((change) => {
       this.language.set(change.lang);
-      this.choose(change.lang);
+      this.followed(change.lang);
     });
   }
 
-  /** What happens once a language has been picked or switched to. */
+  /** What happens once a language has been picked here. */
   abstract choose(code: string): void;
+
+  /** What happens when the language was switched elsewhere; by default as if picked here. */
+  protected followed(code: string): void {
+    this.choose(code);
+  }
 
   protected openOptions(event: Event): void {
     this.openEvent = event;
