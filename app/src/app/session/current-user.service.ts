@@ -1,22 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import {
-  BehaviorSubject,
-  Observable,
-  catchError,
-  defer,
-  finalize,
-  map,
-  of,
-  share,
-  switchMap,
-  take,
-  tap,
-} from 'rxjs';
+import { BehaviorSubject, Observable, defer, finalize, map, of, share, switchMap, tap } from 'rxjs';
 
 import { LanguageData } from '../api/records/language';
 import { apiUrl } from '../api/api-url';
-import { Outcome } from '../api/settle';
 import { GuestService } from './guest.service';
 import { runInBackground } from '../api/run-in-background';
 import { USER_POPULATE, User } from './user';
@@ -101,19 +88,6 @@ export class CurrentUserService {
     return this.pendingLoad ?? this.getUserData();
   }
 
-  /**
-   * The record as the back end holds it after a change of it that did not take: what the screen
-   * shows then. A settling read that showed nothing changed has just loaded it; otherwise it is
-   * read now, and the last one known stands when it cannot be.
-   */
-  storedUserAfter(outcome: Outcome<unknown>): Observable<User | undefined> {
-    if (outcome.kind === 'not-done') return of(this.currentUserValue);
-    return this.refreshUser().pipe(
-      take(1),
-      catchError(() => of(this.currentUserValue)),
-    );
-  }
-
   setUser(user: User | undefined): void {
     this.currentUserSubject.next(user);
     this.guestService.removeGuest();
@@ -161,13 +135,6 @@ export class CurrentUserService {
       old_password: oldPassword,
       new_password: newPassword,
     });
-  }
-
-  /** Whether the password is the account's now: what settles a change whose answer was lost. */
-  passwordHolds(password: string): Observable<boolean> {
-    return this.http
-      .post<DataAnswer<{ matches?: unknown }>>(apiUrl('/checkPassword'), { password })
-      .pipe(map((answer) => answer?.data?.matches === true));
   }
 
   /** Sends the whole record back (it keeps every field it received), then reloads. */

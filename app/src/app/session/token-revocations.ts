@@ -29,9 +29,10 @@ export class TokenRevocations {
     const revocation: PendingRevocation = {
       token: tokens.token ?? null,
       refreshToken: tokens.refreshToken ?? null,
-      until: Math.max(timeOf(tokens.tokenExpiry), timeOf(tokens.refreshTokenExpiry)),
+      // An unreadable expiry (NaN) counts as long past.
+      until: Math.max(tokens.tokenExpiry.getTime() || 0, tokens.refreshTokenExpiry.getTime() || 0),
     };
-    this.store([...this.pending().filter((kept) => !sameSet(kept, revocation)), revocation]);
+    this.store([...this.pending(), revocation]);
     return this.send(revocation);
   }
 
@@ -42,23 +43,19 @@ export class TokenRevocations {
     return Promise.all(pending.map((revocation) => this.send(revocation))).then(() => undefined);
   }
 
-  private send(revocation: PendingRevocation): Promise<void> {
-    const body = { token: revocation.token, refreshToken: revocation.refreshToken };
-    return this.keepalive.post(apiUrl('/logout'), body).then((confirmed) => {
-      if (confirmed) this.store(this.pending().filter((kept) => !sameSet(kept, revocation)));
+  private send({ token, refreshToken }: PendingRevocation): Promise<void> {
+    return this.keepalive.post(apiUrl('/logout'), { token, refreshToken }).then((confirmed) => {
+      if (!confirmed) return;
+      this.store(
+        this.pending().filter((kept) => kept.token !== token || kept.refreshToken !== refreshToken),
+      );
     });
   }
 
-  /** The kept revocations whose tokens may still work. */
+  /** The kept revocations whose tokens may still work; anything unreadable counts as none. */
   private pending(): PendingRevocation[] {
-    const kept = this.storage.getJson<unknown>(StorageKeys.pendingRevocations);
-    return (Array.isArray(kept) ? kept : []).filter(
-      (entry): entry is PendingRevocation =>
-        typeof entry === 'object' &&
-        entry !== null &&
-        typeof (entry as PendingRevocation).until === 'number' &&
-        (entry as PendingRevocation).until > Date.now(),
-    );
+    const kept = this.storage.getJson<PendingRevocation[]>(StorageKeys.pendingRevocations);
+    return Array.isArray(kept) ? kept.filter((entry) => entry?.until > Date.now()) : [];
   }
 
   private store(pending: PendingRevocation[]): void {
@@ -68,13 +65,4 @@ export class TokenRevocations {
       this.storage.removeItem(StorageKeys.pendingRevocations);
     }
   }
-}
-
-function timeOf(date: Date): number {
-  const time = date.getTime();
-  return Number.isFinite(time) ? time : 0;
-}
-
-function sameSet(a: PendingRevocation, b: PendingRevocation): boolean {
-  return a.token === b.token && a.refreshToken === b.refreshToken;
 }

@@ -20,6 +20,7 @@ import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { NewPasswordEntry } from '../../ui/password-strength/new-password-entry';
 import { NewPasswordFieldsComponent } from '../../ui/password-strength/new-password-fields.component';
+import { PasswordCheckService } from '../../services/account/password-check.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { User } from '../../session/user';
 
@@ -45,6 +46,7 @@ interface InputEventLike {
 })
 export class ChangePasswordPage implements OnInit {
   private readonly currentUserService = inject(CurrentUserService);
+  private readonly passwordCheck = inject(PasswordCheckService);
   private readonly loading = inject(LoadingService);
   private readonly dialog = inject(DialogService);
   private readonly backHistory = inject(BackHistoryService);
@@ -110,7 +112,7 @@ export class ChangePasswordPage implements OnInit {
    * after a "wrong current password" that is the second try of a change the first one made.
    */
   private change(oldPassword: string, newPassword: string): Observable<Outcome<unknown>> {
-    const holds = () => this.currentUserService.passwordHolds(newPassword);
+    const holds = () => this.passwordCheck.holds(newPassword);
     return this.currentUserService.updateUserPassword(oldPassword, newPassword).pipe(
       settleBy({ read: holds, took: (held) => held }),
       switchMap((outcome) =>

@@ -17,6 +17,7 @@ import { runInBackground } from '../../api/run-in-background';
 import { settleBy } from '../../api/settle';
 import { BackHistoryService } from '../../core/back-history.service';
 import { CurrentUserService } from '../../session/current-user.service';
+import { storedUserAfter } from '../../session/stored-user';
 import { EmailPreferences, User } from '../../session/user';
 
 /** Threshold choices in minor units; the first is also the default. */
@@ -156,7 +157,7 @@ export class EmailPreferencesPage implements OnInit {
             ? 'email-preferences.TS.save-unconfirmed'
             : 'email-preferences.TS.save-failed',
         );
-        this.currentUserService.storedUserAfter(outcome).subscribe((stored) => {
+        storedUserAfter(this.currentUserService, outcome).subscribe((stored) => {
           this.saving = false;
           this.showStored(stored);
         });

@@ -24,6 +24,7 @@ import { LanguageService } from '../../i18n/language.service';
 import { LocalStorageService } from '../../platform/storage/local-storage.service';
 import { StorageKeys } from '../../platform/storage/storage-keys';
 import { CurrentUserService } from '../../session/current-user.service';
+import { storedUserAfter } from '../../session/stored-user';
 import { User } from '../../session/user';
 
 function languageIdOf(user: User | undefined): string | undefined {
@@ -94,9 +95,9 @@ export class LanguagePage implements OnInit {
         switchMap((outcome) =>
           outcome.kind === 'done'
             ? EMPTY
-            : this.currentUserService
-                .storedUserAfter(outcome)
-                .pipe(map((stored) => ({ outcome, stored: stored ?? held }))),
+            : storedUserAfter(this.currentUserService, outcome).pipe(
+                map((stored) => ({ outcome, stored: stored ?? held })),
+              ),
         ),
         this.loading.showWhile(),
         this.showing.during(),
