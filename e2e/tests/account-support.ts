@@ -42,12 +42,12 @@ export async function linkFromOutbox(
   return link!;
 }
 
-/** Opens an account through the API and activates it from its e-mail, as a newcomer would. */
-export async function registeredDriver(
+/** Opens an account through the API, not yet activated; yields its address and activation link. */
+export async function pendingDriver(
   api: BackendApi,
   name: string,
   password = STRONG_PASSWORD,
-): Promise<string> {
+): Promise<{ email: string; activationLink: string }> {
   const email = newEmail(name);
   await api.post('/startRegistration', {
     user: {
@@ -64,8 +64,17 @@ export async function registeredDriver(
       privacy: { tcAccept: true, pvAccept: true },
     },
   });
-  const link = await linkFromOutbox(api, email, /Activate/);
-  const token = link.substring(link.lastIndexOf('/') + 1);
+  return { email, activationLink: await linkFromOutbox(api, email, /Activate/) };
+}
+
+/** Opens an account through the API and activates it from its e-mail, as a newcomer would. */
+export async function registeredDriver(
+  api: BackendApi,
+  name: string,
+  password = STRONG_PASSWORD,
+): Promise<string> {
+  const { email, activationLink } = await pendingDriver(api, name, password);
+  const token = activationLink.substring(activationLink.lastIndexOf('/') + 1);
   await api.post('/completeRegistration', { token, uuid: null });
   return email;
 }

@@ -78,10 +78,10 @@ test.describe('registration and activation', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('heading', { name: 'Start charging' })).toBeVisible();
 
-    // The link works once: opened again it is refused.
+    // The link signs in once: opened again it says the account is active, and to sign in.
     await page.evaluate(() => localStorage.clear());
     await page.goto(link);
-    await closeDialog(page, 'We have not been able to confirm your account');
+    await closeDialog(page, 'Your account is active. Please sign in');
     await expect(page).toHaveURL(/\/login$/);
   });
 
@@ -147,13 +147,15 @@ test.describe('passwords', () => {
     await closeDialog(page, 'Incorrect email address or password');
     await signIn(page, email, newPassword);
 
-    // The link was used up.
+    // The link was used up: it sets no other password.
+    const otherPassword = 'Cedar-Lantern-Brook-61';
     await page.evaluate(() => localStorage.clear());
     await page.goto(link);
-    await page.getByRole('textbox', { name: 'New Password', exact: true }).fill(newPassword);
-    await page.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill(newPassword);
+    await page.getByRole('textbox', { name: 'New Password', exact: true }).fill(otherPassword);
+    await page.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill(otherPassword);
     await page.getByRole('button', { name: 'Confirm' }).click();
     await closeDialog(page, 'may have expired');
+    await expect(api.login(email, otherPassword)).rejects.toThrow(/401/);
   });
 
   test('a signed-in driver changes the password', async ({ page, api }) => {
