@@ -151,7 +151,6 @@ export class EmailPreferencesPage implements OnInit {
           }
           return;
         }
-        this.unsaved = false;
         this.problem.set(
           outcome.kind === 'unknown'
             ? 'email-preferences.TS.save-unconfirmed'
@@ -159,6 +158,7 @@ export class EmailPreferencesPage implements OnInit {
         );
         storedUserAfter(this.currentUserService, outcome).subscribe((stored) => {
           this.saving = false;
+          this.unsaved = false;
           this.showStored(stored);
         });
       });
