@@ -5,7 +5,7 @@ import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { SETTLE_READ_RETRIES, SETTLE_READ_RETRY_DELAY_MS } from '../../api/settle';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
-import { NewPasswordEntry } from '../../core/password-strength/new-password-entry';
+import { NewPasswordEntry } from '../../ui/password-strength/new-password-entry';
 import { PasswordEstimator } from '../../platform/password-strength/password-estimator';
 import { TEST_API, endPageTest, setUpPageTest } from '../../testing/page-testing';
 import { ResetUserPasswordPage } from './reset-user-password.page';
