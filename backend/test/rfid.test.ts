@@ -127,6 +127,23 @@ describe('refused taps and linking by tapping', () => {
     );
   });
 
+  it('answers a second save of a card its driver linked by tapping as done, with one card', async () => {
+    await tap(NEW_UID);
+    await poll();
+    await tap(NEW_UID);
+    await poll();
+    expect((await createRfid(NEW_UID, 'Fob')).json().message).toBe('ok');
+    // The retry of a save whose answer was lost, under the name typed since.
+    const again = await createRfid(NEW_UID, 'Gym fob');
+    expect(again.json()).toMatchObject({ message: 'ok', data: { cardnumber: 'Gym fob' } });
+    expect((await cards()).map((c) => c.cardnumber)).toEqual(['RF100001', 'Gym fob']);
+    expect(f.db.prepare('SELECT COUNT(*) FROM rfid_cards WHERE uid = ?').pluck().get(NEW_UID)).toBe(
+      1,
+    );
+    // Someone else still cannot claim it.
+    expect((await createRfid(NEW_UID, 'Mine', f.addUser('driver').token)).statusCode).toBe(409);
+  });
+
   it('refuses an identifier without two taps seen by the caller’s own app', async () => {
     // Never tapped.
     expect((await createRfid(NEW_UID, 'Fob')).statusCode).toBe(422);

@@ -13,6 +13,7 @@ import {
   latestUnauthorizedTap,
   linkCard,
   recordSighting,
+  renameCard,
   sawTwoTaps,
   unlinkCard,
 } from './rfid-store.js';
@@ -137,6 +138,13 @@ export async function rfidRoutes(app: FastifyInstance): Promise<void> {
       const userId = driverNamed(request, userid);
       const now = Date.now();
       const existing = cardByUid(db, uid);
+      const name = cardnumber.trim();
+      // Saved again by its own driver (a retry after a lost answer): the link stands, under the
+      // name sent last, and no second card is made.
+      if (existing?.user_id === userId && existing.is_from_scan === 1) {
+        renameCard(db, existing._id, name);
+        return { message: 'ok', data: cardView(cardByUid(db, uid)!) };
+      }
       if (existing?.user_id) throw new HttpError(409, 'This card is linked to an account already');
       // The identifier alone is no proof: anyone may read it off the refused taps.
       if (!sawTwoTaps(db, userId, uid, tapsSince(now))) {
@@ -146,7 +154,6 @@ export async function rfidRoutes(app: FastifyInstance): Promise<void> {
         );
       }
       const at = new Date(now).toISOString();
-      const name = cardnumber.trim();
       const card = existing
         ? (linkCard(db, existing._id, userId, at, { name, fromScan: true }), cardByUid(db, uid)!)
         : createScannedCard(db, uid, name, userId, at);

@@ -80,6 +80,11 @@ export function linkCard(
   ).run(userId, at, link.name ?? null, link.fromScan ? 1 : 0, cardId);
 }
 
+/** The driver's own name for the card, shown in place of its printed number. */
+export function renameCard(db: Db, cardId: string, name: string): void {
+  db.prepare('UPDATE rfid_cards SET name = ? WHERE _id = ?').run(name, cardId);
+}
+
 /** A card the network never issued, linked by tapping it; it exists only while linked. */
 export function createScannedCard(
   db: Db,
