@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
-import { Observable, switchMap, take, timeout } from 'rxjs';
+import { Observable, switchMap, take } from 'rxjs';
 
-import { ANSWER_TIMEOUT_MS } from '../api/answer-timeout';
+import { Outcome, settleBy } from '../api/settle';
 import { User } from '../session/user';
 import { CurrentUserService } from '../session/current-user.service';
 import { DialogParams, DialogService } from './dialog.service';
@@ -17,10 +17,32 @@ export interface ConfirmTexts {
 }
 
 /**
- * A small form that is sent for the driver once they confirm it. From the question until the
- * answer (and after a success, while the screen leaves) Enter or a second tap asks nothing
- * more; cancelling, `release()` after a refusal, or a new showing (`reset()`) ends that.
- * Made in a field initialiser of the page.
+ * What is sent for the driver, and how to tell that it took when its answer is lost: `read`
+ * fetches the state that the request changes, `took` says whether that state shows the change.
+ */
+export interface SendRule<R, S> {
+  request: (user: User) => Observable<R>;
+  read: (user: User) => Observable<S>;
+  took: (state: S) => boolean;
+}
+
+/** What the screen says once the outcome is settled. */
+export interface SendAnswer<R> {
+  /** It took: `result` is the answer, or undefined when a read of the state showed it. */
+  done: (result: R | undefined) => void;
+  /** The back end refused (with its words, when it gave some), or a read showed no change. */
+  failed: (message?: string) => void;
+  /** Neither the answer nor a read of the state could tell. */
+  unknown: () => void;
+}
+
+/**
+ * A small form that is sent for the driver, once they confirm it (`ask`) or at once (`send`).
+ * A lost, late, garbled or 5xx answer is settled by reading the state the request changes
+ * before anything is said. From the question until the outcome (and after a success, while the
+ * screen leaves) Enter or a second tap sends nothing more; cancelling, an outcome other than
+ * done, `release()`, or a new showing (`reset()`) ends that. Made in a field initialiser of the
+ * page.
  */
 export class ConfirmedSend {
   private readonly currentUserService = inject(CurrentUserService);
@@ -35,21 +57,17 @@ export class ConfirmedSend {
     this.busy = false;
   }
 
-  /** A refusal: the typed values stay, to be corrected and sent again. */
+  /** An answer that says no in its own words: the typed values stay, to be sent again. */
   release(): void {
     this.busy = false;
   }
 
-  /**
-   * Asks, then sends the request for the driver (held, or loaded now when the screen was
-   * opened directly) behind the loading indicator, until the answer, the end of the showing,
-   * or the answer time limit (then as a failure).
-   */
-  ask<R>(
+  /** Asks, then sends. */
+  ask<R, S>(
     texts: ConfirmTexts,
     params: DialogParams,
-    request: (user: User) => Observable<R>,
-    answer: { next: (result: R) => void; error: () => void },
+    rule: SendRule<R, S>,
+    answer: SendAnswer<R>,
   ): void {
     if (this.busy) return;
     this.busy = true;
@@ -58,26 +76,49 @@ export class ConfirmedSend {
       texts.message,
       texts.confirm,
       texts.cancel,
-      () => this.send(request, answer),
+      () => this.sendFor(rule, answer),
       () => (this.busy = false),
       undefined,
       params,
     );
   }
 
-  private send<R>(
-    request: (user: User) => Observable<R>,
-    answer: { next: (result: R) => void; error: () => void },
-  ): void {
+  /** Sends without asking. */
+  send<R, S>(rule: SendRule<R, S>, answer: SendAnswer<R>): void {
+    if (this.busy) return;
+    this.busy = true;
+    this.sendFor(rule, answer);
+  }
+
+  /**
+   * Sends the request for the driver (held, or loaded now when the screen was opened directly)
+   * behind the loading indicator, until the outcome or the end of the showing. When the driver
+   * cannot be loaded nothing was sent: that is a failure, to be tried again.
+   */
+  private sendFor<R, S>(rule: SendRule<R, S>, answer: SendAnswer<R>): void {
     this.currentUserService
       .ensureUser()
       .pipe(
         take(1),
-        switchMap(request),
-        timeout(ANSWER_TIMEOUT_MS),
+        switchMap((user) =>
+          rule.request(user).pipe(settleBy({ read: () => rule.read(user), took: rule.took })),
+        ),
         this.loading.showWhile(),
         this.showing.during(),
       )
-      .subscribe(answer);
+      .subscribe({
+        next: (outcome) => this.tell(outcome, answer),
+        error: () => this.tell({ kind: 'not-done', failure: undefined }, answer),
+      });
+  }
+
+  private tell<R>(outcome: Outcome<R>, answer: SendAnswer<R>): void {
+    if (outcome.kind === 'done') {
+      answer.done(outcome.result);
+      return;
+    }
+    this.busy = false;
+    if (outcome.kind === 'unknown') answer.unknown();
+    else answer.failed(outcome.kind === 'refused' ? outcome.message : undefined);
   }
 }

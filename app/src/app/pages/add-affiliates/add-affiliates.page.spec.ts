@@ -105,4 +105,37 @@ describe('AddAffiliatesPage', () => {
     expect(navigate).not.toHaveBeenCalled();
     expect(TestBed.inject(LoadingService).active()).toBe(false);
   });
+
+  it.each([
+    ['the new group listed', [{ _id: 'g2', name: 'Community Energy Club' }], true],
+    ['no group but those listed before', [], false],
+  ])('settles a dropped answer to a join by the groups: %s', (_case, groups, joined) => {
+    join('COMMUNITY');
+    http.expectOne(`${API}/addUserToGroupByCode`).error(new ProgressEvent('error'));
+    http.expectOne(`${API}/listJoinedUserGroups`).flush({ data: groups });
+    if (joined) {
+      expect(presentAlert).toHaveBeenCalledWith(
+        'add-affiliates.TS.handle-add-header-success',
+        'add-affiliates.TS.handle-add-subtitle-success',
+        'add-affiliates.TS.handle-add-message-success',
+        expect.anything(),
+      );
+      expect(navigate).toHaveBeenCalledWith('/affiliates');
+    } else {
+      expect(presentAlert).toHaveBeenCalledWith(...errorDialog('COMMUNITY'));
+      expect(navigate).not.toHaveBeenCalled();
+    }
+    expect(TestBed.inject(LoadingService).active()).toBe(false);
+  });
+
+  it('fetches the groups before joining when none are held, to tell a lost answer by them', () => {
+    const groups = TestBed.inject(AffiliationService);
+    groups.affiliateList.next(undefined);
+    join('COMMUNITY');
+    http.expectOne(`${API}/listJoinedUserGroups`).flush({ data: [{ _id: 'g1', name: 'Fleet' }] });
+    http.expectOne(`${API}/addUserToGroupByCode`).flush(null, { status: 502, statusText: 'Bad' });
+    // Fleet was there before: no new group, so the join did not take.
+    http.expectOne(`${API}/listJoinedUserGroups`).flush({ data: [{ _id: 'g1', name: 'Fleet' }] });
+    expect(presentAlert).toHaveBeenCalledWith(...errorDialog('COMMUNITY'));
+  });
 });

@@ -3,12 +3,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Observable, of, switchMap } from 'rxjs';
 
 import { BackHistoryService } from '../../core/back-history.service';
 import { ConfirmedSend } from '../../core/confirmed-send';
 import { DialogParams, DialogService } from '../../core/dialog.service';
 import { PageShowing } from '../../core/page-showing';
 import { AffiliationService } from '../../services/affiliations/affiliation.service';
+import { UserGroup } from '../../services/affiliations/user-group.model';
 
 interface InputChange {
   detail: { value?: string | null };
@@ -51,9 +53,13 @@ export class AddAffiliatesPage {
     this.userCode.set(event.detail.value ?? '');
   }
 
-  /** Asks before joining, showing both codes as typed (the personal one may be empty). */
+  /**
+   * Asks before joining, showing both codes as typed (the personal one may be empty). A group
+   * list names no codes, so a lost answer is told by a group that was not listed before.
+   */
   protected addAffiliate(): void {
     const codes = { groupCode: this.groupCode(), userCode: this.userCode() };
+    let listedBefore: ReadonlySet<string | undefined> | undefined;
     this.sending.ask(
       {
         header: 'add-affiliates.TS.confirm-rfid',
@@ -62,25 +68,47 @@ export class AddAffiliatesPage {
         cancel: 'add-affiliates.TS.buttons-text-cancel',
       },
       codes,
-      (user) => this.affService.addGroup(codes.groupCode, codes.userCode, user._id),
       {
-        next: () => this.joined(codes),
+        request: (user) =>
+          this.heldGroups().pipe(
+            switchMap((groups) => {
+              listedBefore = new Set(groups.map((group) => group._id));
+              return this.affService.addGroup(codes.groupCode, codes.userCode, user._id);
+            }),
+          ),
+        read: () => this.affService.getAffiliateList(),
+        took: (groups) =>
+          listedBefore !== undefined && groups.some((group) => !listedBefore?.has(group._id)),
+      },
+      {
+        done: () => this.joined(codes),
         // The typed codes stay, to be corrected.
-        error: () => {
-          this.sending.release();
+        failed: () =>
           this.dialog.presentAlert(
             'add-affiliates.TS.handle-add-header-error',
             'add-affiliates.TS.handle-add-subtitle-error',
             'add-affiliates.TS.handle-add-message-error',
             { ...OKAY, params: codes },
-          );
-        },
+          ),
+        unknown: () =>
+          this.dialog.presentAlert(
+            'add-affiliates.TS.handle-add-header-unknown',
+            '',
+            'add-affiliates.TS.handle-add-message-unknown',
+            { ...OKAY, params: codes },
+          ),
       },
     );
   }
 
   protected back(): void {
     this.backHistory.back('/affiliates');
+  }
+
+  /** The groups joined before this join: held, or fetched now when none are. */
+  private heldGroups(): Observable<readonly UserGroup[]> {
+    const held = this.affService.affiliateListValue;
+    return held ? of(held) : this.affService.getAffiliateList();
   }
 
   private joined(codes: DialogParams): void {

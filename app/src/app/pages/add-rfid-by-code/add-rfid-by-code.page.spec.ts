@@ -100,6 +100,59 @@ describe('AddRfidByCodePage', () => {
     expect(presentAlertConfirm).toHaveBeenCalledTimes(3);
   });
 
+  const ADDED = [
+    'add-rfid-by-code.TS.header-add-rfid-success',
+    'add-rfid-by-code.TS.subtitle-add-rfid-success',
+    'add-rfid-by-code.TS.message-add-rfid-success',
+  ];
+  const lost = { status: 0, statusText: 'Unknown Error' };
+  const serverError = { status: 500, statusText: 'Server Error' };
+  it.each([
+    ['a dropped answer, the card listed', lost, [{ _id: 'c2', cardnumber: 'RF100002' }], ADDED],
+    ['a 500, the card not listed', serverError, [{ _id: 'c1', cardnumber: 'RF100001' }], NOT_ADDED],
+    [
+      'a 500, only a tapped card named like the number',
+      serverError,
+      [{ _id: 'c3', cardnumber: 'RF100002', is_from_scan: true }],
+      NOT_ADDED,
+    ],
+  ])('settles %s by the driver’s cards', (_case, failure, cards, said) => {
+    add('rf10 0002');
+    http.expectOne(`${API}/linkRFIDByCardnumber`).error(new ProgressEvent('error'), failure);
+    const read = http.expectOne(`${API}/getUserRFIDs`);
+    expect(read.request.body).toEqual({ userid: 'u1' });
+    read.flush({ data: cards });
+    expect(presentAlert).toHaveBeenCalledWith(...said);
+    expect(navigate).toHaveBeenCalledTimes(said === ADDED ? 1 : 0);
+  });
+
+  it('says what to do when neither the answer nor the cards come, and sends again', async () => {
+    vi.useFakeTimers();
+    try {
+      add('RF100002');
+      http.expectOne(`${API}/linkRFIDByCardnumber`).error(new ProgressEvent('error'));
+      for (let read = 0; read < 3; read++) {
+        await vi.advanceTimersByTimeAsync(read === 0 ? 0 : 1500);
+        http.expectOne(`${API}/getUserRFIDs`).flush(null, serverError);
+      }
+      expect(presentAlert).toHaveBeenCalledWith(
+        'add-rfid-by-code.TS.header-add-rfid-unknown',
+        '',
+        'add-rfid-by-code.TS.message-add-rfid-unknown',
+        { params: { cardNumber: 'RF100002' } },
+      );
+      expect(navigate).not.toHaveBeenCalled();
+
+      // The link the lost try made is answered "ok" again.
+      add('RF100002');
+      http.expectOne(`${API}/linkRFIDByCardnumber`).flush({ message: 'ok', data: {} });
+      expect(presentAlert).toHaveBeenLastCalledWith(...ADDED);
+      expect(navigate).toHaveBeenCalledWith('/manage-rfid-cards');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends nothing for a blank number', () => {
     add('   ');
     http.expectNone(`${API}/linkRFIDByCardnumber`);

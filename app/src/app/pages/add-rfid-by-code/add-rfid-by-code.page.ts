@@ -8,6 +8,7 @@ import { BackHistoryService } from '../../core/back-history.service';
 import { ConfirmedSend } from '../../core/confirmed-send';
 import { DialogService } from '../../core/dialog.service';
 import { PageShowing } from '../../core/page-showing';
+import { showsPrintedNumber } from '../../services/rfid/rfid.model';
 import { RfidService } from '../../services/rfid/rfid.service';
 
 interface InputChange {
@@ -44,7 +45,10 @@ export class AddRfidByCodePage {
     this.cardNumber.set(event.detail.value ?? '');
   }
 
-  /** Asks before linking; the number is shown as typed. */
+  /**
+   * Asks before linking; the number is shown as typed. When the answer is lost, the driver's
+   * cards tell: the card is listed under its printed number once linked.
+   */
   protected addCard(): void {
     const cardNumber = this.cardNumber();
     if (!cardNumber.trim()) return;
@@ -56,10 +60,21 @@ export class AddRfidByCodePage {
         cancel: 'add-rfid-by-code.TS.confirm-buttons-text-cancel',
       },
       { cardNumber },
-      (user) => this.rfidService.addRfidByCode(cardNumber, user._id),
       {
-        next: (result) => (result.error ? this.showNotAdded() : this.showAdded()),
-        error: () => this.showNotAdded(),
+        request: (user) => this.rfidService.addRfidByCode(cardNumber, user._id),
+        read: (user) => this.rfidService.getUserRfids(user._id),
+        took: (cards) => cards.some((card) => showsPrintedNumber(card, cardNumber)),
+      },
+      {
+        done: (result) => (result?.error ? this.showNotAdded() : this.showAdded()),
+        failed: () => this.showNotAdded(),
+        unknown: () =>
+          this.dialog.presentAlert(
+            'add-rfid-by-code.TS.header-add-rfid-unknown',
+            '',
+            'add-rfid-by-code.TS.message-add-rfid-unknown',
+            { params: { cardNumber } },
+          ),
       },
     );
   }

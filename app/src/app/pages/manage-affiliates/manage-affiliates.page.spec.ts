@@ -96,4 +96,31 @@ describe('ManageAffiliatesPage', () => {
       { params: { name: 'Fleet Drivers' } },
     );
   });
+
+  it('takes a group off when a dropped leave answer hid that it was left, or was left already', async () => {
+    await open();
+    http.expectOne(LIST).flush({
+      data: [
+        { _id: 'g1', name: 'Fleet Drivers' },
+        { _id: 'g2', name: 'Staff' },
+      ],
+    });
+    await render();
+    page.querySelector<HTMLButtonElement>('[aria-label="Leave Staff"]')!.click();
+    http.expectOne(`${API}/removeSelfFromGroup`).error(new ProgressEvent('error'));
+    http.expectOne(LIST).flush({ data: [{ _id: 'g1', name: 'Fleet Drivers' }] });
+    await render();
+    expect(rows()).toEqual(['Fleet Drivers']);
+
+    // Left on another device meanwhile: "not a member" is no failure, and the list is fetched.
+    page.querySelector<HTMLButtonElement>('[aria-label="Leave Fleet Drivers"]')!.click();
+    http
+      .expectOne(`${API}/removeSelfFromGroup`)
+      .flush({ message: 'Not a member of this group' }, { status: 404, statusText: 'Not Found' });
+    http.expectOne(LIST).flush({ data: [] });
+    await render();
+    expect(rows()).toEqual([]);
+    expect(presentAlert).not.toHaveBeenCalled();
+    expect(loading()).toBe(false);
+  });
 });

@@ -57,17 +57,29 @@ export class ManageAffiliatesPage {
   }
 
   protected leave(group: UserGroup): void {
+    const params = { params: { name: group.name ?? '' } };
     this.list.remove(
       this.affService.removeAffiliation(this.user()?._id, group),
-      () => this.affService.getAffiliateList(),
-      () => Boolean(this.affService.affiliateListValue?.some((held) => held._id === group._id)),
-      () =>
-        this.dialog.presentAlert(
-          'manage-affiliates.TS.leave-failed-header',
-          '',
-          'manage-affiliates.TS.leave-failed-message',
-          { params: { name: group.name ?? '' } },
-        ),
+      {
+        read: () => this.affService.getAffiliateList(),
+        gone: (groups) => !groups.some((held) => held._id === group._id),
+      },
+      {
+        failed: () =>
+          this.dialog.presentAlert(
+            'manage-affiliates.TS.leave-failed-header',
+            '',
+            'manage-affiliates.TS.leave-failed-message',
+            params,
+          ),
+        unknown: () =>
+          this.dialog.presentAlert(
+            'manage-affiliates.TS.leave-unknown-header',
+            '',
+            'manage-affiliates.TS.leave-unknown-message',
+            params,
+          ),
+      },
     );
   }
 

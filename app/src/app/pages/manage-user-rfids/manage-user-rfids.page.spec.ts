@@ -141,6 +141,56 @@ describe('ManageUserRfidsPage', () => {
   });
 
   it.each([
+    ['the card gone', [], [], []],
+    [
+      'the card still there',
+      [{ _id: 'c1', cardnumber: 'RF1' }],
+      ['RF1'],
+      ['manage-user-rfids.TS.unlink-failed-header'],
+    ],
+  ])(
+    'settles a dropped unlink answer by the list fetched after it: %s',
+    async (_case, after, shown, said) => {
+      await open();
+      http.expectOne(`${API}/getUserRFIDs`).flush({ data: [{ _id: 'c1', cardnumber: 'RF1' }] });
+      await render();
+      page.querySelector<HTMLButtonElement>('.info-remove')!.click();
+      http.expectOne(`${API}/unlinkRFID`).error(new ProgressEvent('error'));
+      http.expectOne(`${API}/getUserRFIDs`).flush({ data: after });
+      await render();
+      expect(rows()).toEqual(shown);
+      expect(presentAlert.mock.calls.map(([header]) => header)).toEqual(said);
+      expect(loading()).toBe(false);
+    },
+  );
+
+  it('says what to do when neither the unlink answer nor the list comes', async () => {
+    await open();
+    http.expectOne(`${API}/getUserRFIDs`).flush({ data: [{ _id: 'c1', cardnumber: 'RF1' }] });
+    await render();
+    vi.useFakeTimers();
+    try {
+      page.querySelector<HTMLButtonElement>('.info-remove')!.click();
+      http.expectOne(`${API}/unlinkRFID`).error(new ProgressEvent('error'));
+      for (let read = 0; read < 3; read++) {
+        await vi.advanceTimersByTimeAsync(read === 0 ? 0 : 1500);
+        http.expectOne(`${API}/getUserRFIDs`).flush(null, { status: 503, statusText: 'Down' });
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    await render();
+    expect(rows()).toEqual(['RF1']);
+    expect(presentAlert).toHaveBeenCalledWith(
+      'manage-user-rfids.TS.unlink-unknown-header',
+      '',
+      'manage-user-rfids.TS.unlink-unknown-message',
+      { params: { cardnumber: 'RF1' } },
+    );
+    expect(loading()).toBe(false);
+  });
+
+  it.each([
     ['a failed request', null, 500],
     ['an answer without a list', { data: null }, 200],
     ['an empty answer', null, 200],

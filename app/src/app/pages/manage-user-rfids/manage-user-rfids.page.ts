@@ -56,18 +56,31 @@ export class ManageUserRfidsPage {
   }
 
   protected unlink(card: Rfid): void {
+    const userId = this.user?._id;
+    const params = { params: { cardnumber: card.cardnumber ?? '' } };
     this.list.remove(
-      this.rfidService.removeRfidCard(card._id, this.user?._id),
-      () => this.rfidService.getUserRfids(this.user?._id),
-      () => Boolean(this.rfidService.rfidListValue?.some((held) => held._id === card._id)),
-      // The card stays listed: it is still linked.
-      () =>
-        this.dialog.presentAlert(
-          'manage-user-rfids.TS.unlink-failed-header',
-          '',
-          'manage-user-rfids.TS.unlink-failed-message',
-          { params: { cardnumber: card.cardnumber ?? '' } },
-        ),
+      this.rfidService.removeRfidCard(card._id, userId),
+      {
+        read: () => this.rfidService.getUserRfids(userId),
+        gone: (cards) => !cards.some((held) => held._id === card._id),
+      },
+      {
+        // The card stays listed: it is still linked.
+        failed: () =>
+          this.dialog.presentAlert(
+            'manage-user-rfids.TS.unlink-failed-header',
+            '',
+            'manage-user-rfids.TS.unlink-failed-message',
+            params,
+          ),
+        unknown: () =>
+          this.dialog.presentAlert(
+            'manage-user-rfids.TS.unlink-unknown-header',
+            '',
+            'manage-user-rfids.TS.unlink-unknown-message',
+            params,
+          ),
+      },
     );
   }
 

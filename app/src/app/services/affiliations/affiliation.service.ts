@@ -30,7 +30,7 @@ export class AffiliationService {
   private readonly http = inject(HttpClient);
   /** Bumped when the driver changes, so a list still on its way for the last one is dropped. */
   private generation = 0;
-  private inFlight?: Observable<void>;
+  private inFlight?: Observable<UserGroup[]>;
 
   /** The groups joined, as last fetched; absent until the first fetch. */
   readonly affiliateList = new BehaviorSubject<UserGroup[] | undefined>(undefined);
@@ -53,18 +53,19 @@ export class AffiliationService {
   }
 
   /**
-   * Fetches the groups joined and announces them; joins a fetch already on its way. An answer
-   * without a list fails.
+   * Fetches the groups joined, announces them (unless the driver changed meanwhile) and hands
+   * them on; joins a fetch already on its way. An answer without a list fails.
    */
-  getAffiliateList(): Observable<void> {
+  getAffiliateList(): Observable<UserGroup[]> {
     if (this.inFlight) return this.inFlight;
     const generation = this.generation;
-    const fetch: Observable<void> = this.http
+    const fetch: Observable<UserGroup[]> = this.http
       .post<Answer>(apiUrl('/listJoinedUserGroups'), {})
       .pipe(
         map((answer) => {
-          if (generation !== this.generation) return;
-          this.affiliateList.next(listedRecords(answer?.data, () => new UserGroup()));
+          const groups = listedRecords(answer?.data, () => new UserGroup());
+          if (generation === this.generation) this.affiliateList.next(groups);
+          return groups;
         }),
         finalize(() => {
           if (this.inFlight === fetch) this.inFlight = undefined;
@@ -88,6 +89,7 @@ export class AffiliationService {
             if (held) this.affiliateList.next(held.filter((joined) => joined._id !== group._id));
             return of(undefined);
           }),
+          map(() => undefined),
         ),
       ),
     );

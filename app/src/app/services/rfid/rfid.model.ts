@@ -5,6 +5,14 @@ export class Rfid extends ApiRecord {
   declare _id?: string;
   /** The number printed on the card, or for a card linked by tapping the driver's name for it. */
   declare cardnumber?: string;
+  /** Linked by tapping it twice on a charge point (then `cardnumber` is the driver's name for it). */
+  declare is_from_scan?: boolean;
+}
+
+/** Whether the card shows this printed number, read as the back end reads it: blanks and case aside. */
+export function showsPrintedNumber(card: Rfid, typed: string): boolean {
+  const plain = (text: string) => text.replace(/\s+/g, '').toUpperCase();
+  return card.is_from_scan !== true && plain(card.cardnumber ?? '') === plain(typed);
 }
 
 /** The latest tap at a charger of a card that the back end does not know. */

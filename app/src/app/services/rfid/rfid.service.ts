@@ -47,14 +47,18 @@ export class RfidService {
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
-  /** Fetches the cards of this driver and announces them on `rfidList`; no list is a failure. */
-  getUserRfids(userid: string | undefined): Observable<void> {
+  /**
+   * Fetches the cards of this driver, announces them on `rfidList` (unless the driver changed
+   * meanwhile) and hands them on; no list is a failure.
+   */
+  getUserRfids(userid: string | undefined): Observable<Rfid[]> {
     return defer(() => {
       const generation = this.generation;
       return this.http.post<Answer>(apiUrl('/getUserRFIDs'), { userid }).pipe(
         map((answer) => {
-          if (generation !== this.generation) return;
-          this.rfidList.next(listedRecords(answer?.data, () => new Rfid()));
+          const cards = listedRecords(answer?.data, () => new Rfid());
+          if (generation === this.generation) this.rfidList.next(cards);
+          return cards;
         }),
       );
     });
@@ -89,6 +93,7 @@ export class RfidService {
             if (held) this.rfidList.next(held.filter((card) => card._id !== rfidid));
             return of(undefined);
           }),
+          map(() => undefined),
         ),
       ),
     );

@@ -1,14 +1,35 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { inject, signal } from '@angular/core';
-import { catchError, map, Observable, timeout } from 'rxjs';
+import { Observable, catchError, map, of, switchMap, tap } from 'rxjs';
 
-import { ANSWER_TIMEOUT_MS } from '../../api/answer-timeout';
+import { settleBy } from '../../api/settle';
 import { LoadingService } from '../../core/loading.service';
 import { PageShowing } from '../../core/page-showing';
 
+/** How to fetch a held list again, and tell from it that an item is no longer there. */
+export interface RemovalRule<S> {
+  /** Fetches the list again (and hands it on, so that the screen shows it too). */
+  read: () => Observable<S>;
+  /** Whether the fresh list shows the item gone. */
+  gone: (list: S) => boolean;
+}
+
+/** What the screen says when the item may still be listed. */
+export interface RemovalAnswer {
+  /** The back end refused, or a fresh list still holds the item. */
+  failed: () => void;
+  /** Neither the answer nor a fresh list could tell; the item stays listed until one can. */
+  unknown: () => void;
+}
+
+/** The item was not there (removed on another device, or by a try whose answer was lost). */
+const notFound = (failure: unknown) =>
+  failure instanceof HttpErrorResponse && failure.status === 404;
+
 /**
  * What a screen with a `RemovableListComponent` does: fetch the held list, and remove one item,
- * each behind the loading indicator until the answer, the end of the showing, or the answer
- * time limit (then as a failure). Made in a field initialiser of the page.
+ * each behind the loading indicator until the outcome or the end of the showing. Made in a field
+ * initialiser of the page.
  */
 export class RemovableListActions {
   private readonly loading = inject(LoadingService);
@@ -21,37 +42,38 @@ export class RemovableListActions {
   fetch(request: Observable<unknown>): void {
     this.loadFailed.set(false);
     request
-      .pipe(timeout(ANSWER_TIMEOUT_MS), this.loading.showWhile(), this.showing.during())
+      .pipe(this.loading.showWhile(), this.showing.during())
       .subscribe({ error: () => this.loadFailed.set(true) });
   }
 
   /**
-   * The removal may be refused because the item is gone already (removed on another device or
-   * tab): then the list is fetched again (`refetch`), and an item no longer listed (`stillListed`
-   * asked once the fresh list is held) is no failure. `failed` is told otherwise; the item stays
-   * listed.
+   * Removes the item. A lost, late, garbled or 5xx answer is settled by fetching the list: an
+   * item no longer listed was removed. "Not found" means it is gone already: no failure, and the
+   * list is fetched again when no read has shown it yet. Otherwise `answer` says so; the item
+   * stays listed.
    */
-  remove(
-    request: Observable<unknown>,
-    refetch: () => Observable<unknown>,
-    stillListed: () => boolean,
-    failed: () => void,
-  ): void {
+  remove<S>(request: Observable<unknown>, rule: RemovalRule<S>, answer: RemovalAnswer): void {
+    let listRead = false;
+    const read = () => rule.read().pipe(tap(() => (listRead = true)));
     request
       .pipe(
-        catchError((failure: unknown) =>
-          refetch().pipe(
-            map(() => {
-              if (stillListed()) {
-                throw failure;
-              }
-            }),
-          ),
+        // An answer that came is marked, so that `done` without one is told apart.
+        map(() => true),
+        settleBy({ read, took: rule.gone, refusalMeansDone: notFound }),
+        switchMap((outcome) =>
+          outcome.kind === 'done' && outcome.result === undefined && !listRead
+            ? read().pipe(
+                map(() => outcome),
+                catchError(() => of(outcome)),
+              )
+            : of(outcome),
         ),
-        timeout(ANSWER_TIMEOUT_MS),
         this.loading.showWhile(),
         this.showing.during(),
       )
-      .subscribe({ error: failed });
+      .subscribe((outcome) => {
+        if (outcome.kind === 'unknown') answer.unknown();
+        else if (outcome.kind !== 'done') answer.failed();
+      });
   }
 }
