@@ -11,6 +11,20 @@ import { ScanNewCardPage } from './scan-new-card.page';
 const API = TEST_API;
 const CHARGER = { _id: 'c1', name: 'Car Park North', idTag: { barcode: '000001' } };
 const TAPS = `${API}/getUnauthorizedAuthsOnChargerByBarcode`;
+const CARDS = `${API}/getUserRFIDs`;
+const CREATE = `${API}/createRFID`;
+const SAVED = [
+  'scan-new-card.TS.complete-header',
+  'scan-new-card.TS.complete-subtitle',
+  'Card successfully Added',
+  { button: 'scan-new-card.TS.alert-okay-button' },
+];
+const NOT_ADDED = [
+  'scan-new-card.TS.complete-error-header',
+  'scan-new-card.TS.complete-error-subtitle',
+  'scan-new-card.TS.complete-error-message',
+  { button: 'scan-new-card.TS.alert-okay-button' },
+];
 
 type IonButtonElement = HTMLElement & { disabled: boolean };
 
@@ -104,20 +118,17 @@ describe('ScanNewCardPage', () => {
       .dispatchEvent(new CustomEvent('ionInput', { detail: { value: ' My fob ' } }));
     await render();
     button('Save').click();
-    const create = http.expectOne(`${API}/createRFID`);
+    // The cards before the save, so that a lost answer can be told by a card that is new.
+    http.expectOne(CARDS).flush({ data: [{ _id: 'c1', cardnumber: 'RF100001' }] });
+    const create = http.expectOne(CREATE);
     expect(create.request.body).toEqual({
       tagData: { uid: '04AB', cardnumber: 'My fob', is_from_scan: true, userid: 'u1' },
     });
     create.flush({ message: 'ok', data: { _id: 'r1', cardnumber: 'My fob' } });
     // Enter again while the screen leaves: the card is not sent a second time.
     page.querySelector('form')!.dispatchEvent(new Event('submit'));
-    http.expectNone(`${API}/createRFID`);
-    expect(presentAlert).toHaveBeenCalledWith(
-      'scan-new-card.TS.complete-header',
-      'scan-new-card.TS.complete-subtitle',
-      'Card successfully Added',
-      { button: 'scan-new-card.TS.alert-okay-button' },
-    );
+    http.expectNone(CREATE);
+    expect(presentAlert).toHaveBeenCalledWith(...SAVED);
   });
 
   it('stops on another card as second tap, and starts afresh when the code is sent again', async () => {
@@ -164,7 +175,7 @@ describe('ScanNewCardPage', () => {
     expect(text()).toContain('Time Remaining: 19 seconds');
   });
 
-  it('keeps counting through failed polls, stops when left and watches afresh on return', async () => {
+  it('keeps counting through one failed poll, stops when left and watches afresh on return', async () => {
     await begin();
     await acceptCharger();
     vi.advanceTimersByTime(1000);
@@ -239,28 +250,121 @@ describe('ScanNewCardPage', () => {
     expect(loading()).toBe(false);
   });
 
-  it('saves once when Save is pressed twice, and shows an error on a refusal', async () => {
+  /** From the start to the naming step, the card tapped twice and named `name`. */
+  async function toNaming(name = 'Fob'): Promise<void> {
     await begin();
     await acceptCharger();
     await second({ _id: 'a1', generated_idTag: '04AB' });
     await second({ _id: 'a2', generated_idTag: '04AB' });
     page
       .querySelector('ion-input')!
-      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Fob' } }));
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: name } }));
     await render();
+  }
+
+  it('saves once when Save is pressed twice, and shows an error on a refusal', async () => {
+    await toNaming();
     button('Save').click();
     page.querySelector('form')!.dispatchEvent(new Event('submit'));
+    http.expectOne(CARDS).flush({ data: [] });
     http
-      .expectOne(`${API}/createRFID`)
+      .expectOne(CREATE)
       .flush({ message: 'This card is linked already' }, { status: 409, statusText: 'Conflict' });
     await render();
-    expect(presentAlert).toHaveBeenCalledWith(
-      'scan-new-card.TS.complete-error-header',
-      'scan-new-card.TS.complete-error-subtitle',
-      'scan-new-card.TS.complete-error-message',
-      { button: 'scan-new-card.TS.alert-okay-button' },
-    );
+    expect(presentAlert).toHaveBeenCalledWith(...NOT_ADDED);
     expect(text()).toContain('Card detected successfully');
     expect(loading()).toBe(false);
+  });
+
+  const oldFob = { _id: 'c0', cardnumber: 'Fob', is_from_scan: true };
+  const newFob = { _id: 'c2', cardnumber: 'Fob', is_from_scan: true };
+  const printed = { _id: 'c1', cardnumber: 'Fob', is_from_scan: false };
+  it.each<[string, object[], object[] | 'fails', unknown[] | 'unknown']>([
+    ['a new card under the name', [oldFob], [oldFob, newFob], SAVED],
+    ['only the card named so before', [oldFob], [oldFob], NOT_ADDED],
+    ['a printed card of that number, no scanned one', [], [printed], NOT_ADDED],
+    ['no list at all', [], 'fails', 'unknown'],
+  ])('settles a lost answer to Save by the cards: %s', async (_case, before, after, said) => {
+    await toNaming();
+    button('Save').click();
+    http.expectOne(CARDS).flush({ data: before });
+    http.expectOne(CREATE).error(new ProgressEvent('error'));
+    // The list is read (again and again while it fails) before anything is said.
+    for (let read = 0; read < (after === 'fails' ? 3 : 1); read++) {
+      await vi.advanceTimersByTimeAsync(read === 0 ? 0 : 1500);
+      const list = http.expectOne(CARDS);
+      if (after === 'fails') list.flush(null, { status: 503, statusText: 'Unavailable' });
+      else list.flush({ data: after });
+    }
+    await render();
+    if (said === 'unknown') {
+      expect(presentAlert).toHaveBeenCalledWith(
+        'scan-new-card.TS.complete-unknown-header',
+        '',
+        'scan-new-card.TS.complete-unknown-message',
+        { button: 'scan-new-card.TS.alert-okay-button' },
+      );
+    } else {
+      expect(presentAlert).toHaveBeenCalledWith(...said);
+    }
+    expect(loading()).toBe(false);
+    if (said === SAVED) return;
+    // Not done, or not known: Save sends again (the cards before it are held now).
+    expect(text()).toContain('Card detected successfully');
+    button('Save').click();
+    http.expectOne(CREATE).flush({ message: 'ok', data: newFob });
+    expect(presentAlert).toHaveBeenLastCalledWith(...SAVED);
+  });
+
+  it('says contact is lost after two failed polls, holds the time and the tap, and goes on from there', async () => {
+    await begin();
+    await acceptCharger();
+    await second({ _id: 'a1', generated_idTag: '04AB' });
+    expect(text()).toContain('3/4 Scan a New Card');
+    await second();
+    // One failure is asked again at the next tick; a second in a row ends the watch.
+    for (const seconds of [18, 17]) {
+      vi.advanceTimersByTime(1000);
+      http.expectOne(TAPS).flush(null, { status: 500, statusText: 'Server Error' });
+      await render();
+      expect(text()).toContain(`Time Remaining: ${seconds} seconds`);
+    }
+    const alert = page.querySelector('[role="alert"]');
+    expect(alert?.textContent).toContain('Lost contact with the charger');
+    vi.advanceTimersByTime(5000);
+    await render();
+    expect(http.match(TAPS)).toHaveLength(0);
+    expect(text()).toContain('Time Remaining: 17 seconds');
+    expect(page.querySelectorAll('.scan-mark.seen')).toHaveLength(1);
+    expect(button('Restart Timer')).toBeUndefined();
+    // Left and shown again, it still waits for the driver.
+    fixture.componentInstance.ionViewWillLeave();
+    fixture.componentInstance.ionViewWillEnter();
+    vi.advanceTimersByTime(3000);
+    expect(http.match(TAPS)).toHaveLength(0);
+
+    button('Try again').click();
+    await render();
+    expect(page.querySelector('[role="alert"]')).toBeNull();
+    await second({ _id: 'a2', generated_idTag: '04AB' });
+    expect(text()).toContain('Card detected successfully');
+  });
+
+  it('counts a poll that is not answered in time as failed', async () => {
+    await begin();
+    await acceptCharger();
+    vi.advanceTimersByTime(1000);
+    const [first] = http.match(TAPS);
+    // Given up after 5 s; the next tick asks again, and that one is not answered either.
+    vi.advanceTimersByTime(6000);
+    expect(first.cancelled).toBe(true);
+    const [next] = http.match(TAPS);
+    await render();
+    expect(text()).not.toContain('Lost contact');
+    vi.advanceTimersByTime(5000);
+    expect(next.cancelled).toBe(true);
+    await render();
+    expect(text()).toContain('Lost contact with the charger');
+    expect(http.match(TAPS)).toHaveLength(0);
   });
 });

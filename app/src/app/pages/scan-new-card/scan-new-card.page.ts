@@ -11,19 +11,19 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription, interval, map, of, switchMap, take, timeout } from 'rxjs';
+import { Observable, Subscription, interval, map, of, switchMap, timeout } from 'rxjs';
 
-import { ANSWER_TIMEOUT_MS } from '../../api/answer-timeout';
 import { ConfigService } from '../../config/config.service';
 import { BackHistoryService } from '../../core/back-history.service';
+import { ConfirmedSend } from '../../core/confirmed-send';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { PageShowing } from '../../core/page-showing';
 import { Charger } from '../../services/chargers/charger.model';
 import { ChargerService } from '../../services/chargers/charger.service';
-import { UnauthorizedAuth } from '../../services/rfid/rfid.model';
+import { RFID_ADDED, Rfid, UnauthorizedAuth } from '../../services/rfid/rfid.model';
 import { RfidService } from '../../services/rfid/rfid.service';
-import { CurrentUserService } from '../../session/current-user.service';
+import { User } from '../../session/user';
 import { CardScans, NO_SCANS, takePoll } from './card-scans';
 import { ScanMarkComponent } from './scan-mark.component';
 
@@ -32,6 +32,11 @@ export const WINDOW_SECONDS = 20;
 const TICK_MS = 1000;
 /** A poll not answered by then is given up, so that the next tick can ask again. */
 export const POLL_TIMEOUT_MS = 5000;
+/**
+ * Polls failed in a row after which the charger counts as out of reach: the watch stops and the
+ * wizard says so. One failure alone is asked again at the next tick.
+ */
+export const LOST_AFTER_FAILED_POLLS = 2;
 const PAGE_COUNT = 5;
 const OKAY = { button: 'scan-new-card.TS.alert-okay-button' };
 
@@ -53,11 +58,12 @@ interface InputChange {
 export class ScanNewCardPage implements OnDestroy {
   private readonly chargerService = inject(ChargerService);
   private readonly rfidService = inject(RfidService);
-  private readonly currentUserService = inject(CurrentUserService);
   private readonly loading = inject(LoadingService);
   private readonly dialog = inject(DialogService);
   private readonly backHistory = inject(BackHistoryService);
   private readonly showing = new PageShowing();
+  /** Saving the card: once at a time, and not again while the screen leaves after a success. */
+  private readonly saving = new ConfirmedSend(this.showing);
   private readonly profile = toSignal(inject(ConfigService).configSubject);
 
   protected readonly count = PAGE_COUNT;
@@ -66,6 +72,8 @@ export class ScanNewCardPage implements OnDestroy {
   protected readonly scans = signal<CardScans>(NO_SCANS);
   protected readonly timer = signal(WINDOW_SECONDS);
   protected readonly cardName = signal('');
+  /** The polls failed: the countdown holds and the taps seen stay, until the driver tries again. */
+  protected readonly contactLost = signal(false);
   protected readonly brand = computed(() => ({ brand: this.profile()?.brandName ?? '' }));
   /** Step numbers in the titles leave out the introduction: 1/4 to 4/4. */
   protected readonly stepParams = computed(() => ({
@@ -84,17 +92,13 @@ export class ScanNewCardPage implements OnDestroy {
   private watch?: Subscription;
   private poll?: Subscription;
   private check?: Subscription;
-  /**
-   * The card is being saved or has been (the screen is leaving): Enter or a second tap on Save
-   * sends nothing more. A refusal or a new showing ends it.
-   */
-  private saving = false;
+  private failedPolls = 0;
   /** A window was running when the screen was left: a return starts a fresh one. */
   private resumeWatch = false;
 
   ionViewWillEnter(): void {
     this.showing.enter();
-    this.saving = false;
+    this.saving.reset();
     if (this.resumeWatch) {
       this.resumeWatch = false;
       this.startIntervalScan();
@@ -152,7 +156,6 @@ export class ScanNewCardPage implements OnDestroy {
                 .pipe(map((latest) => ({ charger, latest })))
             : of(undefined),
         ),
-        timeout(ANSWER_TIMEOUT_MS),
         this.loading.showWhile(),
         this.showing.during(),
       )
@@ -163,31 +166,58 @@ export class ScanNewCardPage implements OnDestroy {
       });
   }
 
-  /** A fresh window of `WINDOW_SECONDS`; the one running, if any, stops. */
+  /**
+   * A fresh window of `WINDOW_SECONDS`; the one running, if any, stops. Also how the driver
+   * tries again after contact was lost: the taps seen so far stay.
+   */
   protected startIntervalScan(): void {
     this.stopWatch();
+    this.failedPolls = 0;
+    this.contactLost.set(false);
     this.timer.set(WINDOW_SECONDS);
     this.watch = interval(TICK_MS).subscribe(() => this.tick());
   }
 
+  /**
+   * Saves the card under the typed name. When the answer is lost, the driver's cards tell: a
+   * card linked by tapping, under this name, that was not listed before the save.
+   */
   protected complete(): void {
     const name = this.cardName().trim();
     const uid = this.scans().scan2.uid;
-    if (!name || !uid || this.saving) return;
-    this.saving = true;
-    this.currentUserService
-      .ensureUser()
-      .pipe(
-        take(1),
-        switchMap((user) => this.rfidService.addNewRfidCard(uid, name, user._id)),
-        timeout(ANSWER_TIMEOUT_MS),
-        this.loading.showWhile(),
-        this.showing.during(),
-      )
-      .subscribe({
-        next: (result) => (result.error ? this.notAdded() : this.added(result.message)),
-        error: () => this.notAdded(),
-      });
+    if (!name || !uid) return;
+    let listedBefore: ReadonlySet<string | undefined> | undefined;
+    this.saving.send(
+      {
+        request: (user) =>
+          this.heldCards(user).pipe(
+            switchMap((cards) => {
+              listedBefore = new Set(cards.map((card) => card._id));
+              return this.rfidService.addNewRfidCard(uid, name, user._id);
+            }),
+          ),
+        read: (user) => this.rfidService.getUserRfids(user._id),
+        took: (cards) =>
+          listedBefore !== undefined &&
+          cards.some(
+            (card) =>
+              card.is_from_scan === true &&
+              card.cardnumber === name &&
+              !listedBefore?.has(card._id),
+          ),
+      },
+      {
+        done: (result) => (result?.error ? this.notAdded() : this.added(result ?? RFID_ADDED)),
+        failed: () => this.notAdded(),
+        unknown: () =>
+          this.dialog.presentAlert(
+            'scan-new-card.TS.complete-unknown-header',
+            '',
+            'scan-new-card.TS.complete-unknown-message',
+            OKAY,
+          ),
+      },
+    );
   }
 
   private chargerAccepted(barcode: string, charger: Charger, latest?: UnauthorizedAuth): void {
@@ -210,16 +240,31 @@ export class ScanNewCardPage implements OnDestroy {
     }
   }
 
-  /**
-   * One poll at a time: a slow answer is waited for (up to `POLL_TIMEOUT_MS`), not piled on.
-   * A failure is silent.
-   */
+  /** One poll at a time: a slow answer is waited for (up to `POLL_TIMEOUT_MS`), not piled on. */
   private checkForRFIDScans(): void {
     if (this.poll && !this.poll.closed) return;
     this.poll = this.rfidService
       .getUnauthorizedAuthsOnCharger(this.watchedBarcode)
       .pipe(timeout(POLL_TIMEOUT_MS))
-      .subscribe({ next: (answer) => this.takeAnswer(answer), error: () => undefined });
+      .subscribe({
+        next: (answer) => {
+          this.failedPolls = 0;
+          this.takeAnswer(answer);
+        },
+        error: () => this.pollFailed(),
+      });
+  }
+
+  /**
+   * A tap made while the charger cannot be asked would go unseen while the time ran out: after
+   * `LOST_AFTER_FAILED_POLLS` failures in a row the watch stops, holding the countdown, and the
+   * wizard says it lost contact.
+   */
+  private pollFailed(): void {
+    this.failedPolls += 1;
+    if (this.failedPolls < LOST_AFTER_FAILED_POLLS) return;
+    this.stopWatch();
+    this.contactLost.set(true);
   }
 
   private takeAnswer(answer: UnauthorizedAuth | undefined): void {
@@ -259,7 +304,13 @@ export class ScanNewCardPage implements OnDestroy {
     );
   }
 
-  private added(message: string): void {
+  /** The driver's cards before the save: held, or fetched now when none are. */
+  private heldCards(user: User): Observable<readonly Rfid[]> {
+    const held = this.rfidService.rfidListValue;
+    return held ? of(held) : this.rfidService.getUserRfids(user._id);
+  }
+
+  private added({ message }: { message: string }): void {
     this.dialog.presentAlert(
       'scan-new-card.TS.complete-header',
       'scan-new-card.TS.complete-subtitle',
@@ -270,7 +321,7 @@ export class ScanNewCardPage implements OnDestroy {
   }
 
   private notAdded(): void {
-    this.saving = false;
+    this.saving.release();
     this.dialog.presentAlert(
       'scan-new-card.TS.complete-error-header',
       'scan-new-card.TS.complete-error-subtitle',
