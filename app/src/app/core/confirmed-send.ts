@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Observable, switchMap, take } from 'rxjs';
+import { Observable, of, switchMap, take } from 'rxjs';
 
 import { Outcome, settleBy } from '../api/settle';
 import { User } from '../session/user';
@@ -23,7 +23,13 @@ export interface ConfirmTexts {
 export interface SendRule<R, S> {
   request: (user: User) => Observable<R>;
   read: (user: User) => Observable<S>;
-  took: (state: S) => boolean;
+  /** `before` is the state as `before` gave it, for a rule that has one. */
+  took: (state: S, before: S | undefined) => boolean;
+  /**
+   * The state before sending, for a change told only by comparing (a list that names no key of
+   * what was sent). When it cannot be had, nothing is sent.
+   */
+  before?: (user: User) => Observable<S>;
 }
 
 /** What the screen says once the outcome is settled. */
@@ -93,16 +99,14 @@ export class ConfirmedSend {
   /**
    * Sends the request for the driver (held, or loaded now when the screen was opened directly)
    * behind the loading indicator, until the outcome or the end of the showing. When the driver
-   * cannot be loaded nothing was sent: that is a failure, to be tried again.
+   * or the state before cannot be had, nothing was sent: that is a failure, to be tried again.
    */
   private sendFor<R, S>(rule: SendRule<R, S>, answer: SendAnswer<R>): void {
     this.currentUserService
       .ensureUser()
       .pipe(
         take(1),
-        switchMap((user) =>
-          rule.request(user).pipe(settleBy({ read: () => rule.read(user), took: rule.took })),
-        ),
+        switchMap((user) => this.settled(rule, user)),
         this.loading.showWhile(),
         this.showing.during(),
       )
@@ -110,6 +114,25 @@ export class ConfirmedSend {
         next: (outcome) => this.tell(outcome, answer),
         error: () => this.tell({ kind: 'not-done', failure: undefined }, answer),
       });
+  }
+
+  /** The state before (for a rule that asks for it), then the request, settled by the state after. */
+  private settled<R, S>(rule: SendRule<R, S>, user: User): Observable<Outcome<R>> {
+    const before: Observable<S | undefined> = rule.before
+      ? rule.before(user).pipe(take(1))
+      : of(undefined);
+    return before.pipe(
+      switchMap((held) =>
+        rule
+          .request(user)
+          .pipe(
+            settleBy<R, S>({
+              read: () => rule.read(user),
+              took: (state) => rule.took(state, held),
+            }),
+          ),
+      ),
+    );
   }
 
   private tell<R>(outcome: Outcome<R>, answer: SendAnswer<R>): void {

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable, of, switchMap } from 'rxjs';
+import { Observable, of } from 'rxjs';
 
 import { BackHistoryService } from '../../core/back-history.service';
 import { ConfirmedSend } from '../../core/confirmed-send';
@@ -59,7 +59,6 @@ export class AddAffiliatesPage {
    */
   protected addAffiliate(): void {
     const codes = { groupCode: this.groupCode(), userCode: this.userCode() };
-    let listedBefore: ReadonlySet<string | undefined> | undefined;
     this.sending.ask(
       {
         header: 'add-affiliates.TS.confirm-rfid',
@@ -69,16 +68,11 @@ export class AddAffiliatesPage {
       },
       codes,
       {
-        request: (user) =>
-          this.heldGroups().pipe(
-            switchMap((groups) => {
-              listedBefore = new Set(groups.map((group) => group._id));
-              return this.affService.addGroup(codes.groupCode, codes.userCode, user._id);
-            }),
-          ),
+        before: () => this.heldGroups(),
+        request: (user) => this.affService.addGroup(codes.groupCode, codes.userCode, user._id),
         read: () => this.affService.getAffiliateList(),
-        took: (groups) =>
-          listedBefore !== undefined && groups.some((group) => !listedBefore?.has(group._id)),
+        took: (groups, before) =>
+          groups.some((group) => !before?.some((held) => held._id === group._id)),
       },
       {
         done: () => this.joined(codes),
@@ -106,7 +100,7 @@ export class AddAffiliatesPage {
   }
 
   /** The groups joined before this join: held, or fetched now when none are. */
-  private heldGroups(): Observable<readonly UserGroup[]> {
+  private heldGroups(): Observable<UserGroup[]> {
     const held = this.affService.affiliateListValue;
     return held ? of(held) : this.affService.getAffiliateList();
   }

@@ -186,24 +186,17 @@ export class ScanNewCardPage implements OnDestroy {
     const name = this.cardName().trim();
     const uid = this.scans().scan2.uid;
     if (!name || !uid) return;
-    let listedBefore: ReadonlySet<string | undefined> | undefined;
     this.saving.send(
       {
-        request: (user) =>
-          this.heldCards(user).pipe(
-            switchMap((cards) => {
-              listedBefore = new Set(cards.map((card) => card._id));
-              return this.rfidService.addNewRfidCard(uid, name, user._id);
-            }),
-          ),
+        before: (user) => this.heldCards(user),
+        request: (user) => this.rfidService.addNewRfidCard(uid, name, user._id),
         read: (user) => this.rfidService.getUserRfids(user._id),
-        took: (cards) =>
-          listedBefore !== undefined &&
+        took: (cards, before) =>
           cards.some(
             (card) =>
               card.is_from_scan === true &&
               card.cardnumber === name &&
-              !listedBefore?.has(card._id),
+              !before?.some((held) => held._id === card._id),
           ),
       },
       {
@@ -305,7 +298,7 @@ export class ScanNewCardPage implements OnDestroy {
   }
 
   /** The driver's cards before the save: held, or fetched now when none are. */
-  private heldCards(user: User): Observable<readonly Rfid[]> {
+  private heldCards(user: User): Observable<Rfid[]> {
     const held = this.rfidService.rfidListValue;
     return held ? of(held) : this.rfidService.getUserRfids(user._id);
   }

@@ -9,7 +9,7 @@ export class Rfid extends ApiRecord {
   declare is_from_scan?: boolean;
 }
 
-/** Whether the card shows this printed number, read as the back end reads it: blanks and case aside. */
+/** Whether the card shows this printed number, read as the back end does: blanks and case aside. */
 export function showsPrintedNumber(card: Rfid, typed: string): boolean {
   const plain = (text: string) => text.replace(/\s+/g, '').toUpperCase();
   return card.is_from_scan !== true && plain(card.cardnumber ?? '') === plain(typed);
