@@ -1,41 +1,10 @@
-import type { Page } from '@playwright/test';
-
-import { BackendApi, expect, signInAsDemoDriver, test } from '../fixtures';
+import { expect, signInAsDemoDriver, test } from '../fixtures';
 import { Simulator, currentScreen } from './charging-support';
+import { RfidCard, answerDialog, screenWithHeading, tap } from './rfid-support';
 
 /** The demo driver's seeded RFID card (see backend/README.md). */
 const DEMO_CARD_UID = '04A1B2C3D4E501';
 const CAR_PARK_CCS = { barcode: '000001', connectornumber: 2 };
-
-interface TapAnswer {
-  status: string;
-  action?: string;
-  transactionid?: string;
-}
-
-/** A card held to the reader of a connector, as the charge point reports it to the network. */
-async function tap(
-  api: BackendApi,
-  uid: string,
-  connector = { barcode: '000001', connectornumber: 1 },
-) {
-  const data = await api.post<{ tap: TapAnswer }>('/sim/charger/rfid-tap', { ...connector, uid });
-  return data.tap;
-}
-
-/** Waits for the dialog showing `text`, presses its button and waits for it to go. */
-async function answerDialog(page: Page, text: string, button: string): Promise<void> {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
-async function screenWithHeading(page: Page, heading: string | RegExp) {
-  const screen = await currentScreen(page);
-  await expect(screen.getByRole('heading', { level: 1, name: heading })).toBeVisible();
-  return screen;
-}
 
 test.describe('RFID cards', () => {
   test('links a seeded card by its printed number from the settings, lists it and unlinks it', async ({
@@ -102,11 +71,7 @@ test.describe('RFID cards', () => {
     await screen.getByRole('button', { name: 'Save' }).click();
     await answerDialog(page, 'Card successfully Added', 'Okay');
 
-    const cards = await api.post<{ _id: string; cardnumber: string }[]>(
-      '/getUserRFIDs',
-      {},
-      { token },
-    );
+    const cards = await api.post<RfidCard[]>('/getUserRFIDs', {}, { token });
     const fob = cards.find((card) => card.cardnumber === 'Gym fob');
     expect(fob).toBeTruthy();
     await page.goto('/manage-user-rfids');
