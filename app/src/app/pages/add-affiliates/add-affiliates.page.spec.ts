@@ -138,4 +138,13 @@ describe('AddAffiliatesPage', () => {
     http.expectOne(`${API}/listJoinedUserGroups`).flush({ data: [{ _id: 'g1', name: 'Fleet' }] });
     expect(presentAlert).toHaveBeenCalledWith(...errorDialog('COMMUNITY'));
   });
+
+  it('sends no join when the groups before it cannot be had, and says it did not take', () => {
+    TestBed.inject(AffiliationService).affiliateList.next(undefined);
+    join('COMMUNITY');
+    http.expectOne(`${API}/listJoinedUserGroups`).flush(null, { status: 500, statusText: 'Down' });
+    http.expectNone(`${API}/addUserToGroupByCode`);
+    expect(presentAlert).toHaveBeenCalledWith(...errorDialog('COMMUNITY'));
+    expect(TestBed.inject(LoadingService).active()).toBe(false);
+  });
 });
