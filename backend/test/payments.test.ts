@@ -32,9 +32,15 @@ describe('saved cards', () => {
     expect(added.statusCode).toBe(200);
     expect(added.json()).toMatchObject({ message: 'ok', data: { last4: '0002' } });
 
+    // Saving the same token again (its answer was lost) is saving the same card.
     const again = await f.api(f.demo.token, '/addToStripeSources', { card: tok.id });
-    expect(again.statusCode).toBe(400);
-    expect(again.json().message).toContain('more than once');
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({ message: 'ok', data: { id: added.json().data.id } });
+    // The token works once: nobody else can save it.
+    const other = f.addUser('driver');
+    const theirs = await f.api(other.token, '/addToStripeSources', { card: tok.id });
+    expect(theirs.statusCode).toBe(400);
+    expect(theirs.json().message).toContain('more than once');
 
     const listed = (await f.api(f.demo.token, '/listCards')).json().data;
     expect(listed.map((c: { last4: string }) => c.last4)).toEqual(['0002', '4242']);

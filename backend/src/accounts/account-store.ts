@@ -44,6 +44,11 @@ export function findDriverByEmail(db: Db, email: string): UserRow | undefined {
     .get(normaliseEmail(email)) as UserRow | undefined;
 }
 
+/** A driver or guest by the human-readable code ("MC…", "GU…"). */
+export function findUserByHRCode(db: Db, code: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE HRCode = ?').get(code.trim()) as UserRow | undefined;
+}
+
 /** A new human-readable code ("MC" or "GU" and six digits) that no account uses yet. */
 export function newHRCode(db: Db, kind: 'driver' | 'guest'): string {
   const prefix = kind === 'driver' ? 'MC' : 'GU';

@@ -1,6 +1,13 @@
 // What other folders may use of accounts/; they import it from here only.
 export { ACCOUNT_SCHEMAS, user } from './account-schemas.js';
-export { changeBalance, findUser, listDriverSummaries, newHRCode } from './account-store.js';
+export {
+  changeBalance,
+  findDriverByEmail,
+  findUser,
+  findUserByHRCode,
+  listDriverSummaries,
+  newHRCode,
+} from './account-store.js';
 export type { DriverSummary, UserRow } from './account-store.js';
 export { authRoutes } from './auth-routes.js';
 export { requireCaller, requireDriver } from './caller.js';

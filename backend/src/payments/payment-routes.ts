@@ -1,4 +1,4 @@
-import { FastifyInstance } from 'fastify';
+import { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { findUser, requireCaller, requireDriver } from '../accounts/index.js';
 import { HttpError } from '../shared/http-error.js';
@@ -8,7 +8,9 @@ import {
   CaptureMethod,
   cardObject,
   createPaymentIntent,
+  defaultSourceId,
   deleteSource,
+  IDEMPOTENCY_KEY_MAX_LENGTH,
   intentObject,
   listSources,
   listUncapturedIntents,
@@ -35,6 +37,23 @@ function viaProvider<T>(call: () => T): T {
 
 const id = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
+/**
+ * The app's key for an operation, as its `Idempotency-Key` header names it. Our calls to the
+ * provider are made with it, put after the caller's id, so one caller's key never opens another's
+ * answer.
+ */
+function providerKeyOf(request: FastifyRequest, userId: string): string | undefined {
+  const key = request.headers['idempotency-key'];
+  if (key === undefined) return undefined;
+  if (typeof key !== 'string' || key === '' || key.length > IDEMPOTENCY_KEY_MAX_LENGTH) {
+    throw new HttpError(
+      400,
+      `An Idempotency-Key is 1 to ${IDEMPOTENCY_KEY_MAX_LENGTH} characters long`,
+    );
+  }
+  return `${userId}/${key}`;
+}
+
 function bodyOf(properties: Record<string, unknown>, required: string[] = []) {
   return { type: 'object', required, properties } as const;
 }
@@ -45,10 +64,19 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/listCards',
-    { schema: { response: listAnswer({ $ref: 'card#' }), body: bodyOf({}) } },
+    {
+      schema: {
+        response: listAnswer({ $ref: 'card#' }, { default_source: { type: ['string', 'null'] } }),
+        body: bodyOf({}),
+      },
+    },
     async (request) => {
       const { userId } = requireDriver(request);
-      return { data: listSources(db, userId).map(cardObject) };
+      // Which card is the default, as the provider's customer names it.
+      return {
+        data: listSources(db, userId).map(cardObject),
+        default_source: defaultSourceId(db, userId),
+      };
     },
   );
 
@@ -62,7 +90,12 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { userId } = requireDriver(request);
-      const card = viaProvider(() => attachTokenToCustomer(db, userId, request.body.card));
+      // A token works once, so saving the same token again is saving the same card: the call is
+      // keyed by the token, and a repeat is answered with the card the first one saved.
+      const token = request.body.card;
+      const card = viaProvider(() =>
+        attachTokenToCustomer(db, userId, token, `${userId}/attach-source/${token}`),
+      );
       return { data: cardObject(card), message: 'ok' };
     },
   );
@@ -153,16 +186,21 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
         }
       }
       const user = findUser(db, userId);
+      const key = providerKeyOf(request, userId);
       const { intent, clientSecret } = viaProvider(() =>
-        createPaymentIntent(db, {
-          customerId: userId,
-          amount: body.amount,
-          currency: user?.currency_code ?? 'GBP',
-          captureMethod: body.capture_method,
-          paymentMethod: body.source,
-          // The type the intent was asked for decides what it pays for, whatever the metadata says.
-          metadata: { ...body.metadata, type: body.type },
-        }),
+        createPaymentIntent(
+          db,
+          {
+            customerId: userId,
+            amount: body.amount,
+            currency: user?.currency_code ?? 'GBP',
+            captureMethod: body.capture_method,
+            paymentMethod: body.source,
+            // The type the intent was asked for decides what it pays for, whatever the metadata says.
+            metadata: { ...body.metadata, type: body.type },
+          },
+          key,
+        ),
       );
       return { data: { intentid: intent.id, secret: clientSecret } };
     },

@@ -1,5 +1,6 @@
 import { atomically, Db } from '../db/database.js';
 import { missingResource, ProviderError } from './errors.js';
+import { idempotently, SERVER_ACCOUNT } from './idempotency.js';
 import { hashSecret, newProviderId, nowSeconds } from './ids.js';
 import {
   attachCard,
@@ -151,9 +152,23 @@ export function createPaymentMethod(
   return paymentMethodObject(newCard(db, 'payment_method', card, billingDetails));
 }
 
-/** Adds the card of a token to a customer's saved sources; the first one becomes the default. */
-export function attachTokenToCustomer(db: Db, customerId: string, tokenId: string): CardRow {
-  return atomically(db, () => {
+/**
+ * Adds the card of a token to a customer's saved sources; the first one becomes the default.
+ * A token works once; with an idempotency key, a repeat is answered with the card it saved.
+ */
+export function attachTokenToCustomer(
+  db: Db,
+  customerId: string,
+  tokenId: string,
+  idempotencyKey?: string,
+): CardRow {
+  const request = {
+    key: idempotencyKey,
+    account: SERVER_ACCOUNT,
+    operation: 'attach source',
+    params: { customerId, tokenId },
+  };
+  return idempotently(db, request, () => {
     const token = findToken(db, tokenId);
     if (!token) throw missingResource('token', tokenId, 'source');
     if (token.used) {

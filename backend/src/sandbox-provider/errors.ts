@@ -1,4 +1,5 @@
-export type ProviderErrorType = 'card_error' | 'invalid_request_error' | 'authentication_error';
+export type ProviderErrorType =
+  'card_error' | 'invalid_request_error' | 'authentication_error' | 'idempotency_error';
 
 /**
  * A refusal in the card provider's own error form (`{ error: { type, code, message } }`).

@@ -1,5 +1,5 @@
 // What other folders may use of sandbox-provider/; they import it from here only.
-export { listSources } from './card-store.js';
+export { defaultSourceId, listSources } from './card-store.js';
 export {
   addCardToCustomer,
   attachTokenToCustomer,
@@ -10,6 +10,7 @@ export {
   visiblePaymentMethod,
 } from './cards.js';
 export { ProviderError } from './errors.js';
+export { IDEMPOTENCY_KEY_MAX_LENGTH } from './idempotency.js';
 export { findIntent, listUncapturedIntents } from './intent-store.js';
 export type { CaptureMethod } from './intent-store.js';
 export {
@@ -18,6 +19,7 @@ export {
   createPaymentIntent,
   intentObject,
 } from './intents.js';
+export { paymentStateOf } from './payment-state.js';
 export { sandboxProviderRoutes } from './provider-routes.js';
 export { PROVIDER_SCHEMAS } from './provider-schemas.js';
 export { readCard } from './test-cards.js';

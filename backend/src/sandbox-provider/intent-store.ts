@@ -82,3 +82,10 @@ export function listUncapturedIntents(
     )
     .all(customerId, paymentMethod) as IntentRow[];
 }
+
+/** Every intent of a customer, oldest first. */
+export function listIntentsOf(db: Db, customerId: string): IntentRow[] {
+  return db
+    .prepare('SELECT * FROM payment_intents WHERE customer_id = ? ORDER BY created, rowid')
+    .all(customerId) as IntentRow[];
+}

@@ -10,6 +10,7 @@ import {
   updateIntent,
 } from './intent-store.js';
 import { missingResource, ProviderError } from './errors.js';
+import { idempotently, IdempotentRequest, SERVER_ACCOUNT } from './idempotency.js';
 import { hashSecret, intentIdOfSecret, newClientSecret, newProviderId, nowSeconds } from './ids.js';
 
 /** The smallest charge the provider accepts, in minor units. */
@@ -86,12 +87,22 @@ export interface NewIntent {
   metadata: Record<string, string>;
 }
 
-/** Creates an intent server-side; the client secret is handed out once, here. */
+/**
+ * Creates an intent server-side; the client secret is handed out here, and again only to a
+ * repeat of the same request with the same idempotency key.
+ */
 export function createPaymentIntent(
   db: Db,
   input: NewIntent,
+  idempotencyKey?: string,
 ): { intent: IntentRow; clientSecret: string } {
-  return atomically(db, () => {
+  const request = {
+    key: idempotencyKey,
+    account: SERVER_ACCOUNT,
+    operation: 'create payment intent',
+    params: input,
+  };
+  return idempotently(db, request, () => {
     if (input.paymentMethod) usableCardFor(db, input.customerId, input.paymentMethod);
     const id = newProviderId('pi');
     const clientSecret = newClientSecret(id);
@@ -161,12 +172,21 @@ export interface Confirmation {
   publicUrl: string;
 }
 
-/** Confirms an intent from the browser, answering as the chosen test card does. */
-export function confirmPaymentIntent(db: Db, confirmation: Confirmation): Record<string, unknown> {
-  // A refusal is thrown only after the transaction, so the failed state is kept.
-  const outcome = confirmInTransaction(db, confirmation);
-  if (outcome instanceof ProviderError) throw outcome;
-  return outcome;
+/**
+ * Confirms an intent from the browser, answering as the chosen test card does. With an
+ * idempotency key, a repeat is answered as the first confirmation was and charges nothing more.
+ */
+export function confirmPaymentIntent(
+  db: Db,
+  confirmation: Confirmation,
+  idempotency: Pick<IdempotentRequest, 'key' | 'account'> = { key: undefined, account: '' },
+): Record<string, unknown> {
+  return idempotently(
+    db,
+    { ...idempotency, operation: 'confirm payment intent', params: confirmation },
+    // A refusal is handed back, not thrown, so the failed state is kept.
+    () => confirmInTransaction(db, confirmation),
+  );
 }
 
 function confirmInTransaction(

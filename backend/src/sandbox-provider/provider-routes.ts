@@ -1,10 +1,11 @@
-import { FastifyInstance, FastifyReply } from 'fastify';
+import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Settings } from '../settings.js';
 import { authenticationPage, messagePage } from './authentication-page.js';
 import { findCard } from './card-store.js';
 import { CardHolder, createPaymentMethod, createToken, HOLDER_FIELDS } from './cards.js';
 import { ProviderError } from './errors.js';
+import { IDEMPOTENCY_KEY_MAX_LENGTH, idempotently } from './idempotency.js';
 import { IntentRow } from './intent-store.js';
 import {
   confirmPaymentIntent,
@@ -61,6 +62,21 @@ function checkKey(settings: Settings, key: string | undefined): void {
   if (key !== settings.sandboxPublishableKey) {
     throw new ProviderError(401, 'invalid_request_error', 'Invalid API Key provided.');
   }
+}
+
+/** The request's `Idempotency-Key` header, when it sends one. */
+function idempotencyKeyOf(request: FastifyRequest): string | undefined {
+  const key = request.headers['idempotency-key'];
+  if (key === undefined) return undefined;
+  if (typeof key !== 'string' || key === '' || key.length > IDEMPOTENCY_KEY_MAX_LENGTH) {
+    throw new ProviderError(
+      400,
+      'invalid_request_error',
+      `Invalid Idempotency-Key: a key is 1 to ${IDEMPOTENCY_KEY_MAX_LENGTH} characters long.`,
+      { code: 'idempotency_key_invalid' },
+    );
+  }
+  return key;
 }
 
 function holderOf(card: Record<string, unknown>): CardHolder {
@@ -144,9 +160,12 @@ export async function sandboxProviderRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request) => {
-      checkKey(settings, request.body.key);
-      const card = readCard(request.body.card);
-      return createToken(db, card, holderOf(request.body.card));
+      const body = request.body;
+      checkKey(settings, body.key);
+      const key = { key: idempotencyKeyOf(request), account: body.key };
+      return idempotently(db, { ...key, operation: 'create token', params: body.card }, () =>
+        createToken(db, readCard(body.card), holderOf(body.card)),
+      );
     },
   );
 
@@ -170,9 +189,13 @@ export async function sandboxProviderRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request) => {
-      checkKey(settings, request.body.key);
-      const card = readCard(request.body.card);
-      return createPaymentMethod(db, card, request.body.billing_details ?? {});
+      const body = request.body;
+      checkKey(settings, body.key);
+      const key = { key: idempotencyKeyOf(request), account: body.key };
+      const params = { card: body.card, billing_details: body.billing_details };
+      return idempotently(db, { ...key, operation: 'create payment method', params }, () =>
+        createPaymentMethod(db, readCard(body.card), body.billing_details ?? {}),
+      );
     },
   );
 
@@ -206,13 +229,17 @@ export async function sandboxProviderRoutes(app: FastifyInstance): Promise<void>
       const body = request.body;
       checkKey(settings, body.key);
       checkReturnUrl(body.return_url);
-      return confirmPaymentIntent(db, {
-        intentId: request.params.id,
-        clientSecret: body.client_secret,
-        paymentMethod: body.payment_method,
-        returnUrl: body.return_url,
-        publicUrl: settings.publicUrl,
-      });
+      return confirmPaymentIntent(
+        db,
+        {
+          intentId: request.params.id,
+          clientSecret: body.client_secret,
+          paymentMethod: body.payment_method,
+          returnUrl: body.return_url,
+          publicUrl: settings.publicUrl,
+        },
+        { key: idempotencyKeyOf(request), account: body.key },
+      );
     },
   );
 

@@ -84,9 +84,9 @@ export function dataAnswer(data: object, extra: Record<string, object> = {}) {
   } as const;
 }
 
-/** `{ data }` holding a list of the given records. */
-export function listAnswer(item: object) {
-  return dataAnswer({ type: 'array', items: item });
+/** `{ data }` holding a list of the given records, with `extra` fields beside it. */
+export function listAnswer(item: object, extra: Record<string, object> = {}) {
+  return dataAnswer({ type: 'array', items: item }, extra);
 }
 
 /** `{ data }` holding one record or null, with `extra` fields beside it. */

@@ -16,6 +16,7 @@ import {
 } from '../charging/index.js';
 import { authoriseTap } from '../rfid/index.js';
 import { dataAnswer } from '../shared/schemas.js';
+import { paymentStateRoutes } from './payment-state-routes.js';
 
 /** The connector statuses a charger may report (OCPP 1.6). */
 const CONNECTOR_STATUSES = [
@@ -68,7 +69,8 @@ const chargerBody = (extra: Record<string, unknown> = {}, required: string[] = [
 /**
  * What the end-to-end tests and the demo use to play the driver's side of the charge point:
  * plug in, unplug, connector status, charger on- and offline, the delaying profile, RFID card
- * taps, and letting time pass for a charge. Open only to callers on this machine.
+ * taps, and letting time pass for a charge; and to read a driver's payment state. Open only to
+ * callers on this machine.
  */
 export async function simControlRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', async (request: FastifyRequest) => {
@@ -76,6 +78,9 @@ export async function simControlRoutes(app: FastifyInstance): Promise<void> {
       throw new HttpError(403, 'The simulator controls are only open on this machine');
     }
   });
+
+  // Inside this plugin, so the check above covers it too.
+  await app.register(paymentStateRoutes);
 
   const db = app.db;
   const sim = app.simulator;

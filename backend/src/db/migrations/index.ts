@@ -4,6 +4,7 @@ import { paymentsMigration } from './003-payments.js';
 import { rfidMigration } from './004-rfid.js';
 import { topUpsMigration } from './006-top-ups.js';
 import { historyMigration } from './009-history.js';
+import { idempotencyKeysMigration } from './010-idempotency-keys.js';
 
 /** One schema step; `id` orders them and is recorded once applied. Never edit an applied step. */
 export interface Migration {
@@ -19,4 +20,5 @@ export const migrations: Migration[] = [
   rfidMigration,
   topUpsMigration,
   historyMigration,
+  idempotencyKeysMigration,
 ];
