@@ -1,6 +1,7 @@
-import { HttpBackend, HttpClient } from '@angular/common/http';
+import { HttpBackend, HttpClient, HttpHandler } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 
+import { answerLimitInterceptor } from '../../api/answer-limit';
 import { buildSettings, deployment } from '../../config/build-settings';
 import { PaymentClient } from './payment-client';
 
@@ -10,8 +11,12 @@ import { PaymentClient } from './payment-client';
  */
 @Injectable({ providedIn: 'root' })
 export class PaymentClientLoader {
-  // The provider is another service: its requests carry none of the app's tokens.
+  // The provider is another service: its requests carry none of the app's tokens, but they
+  // end within the answer limit like every other request.
   private readonly backend = inject(HttpBackend);
+  private readonly limited: HttpHandler = {
+    handle: (request) => answerLimitInterceptor(request, (next) => this.backend.handle(next)),
+  };
   private client?: Promise<PaymentClient>;
 
   load(): Promise<PaymentClient> {
@@ -25,7 +30,7 @@ export class PaymentClientLoader {
   private async create(): Promise<PaymentClient> {
     if (deployment.paymentClient === 'sandbox') {
       const { SandboxPaymentClient } = await import('./sandbox/sandbox-payment-client');
-      return new SandboxPaymentClient(new HttpClient(this.backend), buildSettings.stripe);
+      return new SandboxPaymentClient(new HttpClient(this.limited), buildSettings.stripe);
     }
     const { loadProviderPaymentClient } = await import('./provider/provider-payment-client');
     return loadProviderPaymentClient(buildSettings.stripe);

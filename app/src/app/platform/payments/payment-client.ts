@@ -119,6 +119,23 @@ export interface PaymentIntentResult {
   error?: ProviderError;
 }
 
+/** How a request that creates or confirms something is sent. */
+export interface ProviderRequestOptions {
+  /**
+   * One key per operation meant, the same when it is asked again: the provider then carries it
+   * out once and answers a repeat as it answered the first. A fresh key is made when none is given.
+   */
+  idempotencyKey?: string;
+}
+
+/**
+ * Whether a result's error says the answer was lost or could not be read (no connection, the
+ * provider's own trouble): the request may have been carried out.
+ */
+export function isLostAnswer(error: ProviderError | undefined): boolean {
+  return error?.type === 'api_connection_error' || error?.type === 'api_error';
+}
+
 export interface PaymentClient {
   /**
    * Origins of the provider's authentication pages (`next_action.redirect_to_url.url`): a
@@ -127,15 +144,26 @@ export interface PaymentClient {
   readonly authenticationOrigins: readonly string[];
   createCardFields(): CardFields;
   /** A single-use card token from a group's fields, carrying the card-holder details. */
-  createToken(cardNumber: CardField, holder?: CardHolderDetails): Promise<TokenResult>;
-  createPaymentMethod(data: { type: 'card'; card: CardField }): Promise<PaymentMethodResult>;
+  createToken(
+    cardNumber: CardField,
+    holder?: CardHolderDetails,
+    options?: ProviderRequestOptions,
+  ): Promise<TokenResult>;
+  createPaymentMethod(
+    data: { type: 'card'; card: CardField },
+    options?: ProviderRequestOptions,
+  ): Promise<PaymentMethodResult>;
   /**
    * Confirms the intent of the client secret. When the issuer asks for authentication and no
    * `return_url` was given, the client shows the issuer's page itself and answers once it has
    * been left: with the intent when it went through, else with the error. With a `return_url`
    * the intent comes back waiting ("requires_source_action") for the screen to lead the way.
    */
-  confirmCardPayment(clientSecret: string, data?: ConfirmPaymentData): Promise<PaymentIntentResult>;
+  confirmCardPayment(
+    clientSecret: string,
+    data?: ConfirmPaymentData,
+    options?: ProviderRequestOptions,
+  ): Promise<PaymentIntentResult>;
   retrievePaymentIntent(clientSecret: string): Promise<PaymentIntentResult>;
 }
 

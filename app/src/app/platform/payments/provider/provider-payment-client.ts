@@ -117,6 +117,8 @@ class ProviderPaymentClient implements PaymentClient {
     return this.library.createPaymentMethod({ type: data.type, card: data.card.element });
   }
 
+  // The library takes no idempotency key of ours: a confirmation asked again meets the intent
+  // as it stands with the provider, and one already paid is refused, never paid twice.
   async confirmCardPayment(
     clientSecret: string,
     data: ConfirmPaymentData = {},

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { buildSettings } from '../../../config/build-settings';
 import { StorageKeys } from '../../storage/storage-keys';
 import { provideSessionTesting, wireTokens } from '../../../session/testing/session-testing';
-import { CardFields, PaymentClient } from '../payment-client';
+import { CardFields, PaymentClient, isLostAnswer } from '../payment-client';
 import { PaymentClientLoader } from '../payment-client.loader';
 import { SandboxPaymentClient } from './sandbox-payment-client';
 
@@ -104,6 +104,18 @@ describe('sandbox payment client', () => {
       new ProgressEvent('error'),
       { type: 'api_connection_error' },
     ],
+    [
+      { status: 500, statusText: 'Server Error' },
+      { error: { type: 'api_error', message: 'An error occurred in the card provider.' } },
+      { type: 'api_error' },
+    ],
+    // An answer that cannot be read is no refusal: what it says is not known.
+    [
+      { status: 200, statusText: 'OK' },
+      new ProgressEvent('error'),
+      { type: 'api_connection_error' },
+    ],
+    [{ status: 200, statusText: 'OK' }, 'not an object', { type: 'api_connection_error' }],
   ])('answers a failure (%j) with an error result', async (status, body, error) => {
     const result = client.confirmCardPayment(SECRET, {
       payment_method: 'card_1',
@@ -121,6 +133,36 @@ describe('sandbox payment client', () => {
     const answer = await result;
     expect(answer.paymentIntent).toBeUndefined();
     expect(answer.error).toMatchObject(error);
+    expect(isLostAnswer(answer.error)).toBe(error.type !== 'card_error');
+  });
+
+  it('sends every request that makes or confirms something with an idempotency key', () => {
+    mountAndType('4242 4242 4242 4242', '12 / 30', '123');
+    // Takes the requests sent so far and hands back their keys.
+    const keys = () => http.match(() => true).map((r) => r.request.headers.get('Idempotency-Key'));
+    void client.confirmCardPayment(SECRET, {}, { idempotencyKey: 'top-up-confirm-1' });
+    void client.confirmCardPayment(SECRET, {}, { idempotencyKey: 'top-up-confirm-1' });
+    expect(keys()).toEqual(['top-up-confirm-1', 'top-up-confirm-1']);
+    void client.createToken(fields.cardNumber);
+    void client.createToken(fields.cardNumber);
+    const made = keys();
+    expect(made).toHaveLength(2);
+    // Without a key of the caller's, each request is its own operation.
+    expect(made[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(made[1]).not.toBe(made[0]);
+  });
+
+  it('ends a request the provider does not answer within the answer limit, as a lost answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const result = client.confirmCardPayment(SECRET, { payment_method: 'card_1' });
+      const request = http.expectOne(url('payment_intents/pi_123/confirm'));
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(request.cancelled).toBe(true);
+      expect(isLostAnswer((await result).error)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('a card that asks for 3-D Secure, confirmed without a return address', () => {

@@ -1,7 +1,9 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Observable, firstValueFrom } from 'rxjs';
 
+import { isTransientFailure } from '../../../api/failures';
 import { buildSettings } from '../../../config/build-settings';
+import { newUuid } from '../../uuid';
 import {
   CardField,
   CardHolderDetails,
@@ -14,6 +16,7 @@ import {
   PaymentMethod,
   PaymentMethodResult,
   ProviderError,
+  ProviderRequestOptions,
   TokenResult,
 } from '../payment-client';
 import { CardEntry } from './card-input-format';
@@ -22,6 +25,12 @@ import { SandboxCardField, SandboxCardFields } from './sandbox-card-fields';
 
 const UNREACHABLE: ProviderError = {
   type: 'api_connection_error',
+  message: 'The card provider could not be reached. Please try again.',
+};
+
+// As the provider's library names the provider's own trouble (a 5xx, or a busy provider).
+const PROVIDER_TROUBLE: ProviderError = {
+  type: 'api_error',
   message: 'The card provider could not be reached. Please try again.',
 };
 
@@ -60,35 +69,47 @@ export class SandboxPaymentClient implements PaymentClient {
     return new SandboxCardFields();
   }
 
-  async createToken(cardNumber: CardField, holder: CardHolderDetails = {}): Promise<TokenResult> {
+  async createToken(
+    cardNumber: CardField,
+    holder: CardHolderDetails = {},
+    options: ProviderRequestOptions = {},
+  ): Promise<TokenResult> {
     const entry = this.entryOf(cardNumber);
     if ('error' in entry) return entry;
-    const outcome = await this.post<CardToken>('tokens', {
-      card: { ...entry.card, ...tokenHolder(holder) },
-    });
+    const outcome = await this.post<CardToken>(
+      'tokens',
+      { card: { ...entry.card, ...tokenHolder(holder) } },
+      options,
+    );
     return 'error' in outcome ? outcome : { token: outcome.value };
   }
 
-  async createPaymentMethod(data: { type: 'card'; card: CardField }): Promise<PaymentMethodResult> {
+  async createPaymentMethod(
+    data: { type: 'card'; card: CardField },
+    options: ProviderRequestOptions = {},
+  ): Promise<PaymentMethodResult> {
     const entry = this.entryOf(data.card);
     if ('error' in entry) return entry;
-    const outcome = await this.post<PaymentMethod>('payment_methods', {
-      type: data.type,
-      card: entry.card,
-    });
+    const outcome = await this.post<PaymentMethod>(
+      'payment_methods',
+      { type: data.type, card: entry.card },
+      options,
+    );
     return 'error' in outcome ? outcome : { paymentMethod: outcome.value };
   }
 
   async confirmCardPayment(
     clientSecret: string,
     data: ConfirmPaymentData = {},
+    options: ProviderRequestOptions = {},
   ): Promise<PaymentIntentResult> {
     const id = intentIdOf(clientSecret);
     if (!id) return { error: INVALID_SECRET };
-    const outcome = await this.post<PaymentIntent>(`payment_intents/${id}/confirm`, {
-      ...data,
-      client_secret: clientSecret,
-    });
+    const outcome = await this.post<PaymentIntent>(
+      `payment_intents/${id}/confirm`,
+      { ...data, client_secret: clientSecret },
+      options,
+    );
     if ('error' in outcome) return outcome;
     const authenticationUrl = outcome.value.next_action?.redirect_to_url?.url;
     // With a return address the screen leads the card holder through the issuer's page itself.
@@ -152,17 +173,26 @@ export class SandboxPaymentClient implements PaymentClient {
     return `${buildSettings.apiUrl}/sandbox-provider/v1/${path}`;
   }
 
-  private post<T>(path: string, body: Record<string, unknown>): Promise<Outcome<T>> {
-    return this.call(this.http.post<T>(this.url(path), { ...body, key: this.publishableKey }));
+  // Every request that makes or confirms something carries a key, so that the provider
+  // carries it out once however often it is sent.
+  private post<T>(
+    path: string,
+    body: Record<string, unknown>,
+    options: ProviderRequestOptions,
+  ): Promise<Outcome<T>> {
+    const headers = { 'Idempotency-Key': options.idempotencyKey ?? newUuid() };
+    return this.call(
+      this.http.post<T>(this.url(path), { ...body, key: this.publishableKey }, { headers }),
+    );
   }
 
   private async call<T>(request: Observable<T>): Promise<Outcome<T>> {
     try {
-      return { value: await firstValueFrom(request) };
+      const value = await firstValueFrom(request);
+      // Anything but one of the provider's objects is an answer that could not be read.
+      return value && typeof value === 'object' ? { value } : { error: UNREACHABLE };
     } catch (failure) {
-      const body = failure instanceof HttpErrorResponse ? failure.error : undefined;
-      const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : null;
-      return { error: error && typeof error === 'object' ? (error as ProviderError) : UNREACHABLE };
+      return { error: errorOf(failure) };
     }
   }
 }
@@ -178,6 +208,27 @@ const INVALID_SECRET: ProviderError = {
   type: 'invalid_request_error',
   message: 'Invalid value for client secret.',
 };
+
+/**
+ * A failed request as the provider's library reports it: a refusal in the provider's own words,
+ * or, when the answer was lost, garbled or the provider's own trouble, an error saying so (the
+ * request may have been carried out).
+ */
+function errorOf(failure: unknown): ProviderError {
+  if (isTransientFailure(failure)) {
+    return failure instanceof HttpErrorResponse && failure.status >= 400
+      ? PROVIDER_TROUBLE
+      : UNREACHABLE;
+  }
+  const body: unknown = failure instanceof HttpErrorResponse ? failure.error : undefined;
+  const error: unknown =
+    body && typeof body === 'object' ? (body as { error?: unknown }).error : null;
+  const stated =
+    !!error &&
+    typeof error === 'object' &&
+    typeof (error as { message?: unknown }).message === 'string';
+  return stated ? (error as ProviderError) : UNREACHABLE;
+}
 
 /** The intent id at the front of a client secret ("pi_…_secret_…"). */
 function intentIdOf(clientSecret: string): string | null {
