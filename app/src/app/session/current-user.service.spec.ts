@@ -132,6 +132,42 @@ describe('CurrentUserService', () => {
     http.expectNone(url('/getUserBalance'));
   });
 
+  it('refreshBalance reads the balance until it is read, a newer refresh replacing an older', async () => {
+    vi.useFakeTimers();
+    try {
+      service.setUser(userWith(-1000));
+      service.refreshBalance();
+      http.expectOne(url('/getUserBalance')).flush({ data: {} });
+      // The balance was recomputed but the driver could not be reloaded: asked again.
+      http.expectOne(url('/userdata')).flush({}, { status: 502, statusText: 'Bad Gateway' });
+      await vi.advanceTimersByTimeAsync(2000);
+      http.expectOne(url('/getUserBalance')).flush({}, { status: 0, statusText: 'Unknown Error' });
+      await vi.advanceTimersByTimeAsync(3999);
+      http.expectNone(url('/getUserBalance'));
+      // A top-up meanwhile: read at once, and the older wait is dropped.
+      service.refreshBalance();
+      http.expectOne(url('/getUserBalance')).flush({ data: {} });
+      http.expectOne(url('/userdata')).flush({
+        data: { _id: 'u1', preferredCurrency: pound, stripe_data: { latest: { balance: -4500 } } },
+      });
+      http.expectOne(url('/getVisibilityPermissions')).flush({ data: [] });
+      expect(service.getBalance()).toBe('£45.00');
+      await vi.advanceTimersByTimeAsync(120_000);
+      http.expectNone(url('/getUserBalance'));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('refreshBalance stops at a refusal, and reads nothing without a driver', () => {
+    service.refreshBalance();
+    http.expectNone(url('/getUserBalance'));
+    service.setUser(userWith(-1000));
+    service.refreshBalance();
+    http.expectOne(url('/getUserBalance')).flush({}, { status: 403, statusText: 'Forbidden' });
+    http.expectNone(url('/getUserBalance'));
+  });
+
   it('getUserBalance sends nothing without a current user', async () => {
     expect(await firstValueFrom(service.getUserBalance())).toBeUndefined();
     http.expectNone(url('/getUserBalance'));

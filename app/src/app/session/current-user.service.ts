@@ -1,9 +1,24 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, defer, finalize, map, of, share, switchMap, tap } from 'rxjs';
+import {
+  BehaviorSubject,
+  EMPTY,
+  Observable,
+  Subject,
+  catchError,
+  defer,
+  finalize,
+  map,
+  of,
+  share,
+  switchMap,
+  tap,
+} from 'rxjs';
 
 import { LanguageData } from '../api/records/language';
 import { apiUrl } from '../api/api-url';
+import { retryWithBackoff } from '../api/retry-with-backoff';
+import { ConnectivityService } from '../platform/connectivity.service';
 import { GuestService } from './guest.service';
 import { runInBackground } from '../api/run-in-background';
 import { USER_POPULATE, User } from './user';
@@ -43,11 +58,27 @@ export class CurrentUserService {
   private readonly http = inject(HttpClient);
   private readonly guestService = inject(GuestService);
   private readonly visibilityService = inject(VisibilityService);
+  private readonly connectivity = inject(ConnectivityService);
   private balanceRequested = false;
+  private readonly balanceRefreshes = new Subject<void>();
   /** The user load in flight, which `ensureUser` joins instead of sending another. */
   private pendingLoad?: Observable<User>;
 
   readonly currentUserSubject = new BehaviorSubject<User | undefined>(undefined);
+
+  constructor() {
+    // A newer refresh replaces one still trying: the state after the latest change is read.
+    this.balanceRefreshes
+      .pipe(
+        switchMap(() =>
+          this.getUserBalance().pipe(
+            retryWithBackoff({ again: this.connectivity.online }),
+            catchError(() => EMPTY),
+          ),
+        ),
+      )
+      .subscribe();
+  }
 
   get currentUserValue(): User | undefined {
     return this.currentUserSubject.value;
@@ -97,17 +128,28 @@ export class CurrentUserService {
     this.setUser(user);
   }
 
-  /** Asks the back end to recompute the balance, then reloads the user to show it. */
+  /**
+   * Asks the back end to recompute the balance, then reloads the user to show it; fails when
+   * either fails, so the balance shown is known to be the one the back end holds.
+   */
   getUserBalance(): Observable<void> {
     const userid = this.currentUserValue?._id;
     if (!userid) {
       return of(undefined);
     }
     return this.http.post(apiUrl('/getUserBalance'), { refresh: true, userid }).pipe(
-      map(() => {
-        runInBackground(this.getUserData());
-      }),
+      switchMap(() => this.getUserData()),
+      map(() => undefined),
     );
+  }
+
+  /**
+   * The balance has changed, or may have (a top-up, the end of a charge): it is read again, in
+   * the background, and after a failure again with growing waits until it is read. The balance
+   * every screen shows (header, menu, payment choices) then follows.
+   */
+  refreshBalance(): void {
+    this.balanceRefreshes.next();
   }
 
   /** The balance text; asks for the balance once per app life while it is unknown. */

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { buildSettings } from '../../config/build-settings';
+import { CurrentUserService } from '../../session/current-user.service';
 import { energyKwh } from './transaction.model';
 import { TransactionService } from './transaction.service';
 
@@ -39,6 +40,24 @@ describe('TransactionService', () => {
     });
     req.flush({ data: { status: 'Accepted' } });
     expect(await answer).toEqual({ data: { status: 'Accepted' } });
+  });
+
+  it('has the balance read once when it first sees a charge ended', async () => {
+    const refresh = vi.spyOn(TestBed.inject(CurrentUserService), 'refreshBalance');
+    const poll = async (data: object) => {
+      const fetched = firstValueFrom(service.getTransactionData());
+      http.expectOne('https://api.test/getTransactionByID').flush({ data });
+      await fetched;
+    };
+    service.transactionid = 't1';
+    await poll({ _id: 't1', finished: false });
+    expect(refresh).not.toHaveBeenCalled();
+    await poll({ _id: 't1', finished: true });
+    await poll({ _id: 't1', finished: true });
+    expect(refresh).toHaveBeenCalledTimes(1);
+    service.transactionid = 't2';
+    await poll({ _id: 't2', finished: true });
+    expect(refresh).toHaveBeenCalledTimes(2);
   });
 
   it('fetches the held transaction and keeps it; a failure keeps the last one', async () => {

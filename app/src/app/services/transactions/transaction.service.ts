@@ -4,6 +4,7 @@ import { Observable, map } from 'rxjs';
 
 import { apiUrl } from '../../api/api-url';
 import { isApiObject } from '../../api/records/api-record';
+import { CurrentUserService } from '../../session/current-user.service';
 import { Transaction } from './transaction.model';
 
 interface DataAnswer<T> {
@@ -18,6 +19,7 @@ interface DataAnswer<T> {
 @Injectable({ providedIn: 'root' })
 export class TransactionService {
   private readonly http = inject(HttpClient);
+  private readonly currentUserService = inject(CurrentUserService);
   private lastData?: Transaction;
 
   /** The transaction the screens follow; set by them before `getTransactionData` or a stop. */
@@ -55,7 +57,13 @@ export class TransactionService {
     return this.http.post<DataAnswer<Transaction>>(apiUrl('/getTransactionByID'), body).pipe(
       map((answer) => {
         if (isApiObject(answer?.data)) {
+          const before = this.lastData;
           this.lastData = answer.data;
+          // A charge seen ending has been paid (from the balance, perhaps): the balance follows.
+          const ended = answer.data.finished === true;
+          if (ended && (before?._id !== answer.data._id || before?.finished !== true)) {
+            this.currentUserService.refreshBalance();
+          }
         }
         return answer?.data;
       }),
