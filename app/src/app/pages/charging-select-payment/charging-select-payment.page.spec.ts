@@ -98,6 +98,13 @@ describe('ChargingSelectPaymentPage', () => {
     http.expectOne(`${API}/listCards`).flush({}, { status: 500, statusText: 'Server Error' });
     expect(shownCards()).toEqual(['4242']);
     expect(TestBed.inject(LoadingService).active()).toBe(false);
+    const failed = () => fixture.nativeElement.querySelector('app-card-list-failed');
+    expect(failed().textContent).toContain('Your saved cards could not be loaded.');
+
+    failed().querySelector('ion-button').click();
+    http.expectOne(`${API}/listCards`).flush({ data: [{ id: 'card_2', last4: '0002' }] });
+    expect(shownCards()).toEqual(['0002']);
+    expect(failed()).toBeNull();
   });
 
   it('drops the card list and takes the indicator down when left before the answer', () => {

@@ -24,11 +24,19 @@ import { StripeService } from '../../services/payments/stripe.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { ChargingIconComponent } from '../../charging/charging-icon.component';
 import { canSelectCredit } from '../../charging/payment-choice';
+import { CardListFailedComponent } from '../../ui/card-list-failed/card-list-failed.component';
 
 /** How a charge is paid for: a saved card, the prepaid balance or, where allowed, a fuel card. */
 @Component({
   selector: 'app-charging-select-payment',
-  imports: [IonContent, IonButton, RouterLink, TranslatePipe, ChargingIconComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    RouterLink,
+    TranslatePipe,
+    ChargingIconComponent,
+    CardListFailedComponent,
+  ],
   templateUrl: './charging-select-payment.page.html',
   styleUrl: './charging-select-payment.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,6 +54,8 @@ export class ChargingSelectPaymentPage implements OnInit {
   private barcode: string | null = null;
   protected readonly tariff = signal<Tariff | undefined>(undefined);
   protected readonly cards = signal<Card[]>([]);
+  /** The last listing failed: said, with Try again, never taken for a driver without cards. */
+  protected readonly cardsFailed = signal(false);
   private readonly user = toSignal(this.currentUserService.currentUserSubject);
   private readonly profile = toSignal(inject(ConfigService).configSubject);
   /** Follows every announcement of the driver, which is how a fetched balance arrives. */
@@ -63,10 +73,19 @@ export class ChargingSelectPaymentPage implements OnInit {
   ionViewWillEnter(): void {
     this.showing.enter();
     this.tariff.set(this.stripeService.tariff);
+    this.listCards();
+  }
+
+  protected listCards(): void {
+    this.cardsFailed.set(false);
     this.stripeService
       .getStripeCards()
       .pipe(take(1), this.loading.showWhile(), this.showing.during())
-      .subscribe({ next: (cards) => this.cards.set(cards), error: () => undefined });
+      .subscribe({
+        next: (cards) => this.cards.set(cards),
+        // An earlier list stays; the failure is said beside it.
+        error: () => this.cardsFailed.set(true),
+      });
   }
 
   /** Drops the card list still on its way, and the indicator with it. */

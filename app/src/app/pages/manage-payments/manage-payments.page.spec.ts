@@ -56,6 +56,14 @@ describe('ManagePaymentsPage', () => {
     await fixture.whenStable();
     expect(rows(page)).toHaveLength(2);
     expect(TestBed.inject(LoadingService).active()).toBe(false);
+    // Said as a failure with Try again, not shown as a driver without cards.
+    const failed = page.querySelector('app-card-list-failed')!;
+    expect(failed.textContent).toContain('Your saved cards could not be loaded.');
+    failed.querySelector<HTMLElement>('ion-button')!.click();
+    http.expectOne(`${API}/listCards`).flush({ data: [{ id: 'card_1', last4: '4242' }] });
+    await fixture.whenStable();
+    expect(rows(page)).toHaveLength(3);
+    expect(page.querySelector('app-card-list-failed')).toBeNull();
   });
 
   it('opens a tapped card for editing as a card payment', async () => {

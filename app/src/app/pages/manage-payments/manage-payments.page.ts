@@ -18,6 +18,7 @@ import { ChargingIconComponent } from '../../charging/charging-icon.component';
 import { ConfigService } from '../../config/config.service';
 import { BackHistoryService } from '../../core/back-history.service';
 import { LoadingService } from '../../core/loading.service';
+import { CardListFailedComponent } from '../../ui/card-list-failed/card-list-failed.component';
 import { SavedCardRowComponent } from '../../ui/saved-card-row/saved-card-row.component';
 import { Card } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
@@ -33,6 +34,7 @@ import { CurrentUserService } from '../../session/current-user.service';
     TranslatePipe,
     ChargingIconComponent,
     SavedCardRowComponent,
+    CardListFailedComponent,
   ],
   templateUrl: './manage-payments.page.html',
   styleUrl: '../../../theme/payment-page.scss',
@@ -46,6 +48,8 @@ export class ManagePaymentsPage implements ViewWillEnter, ViewWillLeave, OnDestr
   private readonly backHistory = inject(BackHistoryService);
 
   protected readonly cards = signal<Card[]>([]);
+  /** The last listing failed: said, with Try again, never taken for a driver without cards. */
+  protected readonly cardsFailed = signal(false);
   private readonly user = toSignal(this.currentUserService.currentUserSubject);
   private readonly profile = toSignal(inject(ConfigService).configSubject);
   /** Follows every announcement of the driver, which is how a fetched balance arrives. */
@@ -58,7 +62,12 @@ export class ManagePaymentsPage implements ViewWillEnter, ViewWillLeave, OnDestr
 
   /** Also on the way back from adding, editing or deleting a card. */
   ionViewWillEnter(): void {
+    this.listCards();
+  }
+
+  protected listCards(): void {
     this.showing?.unsubscribe();
+    this.cardsFailed.set(false);
     this.showing = forkJoin([
       this.currentUserService.ensureUser().pipe(
         take(1),
@@ -66,11 +75,14 @@ export class ManagePaymentsPage implements ViewWillEnter, ViewWillLeave, OnDestr
       ),
       this.stripeService.getStripeCards().pipe(
         take(1),
-        catchError(() => of<Card[]>([])),
+        catchError(() => of(null)),
       ),
     ])
       .pipe(this.loading.showWhile())
-      .subscribe(([, cards]) => this.cards.set(cards));
+      .subscribe(([, cards]) => {
+        this.cards.set(cards ?? []);
+        this.cardsFailed.set(cards === null);
+      });
   }
 
   ionViewWillLeave(): void {

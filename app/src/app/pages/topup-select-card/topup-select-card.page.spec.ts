@@ -70,13 +70,23 @@ describe('TopupSelectCardPage', () => {
     });
   });
 
-  it('shows only "Add new payment method" when the cards cannot be listed', async () => {
+  it('says cards that cannot be listed could not be, never "no cards", and lists them again', async () => {
     const page = await show();
     http.expectOne(`${API}/listCards`).flush({}, { status: 500, statusText: 'Server Error' });
     await fixture.whenStable();
     expect([...rows(page)].map((row) => row.textContent!.trim())).toEqual([
       'Add new payment method',
     ]);
+    const failed = page.querySelector('app-card-list-failed')!;
+    expect(failed.querySelector('[role="alert"]')!.textContent).toBe(
+      'Your saved cards could not be loaded.',
+    );
     expect(TestBed.inject(LoadingService).active()).toBe(false);
+
+    failed.querySelector<HTMLElement>('ion-button')!.click();
+    http.expectOne(`${API}/listCards`).flush({ data: [{ id: 'card_1', last4: '4242' }] });
+    await fixture.whenStable();
+    expect(rows(page)).toHaveLength(2);
+    expect(page.querySelector('app-card-list-failed')).toBeNull();
   });
 });

@@ -16,6 +16,7 @@ import { Subscription, take } from 'rxjs';
 import { ChargingIconComponent } from '../../charging/charging-icon.component';
 import { BackHistoryService } from '../../core/back-history.service';
 import { LoadingService } from '../../core/loading.service';
+import { CardListFailedComponent } from '../../ui/card-list-failed/card-list-failed.component';
 import { SavedCardRowComponent } from '../../ui/saved-card-row/saved-card-row.component';
 import { Card } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
@@ -30,6 +31,7 @@ import { StripeService } from '../../services/payments/stripe.service';
     TranslatePipe,
     ChargingIconComponent,
     SavedCardRowComponent,
+    CardListFailedComponent,
   ],
   templateUrl: './topup-select-card.page.html',
   styleUrl: '../../../theme/payment-page.scss',
@@ -45,6 +47,8 @@ export class TopupSelectCardPage implements OnInit, ViewWillEnter, ViewWillLeave
   private topupValue: string | null = null;
   private currency: string | null = null;
   protected readonly cards = signal<Card[]>([]);
+  /** The last listing failed: said, with Try again, never taken for a driver without cards. */
+  protected readonly cardsFailed = signal(false);
   private cardsRequest?: Subscription;
 
   ngOnInit(): void {
@@ -55,13 +59,21 @@ export class TopupSelectCardPage implements OnInit, ViewWillEnter, ViewWillLeave
 
   /** Also on the way back from adding a card, so the new card is listed. */
   ionViewWillEnter(): void {
+    this.listCards();
+  }
+
+  protected listCards(): void {
     this.cardsRequest?.unsubscribe();
+    this.cardsFailed.set(false);
     this.cardsRequest = this.stripeService
       .getStripeCards()
       .pipe(take(1), this.loading.showWhile())
       .subscribe({
         next: (cards) => this.cards.set(cards),
-        error: () => this.cards.set([]),
+        error: () => {
+          this.cards.set([]);
+          this.cardsFailed.set(true);
+        },
       });
   }
 
