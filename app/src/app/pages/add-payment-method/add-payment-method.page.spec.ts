@@ -155,14 +155,86 @@ describe('AddPaymentMethodPage', () => {
     await settle();
     expect(errorLine(page)).toBe('You cannot use a card token more than once');
 
+    // A 502 may hide a saved card: the list says it was not saved.
     await submit(page);
     http
       .expectOne(`${API}/addToStripeSources`)
       .flush({}, { status: 502, statusText: 'Bad Gateway' });
     await settle();
+    http.expectOne(`${API}/listCards`).flush({ data: [] });
+    await settle();
     expect(errorLine(page)).toBe('The card could not be added. Please try again.');
     expect(back).not.toHaveBeenCalled();
     expect(TestBed.inject(LoadingService).active()).toBe(false);
+  });
+
+  describe('a save whose answer is lost', () => {
+    const LOST = { status: 0, statusText: 'Unknown Error' };
+    const tokenOf = (id: string) => ({
+      token: {
+        id,
+        card: { id: `card_of_${id}`, brand: 'Visa', last4: '4242', exp_month: 12, exp_year: 2030 },
+      },
+    });
+    const loseSave = (card: string) => {
+      const save = http.expectOne(`${API}/addToStripeSources`);
+      expect(save.request.body).toEqual({ card });
+      save.error(new ProgressEvent('error'), LOST);
+    };
+
+    it('is settled by the card list: a card the list shows is saved, once', async () => {
+      createToken.mockResolvedValueOnce(tokenOf('tok_1'));
+      const page = await open();
+      await submit(page);
+      loseSave('tok_1');
+      await settle();
+      http.expectOne(`${API}/listCards`).flush({ data: [{ id: 'card_of_tok_1' }] });
+      await settle();
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(TestBed.inject(LoadingService).active()).toBe(false);
+    });
+
+    it('is tried again by Submit with the same token, never a second card', async () => {
+      createToken.mockResolvedValueOnce(tokenOf('tok_1')).mockResolvedValueOnce(tokenOf('tok_2'));
+      const page = await open();
+      await submit(page);
+      loseSave('tok_1');
+      await settle();
+      http.expectOne(`${API}/listCards`).flush({ data: [] });
+      await settle();
+      expect(errorLine(page)).toBe('The card could not be added. Please try again.');
+
+      // The same card typed again makes a new token; the first one is the one saved.
+      await submit(page);
+      const again = http.expectOne(`${API}/addToStripeSources`);
+      expect(again.request.body).toEqual({ card: 'tok_1' });
+      again.flush({ message: 'ok', data: { id: 'card_of_tok_1' } });
+      await settle();
+      expect(back).toHaveBeenCalledTimes(1);
+    });
+
+    it('says so when the list cannot be read either, with what to do', async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        createToken.mockResolvedValueOnce(tokenOf('tok_1'));
+        const page = await open();
+        await submit(page);
+        loseSave('tok_1');
+        for (let read = 0; read < 3; read += 1) {
+          const list = await vi.waitFor(() => http.expectOne(`${API}/listCards`));
+          expect(page.querySelector('.checking-line')?.textContent).toContain('Checking');
+          expect(TestBed.inject(LoadingService).active()).toBe(false);
+          list.flush({}, { status: 503, statusText: 'Unavailable' });
+          await vi.advanceTimersByTimeAsync(1600);
+        }
+        await settle();
+        expect(errorLine(page)).toContain('We could not find out whether your card was saved');
+        expect(page.querySelector('.checking-line')).toBeNull();
+        expect(back).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('leaves out the address parts a driver has not given', async () => {

@@ -10,17 +10,20 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { HttpErrorResponse } from '@angular/common/http';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { from, take } from 'rxjs';
 
+import { Outcome } from '../../api/settle';
 import { BackHistoryService } from '../../core/back-history.service';
+import { ChangeWait } from '../../core/change-wait';
 import { LoadingService } from '../../core/loading.service';
+import { PageShowing } from '../../core/page-showing';
 import { CardHolderDetails } from '../../platform/payments/payment-client';
-import { StripeService } from '../../services/payments/stripe.service';
+import { CardSave, ProviderRefusal } from '../../services/payments/payment-attempts';
+import { PaymentAnswer, StripeService } from '../../services/payments/stripe.service';
 import { CardEntryFields } from '../../charging/card-entry-fields';
 import { CurrentUserService } from '../../session/current-user.service';
 import { User } from '../../session/user';
@@ -48,7 +51,8 @@ export function cardHolderOf(user: User | undefined, description: string): CardH
 
 /**
  * A new card typed into the provider's fields, saved among the driver's cards; then back to
- * whichever screen opened this one.
+ * whichever screen opened this one. A lost answer is settled by the card list before anything
+ * is said, and Submit again after one never saves the card twice.
  */
 @Component({
   selector: 'app-add-payment-method',
@@ -57,13 +61,15 @@ export function cardHolderOf(user: User | undefined, description: string): CardH
   styleUrls: ['../../../theme/payment-page.scss', './add-payment-method.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestroy {
+export class AddPaymentMethodPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly stripeService = inject(StripeService);
   private readonly currentUserService = inject(CurrentUserService);
   private readonly loading = inject(LoadingService);
   private readonly translate = inject(TranslateService);
   private readonly backHistory = inject(BackHistoryService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly showing = new PageShowing();
+  protected readonly wait = new ChangeWait();
 
   private readonly numberBox = viewChild.required<ElementRef<HTMLElement>>('cardNumber');
   private readonly expiryBox = viewChild.required<ElementRef<HTMLElement>>('cardExpiry');
@@ -76,7 +82,8 @@ export class AddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestroy {
 
   private fieldsFailed = false;
   protected readonly error = signal('');
-  protected readonly submitting = signal(false);
+  /** The card being saved, kept until a try of it is settled. */
+  private cardSave = new CardSave();
 
   ngOnInit(): void {
     // Fresh holder details for the card (start-up's load, when one is under way); the answer
@@ -89,6 +96,7 @@ export class AddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestroy {
 
   /** The fields are made once and placed again on every showing; what was typed stays. */
   ionViewWillEnter(): void {
+    this.showing.enter();
     if (!this.cardEntry.fields) this.fieldsFailed = false;
     from(this.cardEntry.mount())
       .pipe(this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
@@ -100,13 +108,17 @@ export class AddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestroy {
       });
   }
 
+  ionViewWillLeave(): void {
+    this.showing.leave();
+  }
+
   ngOnDestroy(): void {
     this.cardEntry.destroy();
   }
 
   protected submit(): void {
     const fields = this.cardEntry.fields;
-    if (this.submitting()) return;
+    if (this.wait.running()) return;
     this.error.set(this.translate.instant('add-payment-method.TS.check-card-details-error'));
     if (!fields) {
       // Still being made, or the provider could not be reached (and the line says so).
@@ -120,41 +132,46 @@ export class AddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestroy {
       userEmail: user?.email ?? '',
       userId: user?._id ?? '',
     });
-    this.submitting.set(true);
     this.stripeService
-      .addPaymentCard(fields.cardNumber, cardHolderOf(user, description))
-      .pipe(take(1), this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          this.submitting.set(false);
-          if (typeof answer === 'string') {
-            this.error.set(answer);
-          } else if (answer?.message === 'ok') {
-            this.backHistory.back();
-          } else {
-            this.error.set(typeof answer?.message === 'string' ? answer.message : '');
-          }
-        },
-        error: (failure: unknown) => {
-          this.submitting.set(false);
-          this.error.set(this.failureText(failure));
-        },
-      });
+      .addPaymentCard(
+        fields.cardNumber,
+        cardHolderOf(user, description),
+        this.cardSave,
+        this.wait.sending(),
+      )
+      .pipe(this.wait.during(), this.showing.during())
+      .subscribe((outcome) => this.settled(outcome));
   }
 
   protected back(): void {
     this.backHistory.back();
   }
 
-  /** The back end's own words when it gave some, else a general line. */
-  private failureText(failure: unknown): string {
-    const body = failure instanceof HttpErrorResponse ? failure.error : undefined;
-    const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : '';
-    return typeof message === 'string' &&
-      message &&
-      failure instanceof HttpErrorResponse &&
-      failure.status < 500
-      ? message
-      : this.translate.instant('add-payment-method.TS.request-failed');
+  private settled(outcome: Outcome<PaymentAnswer>): void {
+    if (outcome.kind === 'not-done' || outcome.kind === 'unknown') {
+      // The same card is saved again by the next Submit, never a second one.
+      const key =
+        outcome.kind === 'unknown'
+          ? 'add-payment-method.TS.save-unknown'
+          : 'add-payment-method.TS.request-failed';
+      this.error.set(this.translate.instant(key));
+      return;
+    }
+    this.cardSave = new CardSave();
+    if (outcome.kind === 'refused') {
+      this.error.set(
+        outcome.failure instanceof ProviderRefusal
+          ? `Error: ${outcome.failure.error.message ?? ''}`
+          : (outcome.message ?? this.translate.instant('add-payment-method.TS.request-failed')),
+      );
+      return;
+    }
+    // Saved, or settled as saved after a lost answer.
+    const answer = outcome.result;
+    if (!answer || answer.message === 'ok') {
+      this.backHistory.back();
+    } else {
+      this.error.set(typeof answer.message === 'string' ? answer.message : '');
+    }
   }
 }

@@ -79,11 +79,11 @@ describe('EditCardPage', () => {
     expect(TestBed.inject(LoadingService).active()).toBe(false);
   });
 
-  it('stays, says so and can be pressed again when the request fails', async () => {
+  it('stays, says so and can be pressed again when the back end refuses', async () => {
     const page = await open({ id: 'card_9', source: 'PAYG' });
-    button(page, 'Delete').click();
+    button(page, 'Set As Default').click();
     http
-      .expectOne(`${API}/deleteStripeSource`)
+      .expectOne(`${API}/selectDefaultStripeSource`)
       .flush({ message: 'No such source' }, { status: 404, statusText: 'Not Found' });
     await fixture.whenStable();
     expect(page.querySelector('.error-line')!.textContent).toContain(
@@ -91,8 +91,40 @@ describe('EditCardPage', () => {
     );
     expect(back).not.toHaveBeenCalled();
     expect(TestBed.inject(LoadingService).active()).toBe(false);
-    button(page, 'Delete').click();
-    http.expectOne(`${API}/deleteStripeSource`).flush({ message: 'ok' });
+    button(page, 'Set As Default').click();
+    http.expectOne(`${API}/selectDefaultStripeSource`).flush({ message: 'ok' });
+    await fixture.whenStable();
     expect(back).toHaveBeenCalled();
+  });
+
+  it('takes Delete answered 404 (a card already gone, after a lost answer) as done', async () => {
+    const page = await open({ id: 'card_9', source: 'PAYG' });
+    button(page, 'Delete').click();
+    http
+      .expectOne(`${API}/deleteStripeSource`)
+      .flush({ message: 'No such source' }, { status: 404, statusText: 'Not Found' });
+    await fixture.whenStable();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Delete', '/deleteStripeSource', { data: [] }, true],
+    ['Delete', '/deleteStripeSource', { data: [{ id: 'card_9' }] }, false],
+    ['Set As Default', '/selectDefaultStripeSource', { data: [], default_source: 'card_9' }, true],
+    ['Set As Default', '/selectDefaultStripeSource', { data: [], default_source: 'card_1' }, false],
+  ])('settles a lost "%s" by the card list %j', async (label, path, listed, done) => {
+    const page = await open({ id: 'card_9', source: 'PAYG' });
+    button(page, label).click();
+    http.expectOne(`${API}${path}`).flush({}, { status: 500, statusText: 'Server Error' });
+    await fixture.whenStable();
+    http.expectOne(`${API}/listCards`).flush(listed);
+    await fixture.whenStable();
+    expect(back).toHaveBeenCalledTimes(done ? 1 : 0);
+    if (!done) {
+      expect(page.querySelector('.error-line')!.textContent).toContain(
+        'The card could not be changed',
+      );
+    }
+    expect(TestBed.inject(LoadingService).active()).toBe(false);
   });
 });

@@ -29,6 +29,7 @@ describe('TopupConfirmCardPage', () => {
   let navigate: ReturnType<typeof vi.spyOn>;
   let presentAlert: ReturnType<typeof vi.fn>;
   let confirmCardPayment: ReturnType<typeof vi.fn>;
+  let retrievePaymentIntent: ReturnType<typeof vi.fn>;
   let query: Record<string, string>;
   let fixture: ComponentFixture<TopupConfirmCardPage>;
   const originalApiUrl = buildSettings.apiUrl;
@@ -37,6 +38,9 @@ describe('TopupConfirmCardPage', () => {
     presentAlert = vi.fn();
     confirmCardPayment = vi.fn(async (): Promise<PaymentIntentResult> => ({
       paymentIntent: { id: 'pi_1', status: 'succeeded' },
+    }));
+    retrievePaymentIntent = vi.fn(async (): Promise<PaymentIntentResult> => ({
+      paymentIntent: { id: 'pi_1', status: 'requires_confirmation' },
     }));
     query = { topupValue: '19.99', currency: 'gbp' };
     TestBed.configureTestingModule({
@@ -55,7 +59,10 @@ describe('TopupConfirmCardPage', () => {
           },
         },
         { provide: DialogService, useValue: { presentAlert } },
-        { provide: PaymentClientLoader, useValue: { load: async () => ({ confirmCardPayment }) } },
+        {
+          provide: PaymentClientLoader,
+          useValue: { load: async () => ({ confirmCardPayment, retrievePaymentIntent }) },
+        },
       ],
     });
     buildSettings.apiUrl = API;
@@ -90,15 +97,20 @@ describe('TopupConfirmCardPage', () => {
   const confirmButton = (page: HTMLElement) => [...page.querySelectorAll('ion-button')].at(-1)!;
   const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-  /** Presses Confirm and answers the intent request; yields the amount asked for. */
-  async function pressConfirm(page: HTMLElement, answer: 'ok' | 'fail' = 'ok') {
+  /** Presses Confirm and answers the intent request; yields the request. */
+  async function pressConfirmRequest(page: HTMLElement, answer: 'ok' | 'fail' = 'ok') {
     confirmButton(page).click();
     const intent = http.expectOne(`${API}/initiatePaymentIntent`);
     if (answer === 'ok') intent.flush({ data: { intentid: 'pi_1', secret: 'pi_1_secret_a' } });
     else intent.flush({ message: 'No' }, { status: 500, statusText: 'Server Error' });
     await settle();
     await fixture.whenStable();
-    return intent.request.body;
+    return intent.request;
+  }
+
+  /** Presses Confirm and answers the intent request; yields the amount asked for. */
+  async function pressConfirm(page: HTMLElement, answer: 'ok' | 'fail' = 'ok') {
+    return (await pressConfirmRequest(page, answer)).body;
   }
 
   it('sends a screen opened without a chosen card back to the card choice', async () => {
@@ -125,7 +137,11 @@ describe('TopupConfirmCardPage', () => {
       metadata: { type: 'top-up' },
     });
     expect(confirmCardPayment).toHaveBeenCalledTimes(1);
-    expect(confirmCardPayment).toHaveBeenCalledWith('pi_1_secret_a', { payment_method: 'card_1' });
+    expect(confirmCardPayment).toHaveBeenCalledWith(
+      'pi_1_secret_a',
+      { payment_method: 'card_1' },
+      { idempotencyKey: expect.any(String) },
+    );
     expect(http.expectOne(`${API}/getUserBalance`).request.body).toEqual({
       refresh: true,
       userid: 'u1',
@@ -166,7 +182,8 @@ describe('TopupConfirmCardPage', () => {
 
   it('says a payment that could not be started, and leaves Confirm usable', async () => {
     const page = await open();
-    await pressConfirm(page, 'fail');
+    const first = await pressConfirmRequest(page, 'fail');
+    http.expectOne(`${API}/getUserBalance`);
     expect(page.querySelector('.error-line')!.textContent).toContain(
       'The payment could not be started',
     );
@@ -174,10 +191,74 @@ describe('TopupConfirmCardPage', () => {
     expect(navigate).not.toHaveBeenCalled();
     expect(confirmCardPayment).not.toHaveBeenCalled();
 
-    await pressConfirm(page);
+    // Asked again under the same key: an intent the lost answer made is the one paid.
+    const again = await pressConfirmRequest(page);
+    expect(again.headers.get('Idempotency-Key')).toBe(first.headers.get('Idempotency-Key'));
     http.expectOne(`${API}/getUserBalance`);
     expect(page.querySelector('.error-line')!.textContent!.trim()).toBe('');
     expect(navigate).toHaveBeenCalledWith(['home']);
+  });
+
+  const LOST: PaymentIntentResult = {
+    error: { type: 'api_connection_error', message: 'The card provider could not be reached.' },
+  };
+
+  it('settles a confirmation whose answer was lost by the intent: paid is a top-up done', async () => {
+    confirmCardPayment.mockResolvedValueOnce(LOST);
+    retrievePaymentIntent.mockResolvedValue({ paymentIntent: { id: 'pi_1', status: 'succeeded' } });
+    const page = await open();
+    await pressConfirm(page);
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith(['home']));
+    expect(retrievePaymentIntent).toHaveBeenCalledWith('pi_1_secret_a');
+    expect(presentAlert.mock.calls[0][2]).toBe('topup-confirm-card.TS.topup-succeeded');
+    http.expectOne(`${API}/getUserBalance`);
+  });
+
+  it('says a lost confirmation that took nothing, and Confirm pays the same intent', async () => {
+    confirmCardPayment.mockResolvedValueOnce(LOST);
+    const page = await open();
+    await pressConfirm(page);
+    await vi.waitFor(() =>
+      expect(page.querySelector('.error-line')!.textContent).toContain('nothing was taken'),
+    );
+    http.expectOne(`${API}/getUserBalance`);
+    expect(presentAlert).not.toHaveBeenCalled();
+    expect(TestBed.inject(LoadingService).active()).toBe(false);
+
+    confirmButton(page).click();
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith(['home']));
+    http.expectNone(`${API}/initiatePaymentIntent`);
+    const [first, second] = confirmCardPayment.mock.calls;
+    expect(second).toEqual(first);
+    expect(presentAlert.mock.calls[0][2]).toBe('topup-confirm-card.TS.topup-succeeded');
+    http.expectOne(`${API}/getUserBalance`);
+  });
+
+  it('takes the indicator down when the answer is lost, says it is checking, then what to do', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      confirmCardPayment.mockResolvedValueOnce(LOST);
+      retrievePaymentIntent.mockResolvedValue(LOST);
+      const page = await open();
+      await pressConfirm(page);
+      await vi.waitFor(() =>
+        expect(page.querySelector('.checking-line')?.textContent).toContain('Checking'),
+      );
+      expect(TestBed.inject(LoadingService).active()).toBe(false);
+      expect(confirmButton(page).hasAttribute('disabled')).toBe(true);
+
+      await vi.advanceTimersByTimeAsync(4000);
+      await fixture.whenStable();
+      expect(page.querySelector('.error-line')!.textContent).toContain(
+        'We could not find out whether your payment went through',
+      );
+      expect(page.querySelector('.checking-line')).toBeNull();
+      expect(confirmButton(page).hasAttribute('disabled')).toBe(false);
+      expect(presentAlert).not.toHaveBeenCalled();
+      http.expectOne(`${API}/getUserBalance`);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fetches the currency list again at Confirm when it failed before', async () => {

@@ -1,30 +1,31 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { map, switchMap, take } from 'rxjs';
+import { EMPTY, catchError, map, switchMap, take } from 'rxjs';
 
-import { runInBackground } from '../../api/run-in-background';
+import { Outcome } from '../../api/settle';
 import { Currency } from '../../api/records/currency';
 import { ChargingIconComponent } from '../../charging/charging-icon.component';
 import { BackHistoryService } from '../../core/back-history.service';
+import { ChangeWait } from '../../core/change-wait';
 import { DialogService } from '../../core/dialog.service';
-import { LoadingService } from '../../core/loading.service';
+import { PageShowing } from '../../core/page-showing';
 import { formatAmount, parseAmount, toMinorUnits } from '../../services/payments/amounts';
 import { Card } from '../../services/payments/card.model';
+import { TopUp } from '../../services/payments/payment-attempts';
 import { StripeService, TOP_UP_SUCCEEDED_TEXT } from '../../services/payments/stripe.service';
 import { CurrencyService } from '../../services/reference/currency.service';
-import { CurrentUserService } from '../../session/current-user.service';
 
 const SUCCEEDED_KEY = 'topup-confirm-card.TS.topup-succeeded';
 const FAILED_KEY = 'topup-confirm-card.TS.topup-failed';
@@ -34,7 +35,11 @@ function currencyOf(list: readonly Currency[] | undefined, code: string): Curren
   return list?.find((currency) => currency.code.toLowerCase() === code.toLowerCase());
 }
 
-/** Review amount and card, then pay the top-up; the outcome is shown over the home screen. */
+/**
+ * Review amount and card, then pay the top-up; the outcome is shown over the home screen. A
+ * lost answer is settled with the provider before anything is said; while it cannot be, the
+ * driver stays, and Confirm pays the same top-up (its one intent), never a second one.
+ */
 @Component({
   selector: 'app-topup-confirm-card',
   imports: [IonContent, IonButton, TranslatePipe, ChargingIconComponent],
@@ -42,24 +47,23 @@ function currencyOf(list: readonly Currency[] | undefined, code: string): Curren
   styleUrl: '../../../theme/payment-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TopupConfirmCardPage implements OnInit {
+export class TopupConfirmCardPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly stripeService = inject(StripeService);
   private readonly currencyService = inject(CurrencyService);
-  private readonly currentUserService = inject(CurrentUserService);
-  private readonly loading = inject(LoadingService);
   private readonly dialog = inject(DialogService);
   private readonly backHistory = inject(BackHistoryService);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly showing = new PageShowing();
+  protected readonly wait = new ChangeWait();
 
   private readonly currencyList = toSignal(this.currencyService.currencies());
   protected readonly amount = signal<number | null>(null);
   private readonly currencyCode = signal('');
   protected readonly card = signal<Card>(new Card());
-  /** Set from Confirm until the outcome; a top-up is never sent twice. */
-  protected readonly running = signal(false);
   protected readonly errorKey = signal('');
+  /** The top-up of the first Confirm; a later Confirm tries the same one again. */
+  private topUp?: TopUp;
 
   protected readonly amountLine = computed(() => {
     const symbol = currencyOf(this.currencyList(), this.currencyCode())?.symbol ?? '';
@@ -87,10 +91,18 @@ export class TopupConfirmCardPage implements OnInit {
     this.card.set(card);
   }
 
+  ionViewWillEnter(): void {
+    this.showing.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.showing.leave();
+  }
+
   protected initiateTopup(): void {
     const amount = this.amount();
-    if (this.running() || amount === null) return;
-    this.running.set(true);
+    const cardId = this.card().id;
+    if (this.wait.running() || amount === null || !cardId) return;
     this.errorKey.set('');
     this.currencyService
       .currentList()
@@ -101,29 +113,44 @@ export class TopupConfirmCardPage implements OnInit {
           if (!currency) throw new Error('Unknown currency');
           return toMinorUnits(amount, currency.decimal_digits);
         }),
-        switchMap((minor) =>
-          this.stripeService.initiatePaymentIntent('automatic', 'top-up', minor).pipe(take(1)),
-        ),
-        switchMap(() => this.stripeService.processUserTopUp().pipe(take(1))),
-        this.loading.showWhile(),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({
-        next: (outcome) => this.showOutcome(outcome),
-        error: () => {
-          // Nothing was charged: the driver may press Confirm again.
-          this.running.set(false);
+        switchMap((minor) => {
+          this.topUp ??= new TopUp(minor, cardId);
+          return this.stripeService.topUp(this.topUp, this.wait.sending());
+        }),
+        catchError(() => {
+          // The currency is not known: nothing was sent.
           this.errorKey.set('topup-confirm-card.TS.payment-not-started');
-        },
-      });
+          return EMPTY;
+        }),
+        this.wait.during(),
+        this.showing.during(),
+      )
+      .subscribe((outcome) => this.settled(outcome));
   }
 
   protected back(): void {
-    if (!this.running()) this.backHistory.back();
+    if (!this.wait.running()) this.backHistory.back();
+  }
+
+  private settled(outcome: Outcome<string>): void {
+    switch (outcome.kind) {
+      case 'done':
+        return this.showOutcome(outcome.result ?? TOP_UP_SUCCEEDED_TEXT);
+      case 'refused':
+        // The back end would not make the payment: nothing was taken.
+        return this.errorKey.set('topup-confirm-card.TS.payment-not-started');
+      case 'not-done':
+        return this.errorKey.set(
+          this.topUp?.intent
+            ? 'topup-confirm-card.TS.payment-not-made'
+            : 'topup-confirm-card.TS.payment-not-started',
+        );
+      case 'unknown':
+        return this.errorKey.set('topup-confirm-card.TS.payment-unknown');
+    }
   }
 
   private showOutcome(outcome: string): void {
-    runInBackground(this.currentUserService.getUserBalance());
     this.dialog.presentAlert(
       'topup-confirm-card.TS.alert-header',
       '',

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 
 import { buildSettings } from '../../config/build-settings';
 import {
@@ -12,6 +12,9 @@ import {
 import { PaymentClientLoader } from '../../platform/payments/payment-client.loader';
 import { toMinorUnits } from './amounts';
 import { Card } from './card.model';
+import { Outcome } from '../../api/settle';
+import { CurrentUserService } from '../../session/current-user.service';
+import { CardSave, ProviderRefusal, TopUp } from './payment-attempts';
 import { StripeService, TOP_UP_FAILED_TEXT, TOP_UP_SUCCEEDED_TEXT } from './stripe.service';
 
 /** A payment client whose answers the test sets, recording what it was asked. */
@@ -183,6 +186,16 @@ describe('StripeService', () => {
     ['processing', { paymentIntent: { id: 'pi_t', status: 'processing' } }, TOP_UP_FAILED_TEXT],
     ['a refusal', { error: { message: 'Your card was declined.' } }, TOP_UP_FAILED_TEXT],
     ['no intent', {}, TOP_UP_FAILED_TEXT],
+    [
+      'a refusal of an intent already paid',
+      {
+        error: {
+          code: 'payment_intent_unexpected_state',
+          payment_intent: { id: 'pi_t', status: 'succeeded' },
+        },
+      },
+      TOP_UP_SUCCEEDED_TEXT,
+    ],
   ])('answers a top-up that ends in %s with its text', async (_case, result, text) => {
     await createIntent('pi_t', 'pi_t_secret_a');
     provider.answer(result);
@@ -198,25 +211,168 @@ describe('StripeService', () => {
     expect(provider.calls).toEqual([]);
   });
 
+  /** Runs a settled operation and hands back a promise of its outcome. */
+  const outcomeOf = <T>(operation: Observable<Outcome<T>>) => firstValueFrom(operation);
+  const LOST = { status: 0, statusText: 'Unknown Error' };
+  const lose = (path: string) => http.expectOne(url(path)).error(new ProgressEvent('error'), LOST);
+
   describe('adding a card', () => {
     const field: CardField = { mount: vi.fn(), unmount: vi.fn() };
     const holder = { name: 'Demo Driver', email: 'driver@example.com' };
+    const token = (id: string, last4 = '4242') => ({
+      token: {
+        id,
+        card: { id: `card_of_${id}`, brand: 'Visa', last4, exp_month: 12, exp_year: 2030 },
+      },
+    });
 
-    it('yields "Error: " and the provider’s message without asking the back end', async () => {
+    it('yields the provider’s refusal of the entry without asking the back end', async () => {
       provider.client.createToken.mockResolvedValue({
         error: { message: 'Your card number is incomplete.' },
       });
-      const answer = await firstValueFrom(service.addPaymentCard(field, holder));
-      expect(answer).toBe('Error: Your card number is incomplete.');
+      const outcome = await outcomeOf(service.addPaymentCard(field, holder, new CardSave()));
+      expect(outcome.kind).toBe('refused');
+      const failure = (outcome as { failure: unknown }).failure;
+      expect(failure).toBeInstanceOf(ProviderRefusal);
+      expect((failure as ProviderRefusal).error.message).toBe('Your card number is incomplete.');
       http.expectNone(url('/addToStripeSources'));
     });
 
     it('saves the token and yields the back end’s answer', async () => {
       provider.client.createToken.mockResolvedValue({ token: { id: 'tok_1' } });
-      const answer = firstValueFrom(service.addPaymentCard(field, holder));
+      const outcome = outcomeOf(service.addPaymentCard(field, holder, new CardSave()));
       await vi.waitFor(() => http.expectOne(url('/addToStripeSources')).flush({ message: 'ok' }));
-      expect(await answer).toEqual({ message: 'ok' });
+      expect(await outcome).toEqual({ kind: 'done', result: { message: 'ok' } });
       expect(provider.client.createToken).toHaveBeenCalledWith(field, holder);
+    });
+
+    it('settles a lost save by the card list, and saves the same card’s token again', async () => {
+      const save = new CardSave();
+      const submit = async (made: ReturnType<typeof token>, saved: string, listed: object[]) => {
+        provider.client.createToken.mockResolvedValueOnce(made);
+        const outcome = outcomeOf(service.addPaymentCard(field, holder, save));
+        const request = await vi.waitFor(() => http.expectOne(url('/addToStripeSources')));
+        expect(request.request.body).toEqual({ card: saved });
+        request.error(new ProgressEvent('error'), LOST);
+        await vi.waitFor(() => http.expectOne(url('/listCards')).flush({ data: listed }));
+        return (await outcome).kind;
+      };
+      // Not in the list: nothing was saved.
+      expect(await submit(token('tok_1'), 'tok_1', [])).toBe('not-done');
+      // The same card typed again: the first token is saved, and the list shows its card.
+      expect(await submit(token('tok_2'), 'tok_1', [{ id: 'card_of_tok_1' }])).toBe('done');
+      // Another card is another save.
+      expect(await submit(token('tok_3', '0002'), 'tok_3', [])).toBe('not-done');
+    });
+  });
+
+  describe('a top-up', () => {
+    const secret = 'pi_t_secret_a';
+
+    /** Pays the top-up; the intent request is answered unless the top-up holds its intent. */
+    async function pay(topUp: TopUp, confirmation: PaymentIntentResult) {
+      provider.answer(confirmation);
+      const outcome = outcomeOf(service.topUp(topUp));
+      if (!topUp.intent) {
+        const created = http.expectOne(url('/initiatePaymentIntent'));
+        expect(created.request.headers.get('Idempotency-Key')).toBe(topUp.intentKey);
+        expect(created.request.body).toMatchObject({ amount: 750, source: 'card_1' });
+        created.flush({ data: { intentid: 'pi_t', secret } });
+      }
+      return outcome;
+    }
+
+    const lost: PaymentIntentResult = { error: { type: 'api_connection_error', message: 'x' } };
+
+    it.each<[string, string, Outcome<string>['kind']]>([
+      ['succeeded', 'taken after all', 'done'],
+      ['requires_confirmation', 'not taken', 'not-done'],
+    ])(
+      'settles a lost confirmation by the intent’s status (%s: %s)',
+      async (status, _meaning, kind) => {
+        provider.client.retrievePaymentIntent.mockResolvedValue({
+          paymentIntent: { id: 'pi_t', status },
+        });
+        const topUp = new TopUp(750, 'card_1');
+        const outcome = await pay(topUp, lost);
+        expect(outcome).toEqual(
+          kind === 'done' ? { kind, result: undefined } : expect.objectContaining({ kind }),
+        );
+        expect(provider.client.retrievePaymentIntent).toHaveBeenCalledWith(secret);
+      },
+    );
+
+    it('tried again, confirms the same intent under the same key, and reads the balance after each', async () => {
+      const refresh = vi.spyOn(TestBed.inject(CurrentUserService), 'refreshBalance');
+      provider.client.retrievePaymentIntent.mockResolvedValue({
+        paymentIntent: { id: 'pi_t', status: 'requires_confirmation' },
+      });
+      const topUp = new TopUp(750, 'card_1');
+      expect((await pay(topUp, lost)).kind).toBe('not-done');
+      expect(refresh).toHaveBeenCalledTimes(1);
+
+      const again = await pay(topUp, { paymentIntent: { id: 'pi_t', status: 'succeeded' } });
+      expect(again).toEqual({ kind: 'done', result: TOP_UP_SUCCEEDED_TEXT });
+      http.expectNone(url('/initiatePaymentIntent'));
+      const confirmations = provider.client.confirmCardPayment.mock.calls;
+      expect(confirmations.map(([used]) => used)).toEqual([secret, secret]);
+      expect(confirmations.map((call) => (call as unknown[])[2])).toEqual([
+        { idempotencyKey: topUp.confirmKey },
+        { idempotencyKey: topUp.confirmKey },
+      ]);
+      expect(refresh).toHaveBeenCalledTimes(2);
+    });
+
+    it('is not made when the intent cannot be, and says nothing was confirmed', async () => {
+      const topUp = new TopUp(750, 'card_1');
+      const outcome = outcomeOf(service.topUp(topUp));
+      lose('/initiatePaymentIntent');
+      expect((await outcome).kind).toBe('not-done');
+      expect(topUp.intent).toBeUndefined();
+      expect(provider.calls).toEqual([]);
+    });
+  });
+
+  describe('changing a saved card', () => {
+    it.each<
+      [string, (id: string) => Observable<Outcome<unknown>>, object, Outcome<unknown>['kind']]
+    >([
+      ['a lost delete, the card gone', (id) => service.deleteCard(id), { data: [] }, 'done'],
+      [
+        'a lost delete, the card still listed',
+        (id) => service.deleteCard(id),
+        { data: [{ id: 'card_1' }] },
+        'not-done',
+      ],
+      [
+        'a lost Set As Default, the card the default',
+        (id) => service.makeDefaultCard(id),
+        { data: [{ id: 'card_1' }], default_source: 'card_1' },
+        'done',
+      ],
+      [
+        'a lost Set As Default, another the default',
+        (id) => service.makeDefaultCard(id),
+        { data: [{ id: 'card_1' }, { id: 'card_2' }], default_source: 'card_2' },
+        'not-done',
+      ],
+    ])('settles %s by the card list', async (_case, change, listed, kind) => {
+      const outcome = outcomeOf(change('card_1'));
+      const path = http.match(() => true)[0];
+      expect(path.request.body).toEqual({ source: 'card_1' });
+      path.error(new ProgressEvent('error'), LOST);
+      await vi.waitFor(() => http.expectOne(url('/listCards')).flush(listed));
+      expect((await outcome).kind).toBe(kind);
+    });
+
+    it('takes a 404 on a delete asked again as the card already deleted', async () => {
+      service.currentCards.next([new Card().deserialize({ id: 'card_1' })]);
+      const outcome = outcomeOf(service.deleteCard('card_1'));
+      http
+        .expectOne(url('/deleteStripeSource'))
+        .flush({ message: 'No such source' }, { status: 404, statusText: 'Not Found' });
+      expect((await outcome).kind).toBe('done');
+      expect(service.currentCards.value).toEqual([]);
     });
   });
 

@@ -1,20 +1,41 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, defer, map, of, switchMap, tap, throwError } from 'rxjs';
+import {
+  BehaviorSubject,
+  MonoTypeOperatorFunction,
+  Observable,
+  defer,
+  finalize,
+  identity,
+  map,
+  of,
+  switchMap,
+  take,
+  tap,
+  throwError,
+} from 'rxjs';
 
 import {
   CardField,
   CardHolderDetails,
   ConfirmPaymentData,
   PaymentClient,
+  PaymentIntent,
   PaymentIntentResult,
   PaymentMethod,
+  ProviderError,
+  ProviderRequestOptions,
+  isLostAnswer,
 } from '../../platform/payments/payment-client';
 import { PaymentClientLoader } from '../../platform/payments/payment-client.loader';
 import { apiUrl } from '../../api/api-url';
+import { AnswerLost } from '../../api/failures';
 import { isApiObject } from '../../api/records/api-record';
+import { Outcome, settleBy } from '../../api/settle';
+import { CurrentUserService } from '../../session/current-user.service';
 import { Tariff } from '../chargers/tariff.model';
 import { Card } from './card.model';
+import { CardSave, ProviderRefusal, TopUp, sameCard } from './payment-attempts';
 
 export type CaptureMethod = 'manual' | 'automatic';
 
@@ -39,6 +60,15 @@ export interface UncapturedIntent {
 
 const PROVIDER_UNAVAILABLE = 'The card provider could not be reached. Please try again.';
 
+/** The saved cards as listed, and which of them is the default. */
+export interface CardList {
+  cards: Card[];
+  defaultSource: string | null;
+}
+
+const isNotFound = (failure: unknown) =>
+  failure instanceof HttpErrorResponse && failure.status === 404;
+
 /**
  * The back end's payment operations and the card provider's calls, and the payment choices the
  * charging, guest and top-up screens hand on to each other. Talks to the provider only through
@@ -48,6 +78,7 @@ const PROVIDER_UNAVAILABLE = 'The card provider could not be reached. Please try
 export class StripeService {
   private readonly http = inject(HttpClient);
   private readonly clients = inject(PaymentClientLoader);
+  private readonly currentUserService = inject(CurrentUserService);
 
   /** Tariff of the charger being charged at; set by the charger details screens. */
   tariff: Tariff = new Tariff();
@@ -77,6 +108,11 @@ export class StripeService {
    * list fails, so that it is never taken for a driver without cards.
    */
   getStripeCards(): Observable<Card[]> {
+    return this.readCardList().pipe(map((list) => list.cards));
+  }
+
+  /** As `getStripeCards`, with the id of the default card beside the list. */
+  readCardList(): Observable<CardList> {
     return this.http.post<PaymentAnswer<unknown[]>>(apiUrl('/listCards'), {}).pipe(
       map((answer) => {
         if (!Array.isArray(answer?.data)) throw new Error('The answer holds no card list');
@@ -86,7 +122,8 @@ export class StripeService {
           )
           .map((card) => new Card().deserialize(card));
         this.currentCards.next(cards);
-        return cards;
+        const defaultSource = answer['default_source'];
+        return { cards, defaultSource: typeof defaultSource === 'string' ? defaultSource : null };
       }),
     );
   }
@@ -97,7 +134,7 @@ export class StripeService {
     type = 'PAYG',
     amount = PRE_AUTHORISATION_AMOUNT,
   ): Observable<boolean> {
-    return this.createIntent(captureMethod, type, amount, this.card.id);
+    return this.createIntent(captureMethod, type, amount, this.card.id).pipe(map(() => true));
   }
 
   /** As `initiatePaymentIntent`, paid with the guest's payment method. */
@@ -106,7 +143,9 @@ export class StripeService {
     type = 'PAYG',
     amount = PRE_AUTHORISATION_AMOUNT,
   ): Observable<boolean> {
-    return this.createIntent(captureMethod, type, amount, this.paymentMethod.value);
+    return this.createIntent(captureMethod, type, amount, this.paymentMethod.value).pipe(
+      map(() => true),
+    );
   }
 
   /** The provider's record of a payment method (brand, last four digits, expiry). */
@@ -165,31 +204,122 @@ export class StripeService {
   }
 
   /**
-   * Turns the entered card into a token and saves it. Yields "Error: " and the provider's
-   * message when the card is refused, otherwise the back end's answer.
+   * Turns the entered card into a token and saves it; a lost answer is settled by reading the
+   * card list for the token's card. Yields the outcome: `done` with the back end's answer when
+   * it came (its `message` "ok" when saved), `refused` with a `ProviderRefusal` when the
+   * provider refused the entry, or the back end's refusal. `whileSending` wraps the requests
+   * themselves, not the reads that settle them.
    */
   addPaymentCard(
     cardNumber: CardField,
     holder: CardHolderDetails,
-  ): Observable<string | PaymentAnswer> {
-    return this.withClient((client) => client.createToken(cardNumber, holder)).pipe(
+    save: CardSave,
+    whileSending: MonoTypeOperatorFunction<PaymentAnswer> = identity,
+  ): Observable<Outcome<PaymentAnswer>> {
+    const saved = this.withClient((client) => client.createToken(cardNumber, holder)).pipe(
       switchMap((result) => {
-        if (!result.ok) return of(`Error: ${result.message}`);
-        const { token, error } = result.value;
-        if (error || !token?.id) return of(`Error: ${error?.message ?? ''}`);
-        return this.addToStripeSources(token.id);
+        const error: ProviderError | undefined = result.ok
+          ? result.value.error
+          : { message: result.message };
+        const token = result.ok ? result.value.token : undefined;
+        if (error || !token?.id) return throwError(() => new ProviderRefusal(error ?? {}));
+        if (!sameCard(save.token?.card, token.card)) save.token = token;
+        return this.addToStripeSources(save.token!.id);
+      }),
+      take(1),
+      whileSending,
+    );
+    return saved.pipe(
+      settleBy({
+        read: () => this.getStripeCards(),
+        took: (cards) => !!save.token?.card?.id && cards.some((c) => c.id === save.token!.card!.id),
       }),
     );
   }
 
-  /** Pays the kept top-up intent with the chosen card and yields the text to show. */
-  processUserTopUp(_amount?: unknown, _currency?: unknown): Observable<string> {
-    return this.confirmKeptIntent({ payment_method: this.card.id }).pipe(
-      map((result) =>
-        !result.error && result.paymentIntent?.status === 'succeeded'
-          ? TOP_UP_SUCCEEDED_TEXT
-          : TOP_UP_FAILED_TEXT,
+  /** Deletes a saved card, settled by the card list; a card already gone counts as deleted. */
+  deleteCard(
+    sourceId: string,
+    whileSending: MonoTypeOperatorFunction<PaymentAnswer> = identity,
+  ): Observable<Outcome<PaymentAnswer>> {
+    return this.removeStripeSource(sourceId).pipe(
+      take(1),
+      whileSending,
+      settleBy({
+        read: () => this.getStripeCards(),
+        took: (cards) => !cards.some((card) => card.id === sourceId),
+        refusalMeansDone: isNotFound,
+      }),
+      tap((outcome) => {
+        const listed = this.currentCards.value;
+        if (outcome.kind === 'done' && listed) {
+          this.currentCards.next(listed.filter((card) => card.id !== sourceId));
+        }
+      }),
+    );
+  }
+
+  /** Makes a saved card the default, settled by the default the card list names. */
+  makeDefaultCard(
+    sourceId: string,
+    whileSending: MonoTypeOperatorFunction<PaymentAnswer> = identity,
+  ): Observable<Outcome<PaymentAnswer>> {
+    return this.setDefaultStripeSource(sourceId).pipe(
+      take(1),
+      whileSending,
+      settleBy({
+        read: () => this.readCardList(),
+        took: (list) => list.defaultSource === sourceId,
+      }),
+    );
+  }
+
+  /**
+   * Pays the kept top-up intent with the chosen card and yields the text to show. A lost
+   * answer fails with `AnswerLost`: the payment may have been taken.
+   */
+  processUserTopUp(
+    _amount?: unknown,
+    _currency?: unknown,
+    options?: ProviderRequestOptions,
+  ): Observable<string> {
+    return this.confirmKeptIntent({ payment_method: this.card.id }, options).pipe(
+      map((result) => {
+        if (isLostAnswer(result.error)) throw new AnswerLost(result.error);
+        // A repeat after a lost answer is refused for an intent already paid: it went through.
+        const intent = result.paymentIntent ?? result.error?.payment_intent;
+        return intent?.status === 'succeeded' ? TOP_UP_SUCCEEDED_TEXT : TOP_UP_FAILED_TEXT;
+      }),
+    );
+  }
+
+  /**
+   * Pays a top-up: its intent (made on the first try), then the confirmation with its card,
+   * settled by the intent's status with the provider when the answer is lost. Yields the
+   * outcome; `done` carries the text to show when the answer came. The balance is read again
+   * afterwards, whatever came of it. `whileSending` wraps the requests themselves.
+   */
+  topUp(
+    topUp: TopUp,
+    whileSending: MonoTypeOperatorFunction<string> = identity,
+  ): Observable<Outcome<string>> {
+    const intent = topUp.intent
+      ? of(topUp.intent)
+      : this.createIntent('automatic', 'top-up', topUp.amount, topUp.cardId, topUp.intentKey).pipe(
+          tap((made) => (topUp.intent = made)),
+        );
+    return intent.pipe(
+      tap((held) => this.keep(held)),
+      switchMap(() =>
+        this.processUserTopUp(undefined, undefined, { idempotencyKey: topUp.confirmKey }),
       ),
+      take(1),
+      whileSending,
+      settleBy({
+        read: () => (topUp.intent ? this.readIntent(topUp.intent.secret) : of(null)),
+        took: (read) => read?.status === 'succeeded',
+      }),
+      finalize(() => this.currentUserService.refreshBalance()),
     );
   }
 
@@ -198,11 +328,14 @@ export class StripeService {
     type: string,
     amount: number,
     source: string | null,
-  ): Observable<boolean> {
+    idempotencyKey?: string,
+  ): Observable<{ id: string; secret: string }> {
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
     return this.http
       .post<PaymentAnswer<{ intentid?: unknown; secret?: unknown }>>(
         apiUrl('/initiatePaymentIntent'),
         { type, amount, source, capture_method: captureMethod, metadata: { type } },
+        { headers },
       )
       .pipe(
         switchMap((answer) => {
@@ -211,17 +344,40 @@ export class StripeService {
             // Keeping the old intent would confirm the wrong payment.
             return throwError(() => new Error('The payment could not be prepared.'));
           }
-          this.intentid = data.intentid;
-          this.clientSecret = data.secret;
-          return of(true);
+          const made = { id: data.intentid, secret: data.secret };
+          this.keep(made);
+          return of(made);
         }),
       );
   }
 
-  private confirmKeptIntent(data: ConfirmPaymentData): Observable<PaymentIntentResult> {
+  private keep(intent: { id: string; secret: string }): void {
+    this.intentid = intent.id;
+    this.clientSecret = intent.secret;
+  }
+
+  /** The intent of a client secret as the provider holds it now. */
+  private readIntent(secret: string): Observable<PaymentIntent> {
+    return this.withClient((client) => client.retrievePaymentIntent(secret)).pipe(
+      map((result) => {
+        const intent = result.ok ? result.value.paymentIntent : undefined;
+        if (!intent) throw new AnswerLost(result.ok ? result.value.error : result.message);
+        return intent;
+      }),
+    );
+  }
+
+  private confirmKeptIntent(
+    data: ConfirmPaymentData,
+    options?: ProviderRequestOptions,
+  ): Observable<PaymentIntentResult> {
     const secret = this.clientSecret;
     if (!secret) return of({ error: { message: 'There is no payment to confirm.' } });
-    return this.withClient((client) => client.confirmCardPayment(secret, data)).pipe(
+    const confirm = (client: PaymentClient) =>
+      options
+        ? client.confirmCardPayment(secret, data, options)
+        : client.confirmCardPayment(secret, data);
+    return this.withClient(confirm).pipe(
       map((result) => (result.ok ? result.value : { error: { message: result.message } })),
     );
   }
