@@ -24,6 +24,31 @@ export interface CallOptions {
   params?: Record<string, string | number | boolean>;
 }
 
+/** A driver's or guest's payment state, as `/sim/payments` shows it. */
+export interface PaymentState {
+  user: { _id: string; email: string | null; HRCode: string; kind: string; balance: number };
+  intents: {
+    id: string;
+    type: string | null;
+    status: string;
+    amount: number;
+    capture_method: string;
+    amount_capturable: number;
+    amount_received: number;
+    held: boolean;
+    captured: boolean;
+    payment_method: string | null;
+  }[];
+  cards: {
+    id: string;
+    brand: string;
+    last4: string;
+    exp_month: number;
+    exp_year: number;
+    is_default: boolean;
+  }[];
+}
+
 /** Calls the reference back end directly: to set up data, drive the simulator, or check state. */
 export class BackendApi {
   constructor(private readonly context: APIRequestContext) {}
@@ -51,6 +76,14 @@ export class BackendApi {
   /** POST that must succeed; yields the answer's `data`. */
   async post<T = unknown>(path: string, body: unknown = {}, options?: CallOptions): Promise<T> {
     return this.dataOf<T>(await this.send('POST', path, body, options), 'POST', path);
+  }
+
+  /**
+   * What the sandbox card provider holds for a driver or guest (GET /sim/payments): every
+   * intent with its status, amount and whether it is held or captured, and the saved cards.
+   */
+  paymentState(whose: { email: string } | { userid: string } | { code: string }) {
+    return this.get<PaymentState>('/sim/payments', { params: whose });
   }
 
   /** Logs a driver in as the app does and yields the access token. */

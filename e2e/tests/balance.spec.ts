@@ -1,45 +1,8 @@
-import type { Page } from '@playwright/test';
-
-import { BackendApi, expect, signInAsDemoDriver, test } from '../fixtures';
+import { expect, signInAsDemoDriver, test } from '../fixtures';
 import { currentScreen, otherDriver, saveTestCard, signIn } from './charging-support';
+import { chooseTopUp, creditOf, expectTopUpOutcome, headerCredit } from './money-support';
 
 const CARDS = { declined: '4000000000000002', authenticate: '4000002760003184' };
-
-/** The driver's credit in pounds, as the back end holds it (a negative balance is credit). */
-async function creditOf(api: BackendApi, token: string): Promise<number> {
-  const user = await api.post<{ stripe_data: { latest: { balance: number } } }>(
-    '/userdata',
-    {},
-    { token },
-  );
-  return -user.stripe_data.latest.balance / 100;
-}
-
-/** The header's balance once it is known, as a number of pounds. */
-async function headerCredit(page: Page): Promise<number> {
-  const balance = page.locator('.header-balance');
-  await expect(balance).toHaveText(/^£-?[\d,]+\.\d\d$/);
-  return Number((await balance.innerText()).replace(/[£,]/g, ''));
-}
-
-/** From the amount screen to the confirmation screen, with a preset and a card. */
-async function chooseTopUp(page: Page, preset: string, card: RegExp): Promise<void> {
-  await expect(page).toHaveURL(/\/balance$/);
-  await page.getByRole('button', { name: preset, exact: true }).click();
-  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-  await expect(page).toHaveURL(/\/topup-select-card\?topupValue=[\d.]+&currency=GBP$/);
-  await page.getByRole('button', { name: card }).click();
-  await expect(page).toHaveURL(/\/topup-confirm-card\?/);
-}
-
-/** The outcome dialog over the home screen, closed with its own button. */
-async function expectOutcome(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('ion-alert');
-  await expect(dialog.getByText(text)).toBeVisible();
-  await expect(page).toHaveURL(/\/home$/);
-  await dialog.getByRole('button', { name: 'Top-up' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 test.describe('balance top-up', () => {
   test('£10 with the saved card raises the header balance by exactly £10.00', async ({
@@ -59,7 +22,7 @@ test.describe('balance top-up', () => {
     await expect(screen.getByText(/Visa \*\*\*\* 4242/)).toBeVisible();
     await screen.getByRole('button', { name: 'Confirm', exact: true }).click();
 
-    await expectOutcome(page, 'Thank you for topping up, your account will now be credited.');
+    await expectTopUpOutcome(page, 'Thank you for topping up, your account will now be credited.');
     await expect.poll(() => headerCredit(page)).toBeCloseTo(before + 10, 2);
     expect(await creditOf(api, token)).toBeCloseTo(before + 10, 2);
   });
@@ -112,7 +75,10 @@ test.describe('balance top-up', () => {
       await chooseTopUp(page, '£5', /Ending 0002/);
       await page.getByRole('button', { name: 'Confirm', exact: true }).click();
 
-      await expectOutcome(page, 'There was a problem processing your payment. Please try again.');
+      await expectTopUpOutcome(
+        page,
+        'There was a problem processing your payment. Please try again.',
+      );
       expect(await creditOf(api, token)).toBe(before);
     });
 
@@ -134,7 +100,7 @@ test.describe('balance top-up', () => {
         await expect(page.locator('ion-alert')).toHaveCount(0);
         await frame.getByRole('button', { name: answer }).click();
 
-        await expectOutcome(page, outcome);
+        await expectTopUpOutcome(page, outcome);
         await expect(page.getByRole('dialog', { name: 'Card authentication' })).toHaveCount(0);
         expect(await creditOf(api, token)).toBe(before + credited);
       });

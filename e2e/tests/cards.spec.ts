@@ -9,21 +9,11 @@ import {
   saveTestCard,
   signIn,
 } from './charging-support';
+import { addCard } from './money-support';
 
 interface ListedCard {
   id: string;
   last4: string;
-}
-
-/** Types a card into the add-card screen and submits it. */
-async function addCard(page: import('@playwright/test').Page, number: string): Promise<void> {
-  await expect(page).toHaveURL(/\/add-payment-method$/);
-  await page.getByRole('textbox', { name: 'Card Number:' }).fill(number);
-  await page
-    .getByRole('textbox', { name: 'Exp:' })
-    .fill(`12${String(new Date().getFullYear() + 3).slice(2)}`);
-  await page.getByRole('textbox', { name: 'CVC:' }).fill('123');
-  await page.getByRole('button', { name: 'Submit' }).click();
 }
 
 test.describe('payment cards', () => {

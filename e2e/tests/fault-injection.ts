@@ -22,18 +22,21 @@ export interface FaultOptions {
 const CORS = { 'access-control-allow-origin': '*' };
 
 /**
- * Makes requests to the back end's `path` fail in the given way. The CORS preflight of a
- * request always passes, so the fault meets the request itself.
+ * Makes requests to the back end's `path` (or the paths a pattern matches, such as an intent's
+ * confirmation) fail in the given way. The CORS preflight of a request always passes, so the
+ * fault meets the request itself.
  */
 export async function injectFault(
   page: Page,
-  path: string,
+  path: string | RegExp,
   fault: Fault,
   options: FaultOptions = {},
 ): Promise<void> {
   let left = options.times ?? Number.POSITIVE_INFINITY;
+  const matches = (pathname: string) =>
+    typeof path === 'string' ? pathname === path : path.test(pathname);
   await page.route(
-    (url) => url.origin === apiBaseUrl && url.pathname === path,
+    (url) => url.origin === apiBaseUrl && matches(url.pathname),
     async (route: Route) => {
       if (route.request().method() === 'OPTIONS' || left <= 0) return route.fallback();
       left -= 1;
