@@ -6,7 +6,7 @@ import { chargerRoutes, CHARGING_SCHEMAS } from './charging/index.js';
 import { GROUP_SCHEMAS, groupRoutes } from './groups/index.js';
 import { guestRoutes } from './guests/index.js';
 import { HISTORY_SCHEMAS, historyRoutes } from './history/index.js';
-import { paymentRoutes } from './payments/index.js';
+import { holdReleaseJob, paymentRoutes } from './payments/index.js';
 import { publicPageRoutes } from './public-pages/index.js';
 import { REFERENCE_SCHEMAS, referenceRoutes } from './reference/index.js';
 import { rfidRoutes } from './rfid/index.js';
@@ -47,6 +47,8 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   // The charge simulator first: the charging routes below and its control endpoints drive it.
   await app.register(simulatorPlugin);
   await app.register(simControlRoutes, { prefix: '/sim' });
+  // Gives back the card holds of charges that never began; it reads the simulator's starts.
+  await app.register(holdReleaseJob);
   await app.register(chargerRoutes);
   await app.register(transactionRoutes);
   await app.register(historyRoutes);

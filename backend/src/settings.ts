@@ -43,6 +43,11 @@ export interface Settings {
   simCarEnergyKwh: number;
   /** Seconds a remote start waits for the cable before the connector is released again. */
   simConnectionTimeoutSeconds: number;
+  /**
+   * Seconds a card hold on which no charge began may lie unused (since it was placed or last
+   * used for a start) before it is released.
+   */
+  unusedHoldReleaseSeconds: number;
   /** How long a refused RFID tap stays visible to the card-linking wizard, in seconds. */
   rfidTapMaxAgeSeconds: number;
   /** Seconds after a charge ends before the simulated driver pulls the cable out; 0 = never. */
@@ -59,6 +64,12 @@ export interface Settings {
 function int(value: string | undefined, fallback: number): number {
   const n = value === undefined || value === '' ? NaN : Number(value);
   return Number.isFinite(n) ? n : fallback;
+}
+
+/** Like `int`, for a span that must be longer than nothing: zero or less gives the default. */
+function positive(value: string | undefined, fallback: number): number {
+  const n = int(value, fallback);
+  return n > 0 ? n : fallback;
 }
 
 export function loadSettings(
@@ -95,6 +106,7 @@ export function loadSettings(
     simPlugInDelaySeconds: int(env.SIM_PLUG_IN_DELAY_SECONDS, 5),
     simCarEnergyKwh: int(env.SIM_CAR_ENERGY_KWH, 30),
     simConnectionTimeoutSeconds: int(env.SIM_CONNECTION_TIMEOUT_SECONDS, 300),
+    unusedHoldReleaseSeconds: positive(env.UNUSED_HOLD_RELEASE_SECONDS, 15 * 60),
     rfidTapMaxAgeSeconds: int(env.RFID_TAP_MAX_AGE_SECONDS, 600),
     simUnplugAfterSeconds: int(env.SIM_UNPLUG_AFTER_SECONDS, 60),
     appUrl: env.APP_URL ?? 'http://localhost:8100',

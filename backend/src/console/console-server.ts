@@ -2,14 +2,13 @@ import Fastify, { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { Db } from '../db/database.js';
 import { HttpError, useErrorAnswers } from '../shared/http-error.js';
+import { isFromThisMachine } from '../shared/loopback.js';
 import { Settings } from '../settings.js';
 import { consolePage } from './console-page.js';
 import { handOverSignIn, listDrivers } from './handover.js';
 import { ACCOUNT_SCHEMAS, user } from '../accounts/index.js';
 import { REFERENCE_SCHEMAS } from '../reference/index.js';
 import { dataAnswer, htmlAnswer, listAnswer, registerSchemas } from '../shared/schemas.js';
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /**
  * The administrators' console: a page on its own origin that opens the app and posts it
@@ -28,7 +27,7 @@ export async function buildConsoleServer(db: Db, settings: Settings): Promise<Fa
   ]);
 
   const requireOwnPage = (request: FastifyRequest) => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+    if (!isFromThisMachine(request)) {
       throw new HttpError(403, 'The console answers this machine only');
     }
     // A foreign Host is a rebinding attack; a foreign Origin is another site's script.

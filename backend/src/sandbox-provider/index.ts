@@ -11,7 +11,7 @@ export {
 } from './cards.js';
 export { ProviderError } from './errors.js';
 export { IDEMPOTENCY_KEY_MAX_LENGTH } from './idempotency.js';
-export { findIntent, listUncapturedIntents } from './intent-store.js';
+export { findIntent, heldIntentsPlacedBy, listUncapturedIntents } from './intent-store.js';
 export type { CaptureMethod } from './intent-store.js';
 export {
   cancelPaymentIntent,

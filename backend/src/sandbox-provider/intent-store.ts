@@ -89,3 +89,16 @@ export function listIntentsOf(db: Db, customerId: string): IntentRow[] {
     .prepare('SELECT * FROM payment_intents WHERE customer_id = ? ORDER BY created, rowid')
     .all(customerId) as IntentRow[];
 }
+
+/**
+ * Manual-capture intents that hold money on a card, placed no later than `second` (intents keep
+ * the whole second they were created in).
+ */
+export function heldIntentsPlacedBy(db: Db, second: number): IntentRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM payment_intents
+       WHERE status = 'requires_capture' AND capture_method = 'manual' AND created <= ?`,
+    )
+    .all(second) as IntentRow[];
+}

@@ -1,6 +1,7 @@
-import { FastifyInstance, FastifyRequest } from 'fastify';
+import { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../shared/http-error.js';
+import { openOnlyToThisMachine } from '../shared/loopback.js';
 import { transactionById, waitingRequestOn } from '../transactions/index.js';
 import {
   chargerByBarcode,
@@ -32,8 +33,6 @@ const CONNECTOR_STATUSES = [
 ];
 
 const simulatedChargerAnswer = dataAnswer({ $ref: 'simulatedCharger#' });
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 interface ConnectorAddress {
   connectorid?: string;
@@ -73,11 +72,7 @@ const chargerBody = (extra: Record<string, unknown> = {}, required: string[] = [
  * callers on this machine.
  */
 export async function simControlRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', async (request: FastifyRequest) => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
-      throw new HttpError(403, 'The simulator controls are only open on this machine');
-    }
-  });
+  openOnlyToThisMachine(app, 'The simulator controls are only open on this machine');
 
   // Inside this plugin, so the check above covers it too.
   await app.register(paymentStateRoutes);

@@ -9,6 +9,7 @@ import {
   clearCurrentProfile,
   finishTransaction,
   insertStartRequest,
+  lastStartRequest,
   openTransaction,
   PaymentSource,
   recordMeter,
@@ -152,6 +153,23 @@ export class ChargeSimulator {
       return startRequestById(this.db, id)!;
     });
     return row;
+  }
+
+  /**
+   * The driver withdraws their last start on the connector. One still waiting for the cable is
+   * cancelled and the connector is free again; a cable that goes in later starts nothing. Answers
+   * that start as it now stands (one that has begun its charge, or had already ended, is left
+   * as it was), or undefined when the driver never started there.
+   */
+  cancelStart(userId: string, connectorId: string, now = Date.now()): StartRequestRow | undefined {
+    this.sync(now);
+    return atomically(this.db, () => {
+      const last = lastStartRequest(this.db, userId, connectorId);
+      if (last?.state !== 'waiting') return last;
+      setStartRequestState(this.db, last._id, 'cancelled');
+      this.releaseIfIdle(connectorId, now);
+      return startRequestById(this.db, last._id);
+    });
   }
 
   /** The cable goes in: a waiting start becomes a transaction; otherwise it waits for one. */

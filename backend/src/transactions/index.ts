@@ -7,6 +7,8 @@ export {
   finishTransaction,
   insertStartRequest,
   intentPaysRunningCharge,
+  intentUse,
+  lastStartRequest,
   openTransaction,
   recordMeter,
   runningTransactionOn,
@@ -21,5 +23,10 @@ export {
   waitingRequestsBefore,
   waitingRequestsOnOrPaidBy,
 } from './transaction-store.js';
-export type { PaymentSource, StartRequestRow, TransactionRow } from './transaction-store.js';
+export type {
+  IntentUse,
+  PaymentSource,
+  StartRequestRow,
+  TransactionRow,
+} from './transaction-store.js';
 export { transactionCost, transactionTariff } from './transaction-views.js';

@@ -1,9 +1,14 @@
 import { FastifyInstance } from 'fastify';
 
 import { Caller, requireCaller } from '../accounts/index.js';
-import { Db } from '../db/database.js';
+import { atomically, Db } from '../db/database.js';
 import { HttpError } from '../shared/http-error.js';
-import { balanceMayPay, findUsableIntent, tariffCharges } from '../payments/index.js';
+import {
+  balanceMayPay,
+  findUsableIntent,
+  releaseUnusedHold,
+  tariffCharges,
+} from '../payments/index.js';
 import {
   intentPaysRunningCharge,
   lastStartRequest,
@@ -24,6 +29,12 @@ import { latestTransactionView, transactionView } from './transaction-views.js';
 import { dataAnswer, recordOrNullAnswer } from '../shared/schemas.js';
 
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
+
+const connectorBody = {
+  type: 'object',
+  properties: { chargerid: id, connectorid: id },
+  required: ['chargerid', 'connectorid'],
+} as const;
 
 const transactionBody = {
   type: 'object',
@@ -139,11 +150,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         // `startWaiting`: no charge yet, but the start is still waiting for the cable.
         response: recordOrNullAnswer('transaction#', { startWaiting: { type: 'boolean' } }),
-        body: {
-          type: 'object',
-          properties: { chargerid: id, connectorid: id },
-          required: ['chargerid', 'connectorid'],
-        },
+        body: connectorBody,
       },
     },
     async (request) => {
@@ -164,6 +171,30 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       // No charge yet, but the caller's start was accepted and waits for the cable: an app
       // that lost the answer to its start learns here that the start stands.
       return lastStart?.state === 'waiting' ? { data: null, startWaiting: true } : { data: null };
+    },
+  );
+
+  app.post<{ Body: { chargerid: string; connectorid: string } }>(
+    '/cancelRemoteStartTransaction',
+    { schema: { response: dataAnswer({ $ref: 'startCancel#' }), body: connectorBody } },
+    async (request) => {
+      const caller = requireCaller(request);
+      const { chargerid, connectorid } = request.body;
+      const connector = connectorById(db, connectorid);
+      if (!connector || connector.charger_id !== chargerid) {
+        throw new HttpError(404, 'No such connector on this charger');
+      }
+      return atomically(db, () => {
+        const last = sim.cancelStart(caller.userId, connector._id);
+        // Too late: the cable went in first. The charge runs, and its hold pays for it.
+        if (last?.state === 'started' && last.transaction_id) {
+          return { data: { status: 'Started', transactionid: last.transaction_id } };
+        }
+        // Asked again after a lost answer, or after the start timed out, it still gives the
+        // hold back: no charge will ever be paid by it.
+        if (last?.intent_id) releaseUnusedHold(db, last.intent_id, 'requested_by_customer');
+        return { data: { status: 'Cancelled' } };
+      });
     },
   );
 

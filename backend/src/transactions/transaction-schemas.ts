@@ -63,4 +63,12 @@ export const latestTransaction = {
   },
 } as const;
 
-export const TRANSACTION_SCHEMAS = [transaction, latestTransaction];
+/** What withdrawing a start came to: "Cancelled", or "Started" with the charge it had begun. */
+export const startCancel = {
+  $id: 'startCancel',
+  type: 'object',
+  properties: { status: { enum: ['Cancelled', 'Started'] }, transactionid: text },
+  required: ['status'],
+} as const;
+
+export const TRANSACTION_SCHEMAS = [transaction, latestTransaction, startCancel];

@@ -12,7 +12,7 @@ export interface StartRequestRow {
   card_id: string | null;
   intent_id: string | null;
   requested_at: string;
-  state: 'waiting' | 'started' | 'expired' | 'replaced';
+  state: 'waiting' | 'started' | 'expired' | 'replaced' | 'cancelled';
   transaction_id: string | null;
 }
 
@@ -97,7 +97,11 @@ export function waitingRequestsBefore(db: Db, before: string): StartRequestRow[]
     .all(before) as StartRequestRow[];
 }
 
-export function setStartRequestState(db: Db, id: string, state: 'replaced' | 'expired'): void {
+export function setStartRequestState(
+  db: Db,
+  id: string,
+  state: 'replaced' | 'expired' | 'cancelled',
+): void {
   db.prepare('UPDATE start_requests SET state = ? WHERE _id = ?').run(state, id);
 }
 
@@ -110,7 +114,7 @@ export function lastStartRequest(
   return db
     .prepare(
       `SELECT * FROM start_requests WHERE user_id = ? AND connector_id = ?
-         ORDER BY requested_at DESC LIMIT 1`,
+         ORDER BY requested_at DESC, rowid DESC LIMIT 1`,
     )
     .get(userId, connectorId) as StartRequestRow | undefined;
 }
@@ -238,4 +242,30 @@ export function intentPaysRunningCharge(db: Db, intentId: string): boolean {
     db.prepare('SELECT 1 FROM transactions WHERE intent_id = ? AND finished = 0').get(intentId) !==
     undefined
   );
+}
+
+/** What the network has done with a payment intent. */
+export interface IntentUse {
+  /** A charge began on it (running or finished). */
+  began: boolean;
+  /** A start holding it still waits for the cable. */
+  waiting: boolean;
+  /** When a start last asked for a charge with it, if one ever did. */
+  lastRequestedAt: string | null;
+}
+
+export function intentUse(db: Db, intentId: string): IntentUse {
+  const row = db
+    .prepare(
+      `SELECT EXISTS (SELECT 1 FROM transactions WHERE intent_id = @id) AS began,
+         EXISTS (SELECT 1 FROM start_requests WHERE intent_id = @id AND state = 'waiting')
+           AS waiting,
+         (SELECT MAX(requested_at) FROM start_requests WHERE intent_id = @id) AS lastRequestedAt`,
+    )
+    .get({ id: intentId }) as { began: number; waiting: number; lastRequestedAt: string | null };
+  return {
+    began: row.began === 1,
+    waiting: row.waiting === 1,
+    lastRequestedAt: row.lastRequestedAt,
+  };
 }

@@ -5,6 +5,7 @@ import { rfidMigration } from './004-rfid.js';
 import { topUpsMigration } from './006-top-ups.js';
 import { historyMigration } from './009-history.js';
 import { idempotencyKeysMigration } from './010-idempotency-keys.js';
+import { cancelledStartsMigration } from './011-cancelled-starts.js';
 
 /** One schema step; `id` orders them and is recorded once applied. Never edit an applied step. */
 export interface Migration {
@@ -21,4 +22,5 @@ export const migrations: Migration[] = [
   topUpsMigration,
   historyMigration,
   idempotencyKeysMigration,
+  cancelledStartsMigration,
 ];
