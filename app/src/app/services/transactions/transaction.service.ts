@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
@@ -10,6 +10,22 @@ import { Transaction } from './transaction.model';
 interface DataAnswer<T> {
   data?: T | null;
   [field: string]: unknown;
+}
+
+/**
+ * Where the caller's last start on a connector stands: it has begun a charge (running, or
+ * ended already), it still waits for the cable, or neither (it was cancelled, timed out, or
+ * never reached the back end).
+ */
+export type StartState =
+  { kind: 'began'; transaction: Transaction } | { kind: 'waiting' } | { kind: 'none' };
+
+/** What the back end did with a cancel: the start withdrawn, or too late, its charge begun. */
+export type StartCancelAnswer = { cancelled: true } | { cancelled: false; transactionId: string };
+
+/** An answer that arrived but says nothing readable: the action may or may not have been done. */
+function unreadable(url: string, body: unknown): HttpErrorResponse {
+  return new HttpErrorResponse({ status: 200, statusText: 'Unreadable answer', url, error: body });
 }
 
 /**
@@ -81,24 +97,61 @@ export class TransactionService {
       .pipe(map((answer) => answer?.data ?? null));
   }
 
+  /** Where the caller's start on the connector stands; an answer that says nothing fails. */
+  startState(
+    chargerId: string | undefined,
+    connectorId: string | undefined,
+  ): Observable<StartState> {
+    const url = apiUrl('/checkMyTransactionData');
+    const body = { chargerid: chargerId, connectorid: connectorId };
+    return this.http.post<DataAnswer<Transaction> & { startWaiting?: unknown }>(url, body).pipe(
+      map((answer): StartState => {
+        if (!isApiObject(answer) || !('data' in answer)) throw unreadable(url, answer);
+        const found = answer.data;
+        if (isApiObject(found) && found.chargerid === chargerId) {
+          return { kind: 'began', transaction: found };
+        }
+        return answer.startWaiting === true ? { kind: 'waiting' } : { kind: 'none' };
+      }),
+    );
+  }
+
   /**
    * Whether a start on the connector stands: the caller's charge there has begun and runs, or
-   * the back end still holds the caller's start waiting for the cable (`startWaiting`). Asked when the
-   * answer to a start was lost.
+   * the back end still holds the caller's start waiting for the cable. Asked when the answer to
+   * a start was lost.
    */
   startStands(chargerId: string | undefined, connectorId: string | undefined): Observable<boolean> {
+    return this.startState(chargerId, connectorId).pipe(
+      // A finished charge there is an earlier start's, not this one's.
+      map(
+        (state) =>
+          state.kind === 'waiting' ||
+          (state.kind === 'began' && state.transaction.finished !== true),
+      ),
+    );
+  }
+
+  /**
+   * Withdraws the caller's start on the connector while it waits for the cable; the back end
+   * releases its card hold. When the cable went in first, the answer names the charge begun.
+   */
+  cancelRemoteStart(
+    chargerId: string | undefined,
+    connectorId: string | undefined,
+  ): Observable<StartCancelAnswer> {
+    const url = apiUrl('/cancelRemoteStartTransaction');
     const body = { chargerid: chargerId, connectorid: connectorId };
     return this.http
-      .post<DataAnswer<Transaction> & { startWaiting?: unknown }>(
-        apiUrl('/checkMyTransactionData'),
-        body,
-      )
+      .post<DataAnswer<{ status?: unknown; transactionid?: unknown }>>(url, body)
       .pipe(
-        map((answer) => {
-          const found = answer?.data;
-          // A finished charge there is an earlier start's, not this one's.
-          if (isApiObject(found) && found.chargerid === chargerId) return found.finished !== true;
-          return answer?.startWaiting === true;
+        map((answer): StartCancelAnswer => {
+          const data = answer?.data;
+          if (data?.status === 'Cancelled') return { cancelled: true };
+          if (data?.status === 'Started' && typeof data.transactionid === 'string') {
+            return { cancelled: false, transactionId: data.transactionid };
+          }
+          throw unreadable(url, answer);
         }),
       );
   }
