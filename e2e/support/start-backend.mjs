@@ -19,6 +19,9 @@ const backend = spawn('npm', ['--silent', 'start', '-w', 'backend'], {
     DATABASE_PATH: path.join(dataDir, 'e2e.sqlite'),
     SIM_PLUG_IN_DELAY_SECONDS: '0',
     SIM_UNPLUG_AFTER_SECONDS: '0',
+    // Short enough for a test to see an unused card hold released, long enough for every road
+    // that places a hold to start its charge with it first.
+    UNUSED_HOLD_RELEASE_SECONDS: '20',
   },
 });
 

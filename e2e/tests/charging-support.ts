@@ -93,12 +93,18 @@ export async function saveTestCard(
   return saved.id;
 }
 
+/** A payment intent, with the client secret that lets it be read at the card provider. */
+export interface Hold {
+  intentid: string;
+  secret: string;
+}
+
 /**
  * Places a £30 manual-capture hold on a saved card and confirms it with the sandbox provider,
  * leaving it authorised and uncaptured, as an abandoned start would.
  */
-export async function holdOnCard(api: BackendApi, token: string, cardId: string): Promise<string> {
-  const intent = await api.post<{ intentid: string; secret: string }>(
+export async function placeHold(api: BackendApi, token: string, cardId: string): Promise<Hold> {
+  const intent = await api.post<Hold>(
     '/initiatePaymentIntent',
     {
       type: 'PAYG',
@@ -115,7 +121,22 @@ export async function holdOnCard(api: BackendApi, token: string, cardId: string)
     { key: sandboxKey, client_secret: intent.secret, payment_method: cardId },
   );
   expect((await jsonOf<{ status: string }>(confirmed)).status).toBe('requires_capture');
-  return intent.intentid;
+  return intent;
+}
+
+/** Where a hold stands at the card provider: its status, and why it was cancelled, if it was. */
+export async function holdState(
+  api: BackendApi,
+  hold: Hold,
+): Promise<{ status: string; cancellation_reason: string | null }> {
+  const answer = await api.send(
+    'GET',
+    `/sandbox-provider/v1/payment_intents/${hold.intentid}`,
+    undefined,
+    { params: { key: sandboxKey, client_secret: hold.secret } },
+  );
+  const intent = await jsonOf<{ status: string; cancellation_reason: string | null }>(answer);
+  return { status: intent.status, cancellation_reason: intent.cancellation_reason };
 }
 
 async function jsonOf<T>(response: APIResponse): Promise<T> {

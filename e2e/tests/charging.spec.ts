@@ -13,9 +13,9 @@ import {
   currentScreen,
   expectRisingFigures,
   freeChargeToItsSummary,
-  holdOnCard,
   openCharger,
   otherDriver,
+  placeHold,
   releaseCable,
   saveTestCard,
   signIn,
@@ -134,7 +134,7 @@ test.describe('charging as a driver', () => {
     const token = await api.login();
     const [card] = await api.post<{ id: string; last4: string }[]>('/listCards', {}, { token });
     expect(card.last4).toBe('4242');
-    const held = await holdOnCard(api, token, card.id);
+    const held = (await placeHold(api, token, card.id)).intentid;
     try {
       await signInAsDemoDriver(page);
       await openCharger(page, '000001', 'Car Park North');

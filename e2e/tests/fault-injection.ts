@@ -47,6 +47,24 @@ export async function injectFault(
   );
 }
 
+/**
+ * Holds requests to the back end's `path` on their way until the returned function is called,
+ * so that something else reaches the back end first; then they go on (to a fault injected
+ * earlier, if any).
+ */
+export async function holdRequests(page: Page, path: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.origin === apiBaseUrl && url.pathname === path,
+    async (route: Route) => {
+      if (route.request().method() !== 'OPTIONS') await released;
+      await route.fallback();
+    },
+  );
+  return release;
+}
+
 async function meet(route: Route, fault: Fault, options: FaultOptions): Promise<void> {
   const answer = options.afterServer ? await route.fetch() : undefined;
   const json = (status: number, body: unknown) =>
