@@ -158,8 +158,8 @@ export class ChargeSimulator {
   /**
    * The driver withdraws their last start on the connector. One still waiting for the cable is
    * cancelled and the connector is free again; a cable that goes in later starts nothing. Answers
-   * that start as it now stands (one that has begun its charge, or had already ended, is left
-   * as it was), or undefined when the driver never started there.
+   * that start as it now stands (one that began its charge, timed out or was replaced is left as
+   * it was), or undefined when the driver never started there.
    */
   cancelStart(userId: string, connectorId: string, now = Date.now()): StartRequestRow | undefined {
     this.sync(now);
