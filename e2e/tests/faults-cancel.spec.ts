@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { BackendApi, expect, signInAsDemoDriver, test } from '../fixtures';
+import { BackendApi, demoDriver, expect, signInAsDemoDriver, test } from '../fixtures';
 import {
   CAR_PARK_CCS,
   CAR_PARK_TYPE2,
@@ -12,7 +12,9 @@ import {
   currentScreen,
   holdState,
   openCharger,
+  otherDriver,
   placeHold,
+  saveTestCard,
 } from './charging-support';
 import { Fault, FaultOptions, expectNoOverlay, holdRequests, injectFault } from './fault-injection';
 
@@ -319,58 +321,82 @@ test.describe('cancelling a charge on the start screen', () => {
 
 test.describe('holds that no charge began on', () => {
   test.afterEach(async ({ api }) => {
-    const token = await api.login();
-    for (const ref of USED) {
-      await api.send('POST', '/cancelRemoteStartTransaction', await connectorIds(api, token, ref), {
-        token,
-      });
-      await new Simulator(api).unplug(ref);
+    for (const driver of [demoDriver, otherDriver]) {
+      const token = await api.login(driver.email, driver.password);
+      for (const ref of USED) {
+        const ids = await connectorIds(api, token, ref);
+        await api.send('POST', '/cancelRemoteStartTransaction', ids, { token });
+        await new Simulator(api).unplug(ref);
+      }
     }
   });
 
-  test('a hold whose start never reached the charger is released; those of a waiting start and a running charge stay', async ({
+  test('the driver confirms again after a start lost on its way: the unused hold is released, and one hold is held', async ({
     page,
     api,
   }) => {
-    test.setTimeout(90_000);
-    const holds = placedHolds(page);
-    // The start is lost before the back end: the app says so, and the hold is left unused.
-    await signInAsDemoDriver(page);
-    await injectFault(page, '/remoteStartTransaction', 'abort');
-    await openCharger(page, '000001', 'Car Park North');
-    await connectorRow(page, /Type 2/).click();
-    await page.getByRole('button', { name: 'Charge', exact: true }).click();
-    await page.getByRole('button', { name: /Ending 4242/ }).click();
-    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-    await expect(dialog(page)).toContainText('Your charge could not be started.');
-    await expect.poll(() => holds.length).toBe(1);
-    const placedAt = Date.now();
-    const [unused] = holds;
-
-    // Meanwhile the driver has a start waiting at the CCS, and a charge running at the depot.
-    const token = await api.login();
-    const [card] = await api.post<{ id: string }[]>('/listCards', {}, { token });
+    test.setTimeout(120_000);
+    // Another driver has a start waiting at the CCS and a charge running at the depot, on
+    // holds as old as the driver's: neither is released.
+    const otherToken = await api.login(otherDriver.email, otherDriver.password);
+    const otherCard = await saveTestCard(api, otherToken, '4242424242424242');
     const startWith = async (hold: Hold, ref: ConnectorRef) =>
       api.post(
         '/remoteStartTransaction',
-        { ...(await connectorIds(api, token, ref)), intent_id: hold.intentid, source: card.id },
-        { token },
+        {
+          ...(await connectorIds(api, otherToken, ref)),
+          intent_id: hold.intentid,
+          source: otherCard,
+        },
+        { token: otherToken },
       );
-    const waiting = await placeHold(api, token, card.id);
+    const waiting = await placeHold(api, otherToken, otherCard);
     await startWith(waiting, CAR_PARK_CCS);
-    const running = await placeHold(api, token, card.id);
+    const running = await placeHold(api, otherToken, otherCard);
     await startWith(running, DEPOT);
     await new Simulator(api).plugIn(DEPOT);
 
-    await page.waitForTimeout(Math.max(0, placedAt + HOLD_RELEASE_MS - Date.now()));
-    await api.post('/jobs/release-abandoned-holds');
-    expect(await holdState(api, unused)).toEqual({
-      status: 'canceled',
-      cancellation_reason: 'abandoned',
-    });
-    expect((await holdState(api, waiting)).status).toBe('requires_capture');
-    expect((await holdState(api, running)).status).toBe('requires_capture');
-    expect(await connectorState(api, CAR_PARK_CCS)).toMatchObject({ waiting: true });
-    expect(await connectorState(api, DEPOT)).toMatchObject({ status: 'Charging' });
+    try {
+      // The start is lost before the back end: the app says so, and its hold is left unused.
+      const holds = placedHolds(page);
+      await signInAsDemoDriver(page);
+      await injectFault(page, '/remoteStartTransaction', 'abort', { times: 1 });
+      await openCharger(page, '000001', 'Car Park North');
+      await connectorRow(page, /Type 2/).click();
+      await page.getByRole('button', { name: 'Charge', exact: true }).click();
+      await page.getByRole('button', { name: /Ending 4242/ }).click();
+      await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+      await expect(dialog(page)).toContainText('Your charge could not be started.');
+      await dialog(page).getByRole('button').last().click();
+      await expect.poll(() => holds.length).toBe(1);
+      const [unused] = holds;
+
+      await page.waitForTimeout(HOLD_RELEASE_MS);
+      await api.post('/jobs/release-abandoned-holds');
+      expect(await holdState(api, unused)).toEqual({
+        status: 'canceled',
+        cancellation_reason: 'abandoned',
+      });
+      expect((await holdState(api, waiting)).status).toBe('requires_capture');
+      expect((await holdState(api, running)).status).toBe('requires_capture');
+      expect(await connectorState(api, CAR_PARK_CCS)).toMatchObject({ waiting: true });
+      expect(await connectorState(api, DEPOT)).toMatchObject({ status: 'Charging' });
+
+      // Back, and Confirm again: a new hold, the start taken, and the first hold stays released.
+      await (await currentScreen(page)).getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: /Ending 4242/ }).click();
+      await (
+        await currentScreen(page)
+      )
+        .getByRole('button', { name: 'Confirm', exact: true })
+        .click();
+      await expect(waitingHeading(page)).toBeVisible();
+      await expect.poll(() => holds.length).toBe(2);
+      expect((await holdState(api, holds[0])).status).toBe('canceled');
+      expect((await holdState(api, holds[1])).status).toBe('requires_capture');
+      expect(await connectorState(api, CAR_PARK_TYPE2)).toMatchObject({ waiting: true });
+    } finally {
+      await api.send('POST', '/deleteStripeSource', { source: otherCard }, { token: otherToken });
+    }
   });
 });
