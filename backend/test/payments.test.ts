@@ -116,6 +116,7 @@ describe('saved cards', () => {
     ['/initiatePaymentIntent', { type: 'PAYG', amount: 3000, capture_method: 'manual' }],
     ['/getUncapturedPaymentIntents', {}],
     ['/getUncapturedPaymentIntents', { card_id: 7 }],
+    ['/releasePaymentIntent', {}],
   ])('answers 400 with a message to %s %j', async (url, body) => {
     const res = await f.api(f.demo.token, url, body);
     expect(res.statusCode).toBe(400);
@@ -358,5 +359,80 @@ describe('guest payment methods', () => {
       capture_method: 'manual',
     });
     expect(stolen.statusCode).toBe(404);
+  });
+});
+
+describe("a guest's holds on any card", () => {
+  /** A card typed in by a guest and held for a charge, as the confirmation screen does it. */
+  async function heldOnNewCard(token: string) {
+    const pm = (
+      await f.provider('payment_methods', { type: 'card', card: f.card(CARDS.success) })
+    ).json();
+    const intent = await f.createIntent(token, pm.id);
+    await f.confirm(intent, { payment_method: pm.id, return_url: RETURN_URL });
+    return { pm: pm.id as string, intent: intent.intentid };
+  }
+  const held = (token: string) =>
+    f
+      .api(token, '/listUncapturedPaymentIntents')
+      .then((r) => (r.json().data as { id: string }[]).map((i) => i.id));
+  const release = (token: string, intent_id: string) =>
+    f.api(token, '/releasePaymentIntent', { intent_id });
+
+  it('are listed to their owner, newest first, and a released one gives the money back once', async () => {
+    const guest = f.addUser('guest');
+    const first = await heldOnNewCard(guest.token);
+    const second = await heldOnNewCard(guest.token);
+    expect(await held(guest.token)).toEqual([second.intent, first.intent]);
+    expect(await held(f.addUser('guest').token)).toEqual([]);
+
+    const released = await release(guest.token, first.intent);
+    expect(released.statusCode).toBe(200);
+    expect(released.json().data).toMatchObject({ status: 'canceled', amount_capturable: 0 });
+    // Asked again, as after a lost answer: the same answer, nothing else changes.
+    expect((await release(guest.token, first.intent)).json().data.status).toBe('canceled');
+    expect(await held(guest.token)).toEqual([second.intent]);
+    expect(findIntent(f.db, second.intent)!.status).toBe('requires_capture');
+  });
+
+  it.each([
+    ['another guest’s', 'stranger', 404],
+    ['one paying a running charge', 'running', 409],
+    ['one a start waits to be paid by', 'waiting', 409],
+    ['one already taken', 'taken', 409],
+  ])('keep %s hold', async (_case, kind, status) => {
+    const guest = f.addUser('guest');
+    const hold = await heldOnNewCard(guest.token);
+    const connector = f.db.prepare('SELECT _id, charger_id FROM connectors LIMIT 1').get() as {
+      _id: string;
+      charger_id: string;
+    };
+    const now = new Date().toISOString();
+    if (kind === 'running') {
+      f.db
+        .prepare(
+          `INSERT INTO transactions (_id, charger_id, connector_id, user_id, source, intent_id,
+             tariff_json, startdate, meter_start, meter_stop, meter_read_at)
+           VALUES ('tx-held', ?, ?, ?, 'PAYG', ?, '{}', ?, 0, 0, ?)`,
+        )
+        .run(connector.charger_id, connector._id, guest.id, hold.intent, now, now);
+    } else if (kind === 'waiting') {
+      f.db
+        .prepare(
+          `INSERT INTO start_requests (_id, connector_id, user_id, source, card_id, intent_id,
+             requested_at, state)
+           VALUES ('sr-held', ?, ?, 'PAYG', NULL, ?, ?, 'waiting')`,
+        )
+        .run(connector._id, guest.id, hold.intent, now);
+    } else if (kind === 'taken') {
+      settleCardCharge(f.db, hold.intent, 1450);
+    }
+    const token = kind === 'stranger' ? f.addUser('guest').token : guest.token;
+    const res = await release(token, hold.intent);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toEqual(expect.any(String));
+    expect(findIntent(f.db, hold.intent)!.status).toBe(
+      kind === 'taken' ? 'succeeded' : 'requires_capture',
+    );
   });
 });

@@ -1,12 +1,13 @@
 import { changeBalance, findUser } from '../accounts/index.js';
 import { sendCreditLowAlertOnCrossing } from '../alerts/index.js';
 import { currencyOrPlaceholder } from '../charging/index.js';
-import { intentPaysRunningCharge } from '../transactions/index.js';
+import { intentPaysRunningCharge, intentPaysWaitingStart } from '../transactions/index.js';
 import { atomically, Db } from '../db/database.js';
 import {
   cancelPaymentIntent,
   capturePaymentIntent,
   findIntent,
+  IntentRow,
 } from '../sandbox-provider/index.js';
 
 /** An authorised card payment a charge may be started with. */
@@ -39,6 +40,35 @@ export function findUsableIntent(db: Db, userId: string, intentId: string): Usab
 /** Whether an unfinished charge is held on this intent (it is settled when the charge ends). */
 export function paysRunningCharge(db: Db, intentId: string): boolean {
   return intentPaysRunningCharge(db, intentId);
+}
+
+/** Why a hold was not released. */
+export type HoldNotReleased = 'not-found' | 'pays-a-charge';
+
+/**
+ * Releases the caller's hold that no charge is going to use (the card was replaced by another):
+ * the intent is cancelled and the money goes back to the card holder. One already cancelled is
+ * answered as it is, so asking again after a lost answer changes nothing. A hold that pays a
+ * running charge, or a start still waiting for its cable, or money already taken, stays.
+ */
+export function releaseUnusedHold(
+  db: Db,
+  userId: string,
+  intentId: string,
+): IntentRow | HoldNotReleased {
+  return atomically(db, () => {
+    const row = findIntent(db, intentId);
+    if (!row || row.customer_id !== userId) return 'not-found';
+    if (row.status === 'canceled') return row;
+    if (
+      row.status === 'succeeded' ||
+      paysRunningCharge(db, intentId) ||
+      intentPaysWaitingStart(db, intentId)
+    ) {
+      return 'pays-a-charge';
+    }
+    return cancelPaymentIntent(db, intentId, 'abandoned');
+  });
 }
 
 /**

@@ -2,7 +2,7 @@ import { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { findUser, requireCaller, requireDriver } from '../accounts/index.js';
 import { HttpError } from '../shared/http-error.js';
-import { paysRunningCharge } from './charging-payments.js';
+import { paysRunningCharge, releaseUnusedHold } from './charging-payments.js';
 import {
   attachTokenToCustomer,
   CaptureMethod,
@@ -223,6 +223,37 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
         ? listUncapturedIntents(db, userId, cardId).filter((i) => !paysRunningCharge(db, i.id))
         : [];
       return { data: latest ? intentObject(latest) : null };
+    },
+  );
+
+  // Every hold of the caller that no running charge uses, on any card: a guest who typed a
+  // card again finds the hold of an earlier try, and one on a card replaced since.
+  app.post(
+    '/listUncapturedPaymentIntents',
+    { schema: { response: listAnswer({ $ref: 'paymentIntent#' }), body: bodyOf({}) } },
+    async (request) => {
+      const { userId } = requireCaller(request);
+      const held = listUncapturedIntents(db, userId).filter((i) => !paysRunningCharge(db, i.id));
+      return { data: held.map((intent) => intentObject(intent)) };
+    },
+  );
+
+  app.post<{ Body: { intent_id: string } }>(
+    '/releasePaymentIntent',
+    {
+      schema: {
+        response: dataAnswer({ $ref: 'paymentIntent#' }),
+        body: bodyOf({ intent_id: id }, ['intent_id']),
+      },
+    },
+    async (request) => {
+      const { userId } = requireCaller(request);
+      const released = releaseUnusedHold(db, userId, request.body.intent_id);
+      if (released === 'not-found') throw new HttpError(404, 'No such payment');
+      if (released === 'pays-a-charge') {
+        throw new HttpError(409, 'This payment is for a charge and cannot be released');
+      }
+      return { data: intentObject(released) };
     },
   );
 

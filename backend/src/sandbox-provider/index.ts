@@ -12,7 +12,7 @@ export {
 export { ProviderError } from './errors.js';
 export { IDEMPOTENCY_KEY_MAX_LENGTH } from './idempotency.js';
 export { findIntent, heldIntentsPlacedBy, listUncapturedIntents } from './intent-store.js';
-export type { CaptureMethod } from './intent-store.js';
+export type { CaptureMethod, IntentRow } from './intent-store.js';
 export {
   cancelPaymentIntent,
   capturePaymentIntent,

@@ -68,19 +68,20 @@ export function updateIntent(db: Db, id: string, fields: Partial<IntentRow>): In
   return findIntent(db, id)!;
 }
 
-/** A customer's authorised but uncaptured intents on one card, newest first. */
+/** A customer's authorised but uncaptured intents, on one card or on any, newest first. */
 export function listUncapturedIntents(
   db: Db,
   customerId: string,
-  paymentMethod: string,
+  paymentMethod?: string,
 ): IntentRow[] {
   return db
     .prepare(
       `SELECT * FROM payment_intents
-       WHERE customer_id = ? AND payment_method = ? AND status = 'requires_capture'
+       WHERE customer_id = @customerId AND status = 'requires_capture'
+         AND (@paymentMethod IS NULL OR payment_method = @paymentMethod)
        ORDER BY created DESC, rowid DESC`,
     )
-    .all(customerId, paymentMethod) as IntentRow[];
+    .all({ customerId, paymentMethod: paymentMethod ?? null }) as IntentRow[];
 }
 
 /** Every intent of a customer, oldest first. */

@@ -7,6 +7,7 @@ export {
   finishTransaction,
   insertStartRequest,
   intentPaysRunningCharge,
+  intentPaysWaitingStart,
   intentUse,
   lastStartRequest,
   openTransaction,

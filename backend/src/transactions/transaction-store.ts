@@ -236,6 +236,15 @@ export function latestTransactionOf(db: Db, userId: string): TransactionRow | un
     .get(userId) as TransactionRow | undefined;
 }
 
+/** Whether a start still waiting for its cable is to be paid by this payment intent. */
+export function intentPaysWaitingStart(db: Db, intentId: string): boolean {
+  return (
+    db
+      .prepare("SELECT 1 FROM start_requests WHERE state = 'waiting' AND intent_id = ?")
+      .get(intentId) !== undefined
+  );
+}
+
 /** Whether an unfinished charge is held on this payment intent. */
 export function intentPaysRunningCharge(db: Db, intentId: string): boolean {
   return (
