@@ -27,6 +27,7 @@ function fakeClient() {
     createToken: vi.fn(),
     createPaymentMethod: vi.fn(),
     retrievePaymentIntent: vi.fn(),
+    authenticationPageAnswers: vi.fn(),
     confirmCardPayment: vi.fn(async (secret: string, data: unknown) => {
       calls.push({ secret, data });
       return confirmation;

@@ -134,6 +134,12 @@ class ProviderPaymentClient implements PaymentClient {
   async retrievePaymentIntent(clientSecret: string): Promise<PaymentIntentResult> {
     return withScreenStatus(await this.library.retrievePaymentIntent(clientSecret));
   }
+
+  // The provider's pages cannot be read from the app's origin, and asking one an extra time
+  // might start the issuer's check twice: they are taken to answer.
+  async authenticationPageAnswers(): Promise<boolean> {
+    return true;
+  }
 }
 
 let libraryLoad: Promise<LibraryFactory> | undefined;

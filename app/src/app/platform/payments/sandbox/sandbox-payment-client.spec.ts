@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { buildSettings } from '../../../config/build-settings';
@@ -116,6 +116,12 @@ describe('sandbox payment client', () => {
       { type: 'api_connection_error' },
     ],
     [{ status: 200, statusText: 'OK' }, 'not an object', { type: 'api_connection_error' }],
+    // A refusal without the provider's words is not one to show: its raw text never reaches a screen.
+    [
+      { status: 400, statusText: 'Bad Request' },
+      { message: 'Invalid request: body/source must be string' },
+      { type: 'api_connection_error' },
+    ],
   ])('answers a failure (%j) with an error result', async (status, body, error) => {
     const result = client.confirmCardPayment(SECRET, {
       payment_method: 'card_1',
@@ -236,6 +242,27 @@ describe('sandbox payment client', () => {
     expect((await result).paymentIntent?.status).toBe('requires_capture');
 
     expect((await client.retrievePaymentIntent('not-a-secret')).error).toBeDefined();
+  });
+
+  it.each([
+    ['answers', (r: TestRequest) => r.flush('<html></html>'), true],
+    [
+      'answers an error',
+      (r: TestRequest) => r.flush('{"message":"x"}', { status: 500, statusText: 'E' }),
+      false,
+    ],
+    [
+      'cannot be reached',
+      (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }),
+      false,
+    ],
+  ])('tells whether an authentication page %s', async (_case, answer, answers) => {
+    const page = 'http://localhost:8081/sandbox-provider/3ds/pi_123?client_secret=x';
+    const result = client.authenticationPageAnswers(page);
+    const request = http.expectOne(page);
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    answer(request);
+    expect(await result).toBe(answers);
   });
 
   it('is loaded once for every screen', async () => {

@@ -138,6 +138,12 @@ export class SandboxPaymentClient implements PaymentClient {
     return 'error' in outcome ? outcome : { paymentIntent: outcome.value };
   }
 
+  /** The sandbox's pages are served to the app's origins, so the page itself can be asked. */
+  async authenticationPageAnswers(url: string): Promise<boolean> {
+    const outcome = await this.call(this.http.get(url, { responseType: 'text' }));
+    return !('error' in outcome);
+  }
+
   /** Shows the issuer's page; replaceable in tests, which have no frame to answer. */
   authenticate(url: string, answered: () => Promise<boolean>): Promise<AuthenticationEnd> {
     return showAuthenticationFrame(url, answered);
@@ -186,6 +192,11 @@ export class SandboxPaymentClient implements PaymentClient {
     );
   }
 
+  /**
+   * The provider's answer, or its refusal in its own words. Anything else (no answer in time,
+   * no connection, an unreadable answer, the provider's own trouble, a refusal without words)
+   * is a lost answer: its raw text is never shown.
+   */
   private async call<T>(request: Observable<T>): Promise<Outcome<T>> {
     try {
       const value = await firstValueFrom(request);
@@ -195,6 +206,15 @@ export class SandboxPaymentClient implements PaymentClient {
       return { error: errorOf(failure) };
     }
   }
+}
+
+/** The provider's `{ error }` of a refusal, when it has words to show. */
+function providerRefusal(failure: unknown): ProviderError | undefined {
+  const body: unknown = failure instanceof HttpErrorResponse ? failure.error : undefined;
+  const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : null;
+  if (!error || typeof error !== 'object') return undefined;
+  const message = (error as ProviderError).message;
+  return typeof message === 'string' && message ? (error as ProviderError) : undefined;
 }
 
 const AUTHENTICATION_FAILED: ProviderError = {
