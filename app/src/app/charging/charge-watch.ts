@@ -6,10 +6,13 @@ import {
   filter,
   interval,
   startWith,
+  switchMap,
   take,
   timer,
 } from 'rxjs';
 
+import { isApiObject } from '../api/records/api-record';
+import { Outcome, settleBy } from '../api/settle';
 import { Transaction } from '../services/transactions/transaction.model';
 import { TransactionService } from '../services/transactions/transaction.service';
 
@@ -45,23 +48,44 @@ export function startedCharge(
 
 /**
  * The followed charge, fetched at once and then every period until unsubscribed. A fetch
- * still waiting is not doubled; a failed one is passed over after `failed` is told.
+ * still waiting is not doubled; a failed one is passed over after `failed` is told. Each value
+ * of `again` fetches at once and starts the period afresh, dropping a fetch still on its way
+ * (its answer may be older than what `again` stands for).
  */
 export function chargePolls(
   transactions: TransactionService,
   failed: () => void,
+  again: Observable<unknown> = EMPTY,
   periodMs = CHARGE_CHECK_PERIOD_MS,
 ): Observable<Transaction | null | undefined> {
-  return interval(periodMs).pipe(
-    startWith(0),
-    exhaustMap(() =>
-      transactions.getTransactionData().pipe(
-        take(1),
-        catchError(() => {
-          failed();
-          return EMPTY;
-        }),
+  return again.pipe(
+    startWith(null),
+    switchMap(() =>
+      interval(periodMs).pipe(
+        startWith(0),
+        exhaustMap(() =>
+          transactions.getTransactionData().pipe(
+            take(1),
+            catchError(() => {
+              failed();
+              return EMPTY;
+            }),
+          ),
+        ),
       ),
     ),
+  );
+}
+
+/**
+ * Asks for the followed charge to stop, and settles what came of it: an answer that was lost
+ * is settled by fetching the charge, which shows whether it has finished.
+ */
+export function stopCharge(transactions: TransactionService): Observable<Outcome<unknown>> {
+  return transactions.remoteStopTransaction().pipe(
+    settleBy({
+      read: () => transactions.getTransactionData(),
+      took: (charge) => isApiObject(charge) && charge.finished === true,
+    }),
   );
 }

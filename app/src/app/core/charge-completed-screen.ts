@@ -7,6 +7,7 @@ import { isApiObject } from '../api/records/api-record';
 import { ChargerService } from '../services/chargers/charger.service';
 import { Transaction } from '../services/transactions/transaction.model';
 import { TransactionService } from '../services/transactions/transaction.service';
+import { releaseCable, releaseOutcomeKey } from '../charging/cable-release';
 import { finalCost, finalDuration, finalEnergy } from '../charging/charge-values';
 import { LoadingService } from './loading.service';
 import { PageShowing } from './page-showing';
@@ -40,6 +41,10 @@ export abstract class ChargeCompletedScreen implements ViewWillEnter, ViewWillLe
   );
   /** The unlock check succeeded: this caller's cable is still held. */
   protected readonly releasable = signal(false);
+  /** A release is on its way. */
+  protected readonly releasing = signal(false);
+  /** What came of the last release, as a text key; empty before one. */
+  protected readonly releaseSaid = signal('');
 
   protected readonly duration = computed(() => finalDuration(this.transaction()));
   protected readonly energy = computed(() => finalEnergy(this.transaction()));
@@ -48,13 +53,11 @@ export abstract class ChargeCompletedScreen implements ViewWillEnter, ViewWillLe
   /** Done: where the next charge begins. */
   protected abstract done(): void;
 
-  /** What follows once the charger has let the cable go. */
-  protected abstract cableReleased(): void;
-
   ionViewWillEnter(): void {
     this.showing.enter();
     this.transaction.set(undefined);
     this.releasable.set(false);
+    this.releaseSaid.set('');
     this.loadFailed.set(false);
     // Without an id in the address, the charge the app last followed; without either there is
     // nothing to sum up, and asking for it would only fail.
@@ -90,14 +93,26 @@ export abstract class ChargeCompletedScreen implements ViewWillEnter, ViewWillLe
     this.load(true);
   }
 
-  /** The charger is asked to let the cable go; a refusal is not shown. */
+  /**
+   * The charger is asked to let the cable go, and what came of it is said. Once the cable is
+   * free the button goes; otherwise it stays for another try. One request at a time.
+   */
   protected unlockConnector(): void {
     const transaction = this.transaction();
-    if (!transaction) return;
-    this.chargerService
-      .unlockConnector(transaction.connector, transaction.chargerid ?? '')
-      .pipe(take(1))
-      .subscribe({ next: () => this.cableReleased(), error: () => undefined });
+    if (!transaction || this.releasing()) return;
+    this.releasing.set(true);
+    this.releaseSaid.set('');
+    releaseCable(this.chargerService, {
+      connector: transaction.connector,
+      chargerId: transaction.chargerid ?? '',
+      userId: transaction.userid ?? '',
+    })
+      .pipe(this.showing.during())
+      .subscribe((outcome) => {
+        this.releasing.set(false);
+        this.releaseSaid.set(releaseOutcomeKey(outcome));
+        if (outcome.kind === 'done') this.releasable.set(false);
+      });
   }
 
   /**

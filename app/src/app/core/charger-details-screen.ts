@@ -14,6 +14,7 @@ import { Connector } from '../services/chargers/connector.model';
 import { Tariff } from '../services/chargers/tariff.model';
 import { StripeService } from '../services/payments/stripe.service';
 import { User } from '../session/user';
+import { releaseCable, releaseOutcomeKey } from '../charging/cable-release';
 import { cableReleaseChecks, chargeableConnectors } from '../charging/charger-connectors';
 import {
   ConnectorAction,
@@ -38,8 +39,6 @@ export interface UnavailableTexts {
   dialog: string;
   /** The header and subtitle above the back end's own words. */
   inWords: readonly [header: string, subtitle: string];
-  /** Whether a server in trouble or an unreadable answer is said too (the visitor stays). */
-  saysServerTrouble: boolean;
 }
 
 /** Flags kept per connector, by its number. */
@@ -68,6 +67,8 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
   /** Whose texts the screen shows. */
   protected abstract readonly keys: ChargerDetailsKeys;
   protected abstract readonly unavailable: UnavailableTexts;
+  /** Where Back leads when no earlier screen is known, as after a reload. */
+  protected readonly backFallback: string = '/';
 
   protected readonly data = signal<Charger | undefined>(undefined);
   /** The driver or guest, set by the screen once known. */
@@ -97,7 +98,10 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
   protected abstract buttonLabels(): ConnectorButtonLabels;
 
   /** Charge, with the connector kept on the charger service: where paying for it begins. */
-  protected abstract openPayment(barcode: string | undefined): void;
+  protected abstract openPayment(
+    barcode: string | undefined,
+    connectorId: string | undefined,
+  ): void;
 
   /** The screen of a charge under way, or of a finished one. */
   protected abstract chargeScreen(finished: boolean): string;
@@ -164,7 +168,7 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
   }
 
   protected back(): void {
-    this.backHistory.back();
+    this.backHistory.back(this.backFallback);
   }
 
   /** Loads the charger of a code behind the loading indicator, then its unlock checks. */
@@ -184,7 +188,7 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
 
   private charge(connector: Connector): void {
     this.chargerService.connector = connector;
-    this.openPayment(this.data()?.idTag?.barcode);
+    this.openPayment(this.data()?.idTag?.barcode, connector._id);
   }
 
   private showCharge(connector: Connector): void {
@@ -194,12 +198,26 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
     });
   }
 
-  /** The charger is asked to let the cable go; what it answers is not shown. */
+  /**
+   * The charger is asked to let the cable go, and a dialog says what came of it. Once the cable
+   * is free its button goes.
+   */
   private releaseCable(connector: Connector): void {
-    this.chargerService
-      .unlockConnector(connector._id, this.data()?._id ?? '')
-      .pipe(take(1))
-      .subscribe({ error: () => undefined });
+    releaseCable(this.chargerService, {
+      connector: connector._id,
+      chargerId: this.data()?._id ?? '',
+      userId: this.user()?._id ?? '',
+    })
+      .pipe(this.loading.showWhile(), this.showing.during())
+      .subscribe((outcome) => {
+        if (outcome.kind === 'done') {
+          const number = Number(connector.connectornumber);
+          this.releasable.update((flags) => ({ ...flags, [number]: false }));
+        }
+        this.dialog.presentAlert(this.buttonLabels().release, '', releaseOutcomeKey(outcome), {
+          button: this.okay(),
+        });
+      });
   }
 
   private showCharger(charger: Charger): void {
@@ -233,8 +251,9 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
       this.say('no-internet-connection');
       return;
     }
-    if (this.unavailable.saysServerTrouble && isTransientFailure(failure)) {
-      // The visitor stays and can go back or open the charger again.
+    if (isTransientFailure(failure)) {
+      // A server in trouble or an unreadable answer: the visitor stays and can go back or
+      // open the charger again.
       this.say(this.unavailable.dialog);
       return;
     }

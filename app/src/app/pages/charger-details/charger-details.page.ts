@@ -45,8 +45,6 @@ export class ChargerDetailsPage extends ChargerDetailsScreen implements OnInit {
       'charger-details.TS.header-charger-unavailable-err-message',
       'charger-details.TS.subtitle-charger-unavailable-err-message',
     ],
-    // A server in trouble, or an answer that cannot be read, is said too.
-    saysServerTrouble: true,
   };
 
   /** A code that arrived before the driver was known; it is loaded (again) with each driver value. */

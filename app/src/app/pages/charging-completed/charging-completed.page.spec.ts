@@ -167,6 +167,67 @@ describe('ChargingCompletedPage', () => {
     });
   });
 
+  describe('Release Cable', () => {
+    const UNLOCK = `${API}/unlockChargerConnector`;
+    const said = () => {
+      fixture.detectChanges();
+      const line = fixture.nativeElement.querySelector('.status-line, .error-line');
+      return line ? [line.getAttribute('role'), line.textContent.trim()] : undefined;
+    };
+    const fail = (status: number) => (request: TestRequest) =>
+      request.flush({ message: 'x' }, { status, statusText: 'Failed' });
+    const released = ['status', 'The cable has been released.'];
+    const stillHeld = ['alert', 'The cable could not be released. Please try again.'];
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      showPage();
+      http.expectOne(FETCH).flush({ data: finished() });
+      http.expectOne((r) => r.url === CHECK).flush({ data: { unlock: true } });
+      releaseCable()!.click();
+      releaseCable()!.click();
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, (r: TestRequest) => void, ((r: TestRequest) => void)[], string[], boolean]>([
+      ['answered', (r) => r.flush({ data: { status: 'Unlocked' } }), [], released, false],
+      ['refused as no longer held: free already', fail(403), [], released, false],
+      [
+        'lost, the cable found still held',
+        fail(500),
+        [(r) => r.flush({ data: { unlock: true } })],
+        stillHeld,
+        true,
+      ],
+      [
+        'lost, the cable found free',
+        (r) => r.error(new ProgressEvent('error')),
+        [fail(403)],
+        released,
+        false,
+      ],
+      [
+        'lost, and nobody can say',
+        fail(502),
+        [fail(503), fail(503), fail(503)],
+        [
+          'alert',
+          'We could not find out whether the cable was released. If it is still locked, please try again.',
+        ],
+        true,
+      ],
+    ])('%s: says so', (_case, answer, checks, shown, offeredAgain) => {
+      answer(http.expectOne(UNLOCK));
+      for (const check of checks) {
+        vi.advanceTimersByTime(1500);
+        check(http.expectOne((r) => r.url === CHECK));
+      }
+      expect(said()).toEqual(shown);
+      expect(releaseCable() !== undefined).toBe(offeredAgain);
+      if (offeredAgain) expect((releaseCable() as HTMLButtonElement).disabled).toBe(false);
+    });
+  });
+
   it('leads home on Done', () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     showPage();

@@ -24,9 +24,4 @@ export class ChargingCompletedPage extends ChargeCompletedScreen {
   protected done(): void {
     void this.router.navigate(['/home']);
   }
-
-  /** What the charger answers is not shown: Release Cable stays for another try. */
-  protected cableReleased(): void {
-    // Nothing changes on the driver's screen.
-  }
 }

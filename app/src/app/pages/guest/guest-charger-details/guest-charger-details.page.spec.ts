@@ -137,7 +137,7 @@ describe('GuestChargerDetailsPage', () => {
     element.querySelector<HTMLElement>('.connector-actions ion-button')!.click();
     expect(TestBed.inject(ChargerService).connector._id).toBe('k1');
     expect(navigate).toHaveBeenCalledWith(['/guest/guest-home/guest-confirm-payment-method'], {
-      queryParams: { barcode: '000002', freeCharge: true },
+      queryParams: { barcode: '000002', connectorid: 'k1', freeCharge: true },
     });
   });
 
@@ -167,6 +167,25 @@ describe('GuestChargerDetailsPage', () => {
     open(answer, failure);
     expect(presentAlert.mock.lastCall?.[0]).toBe(header);
     expect(navigateByUrl).toHaveBeenCalledWith('/guest/guest-home');
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a server error', 500],
+    ['a server too busy', 429],
+    ['an unreadable answer', 200],
+  ])('says the charger is unavailable after %s, and lets the guest stay', (_case, status) => {
+    fixture = TestBed.createComponent(GuestChargerDetailsPage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    http.expectOne(`${API}/getChargerByBarcode`).error(new ProgressEvent('error'), { status });
+    expect(presentAlert).toHaveBeenCalledTimes(1);
+    expect(presentAlert.mock.lastCall?.slice(0, 3)).toEqual([
+      'guest-charger-details.TS.header-charger-unavailable',
+      'guest-charger-details.TS.subtitle-charger-unavailable',
+      'guest-charger-details.TS.message-charger-unavailable',
+    ]);
+    expect(navigateByUrl).not.toHaveBeenCalled();
     expect(navigate).not.toHaveBeenCalled();
   });
 });

@@ -56,8 +56,8 @@ export class GuestChargerDetailsPage extends ChargerDetailsScreen implements OnI
     dialog: 'charger-unavailable',
     // The back end's own words, under a header that stays English in every language.
     inWords: ['Charger Unavailable', ''],
-    saysServerTrouble: false,
   };
+  protected override readonly backFallback = GUEST_HOME;
 
   /** The tariff asks for nothing: "Free Charge" instead of "Charge". Once set, it stays. */
   private readonly isFree = signal(false);
@@ -98,15 +98,18 @@ export class GuestChargerDetailsPage extends ChargerDetailsScreen implements OnI
     return this.isFree() ? FREE_CHARGE_LABELS : BUTTON_LABELS;
   }
 
-  /** At a free charger the guest goes straight to confirming the charge. */
-  protected openPayment(barcode: string | undefined): void {
+  /**
+   * At a free charger the guest goes straight to confirming the charge. The connector travels
+   * in the address too, so that a reload further on still knows it.
+   */
+  protected openPayment(barcode: string | undefined, connectorid: string | undefined): void {
     if (this.isFree()) {
       void this.router.navigate([guestScreen('guest-confirm-payment-method')], {
-        queryParams: { barcode, freeCharge: true },
+        queryParams: { barcode, connectorid, freeCharge: true },
       });
     } else {
       void this.router.navigate([guestScreen('guest-add-payment-method')], {
-        queryParams: { barcode },
+        queryParams: { barcode, connectorid },
       });
     }
   }

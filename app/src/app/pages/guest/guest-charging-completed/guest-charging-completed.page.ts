@@ -26,9 +26,4 @@ export class GuestChargingCompletedPage extends ChargeCompletedScreen {
   protected done(): void {
     void this.router.navigateByUrl(GUEST_HOME);
   }
-
-  /** Once the cable is let go, the button goes. */
-  protected cableReleased(): void {
-    this.releasable.set(false);
-  }
 }

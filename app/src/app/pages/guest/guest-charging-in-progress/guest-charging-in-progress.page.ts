@@ -4,22 +4,27 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subject, finalize, take, takeWhile, tap } from 'rxjs';
+import { Subject, take, takeWhile, tap } from 'rxjs';
 
+import { Outcome } from '../../../api/settle';
 import { isApiObject } from '../../../api/records/api-record';
 import { LoadingService } from '../../../core/loading.service';
 import { PageShowing } from '../../../core/page-showing';
 import { Transaction } from '../../../services/transactions/transaction.model';
 import { TransactionService } from '../../../services/transactions/transaction.service';
 import { ChargeRingComponent } from '../../../charging/charge-ring.component';
-import { chargePolls } from '../../../charging/charge-watch';
+import { chargePolls, stopCharge } from '../../../charging/charge-watch';
 import { runningCost, runningDuration, runningEnergy } from '../../../charging/charge-values';
 import { ChargingIconComponent } from '../../../charging/charging-icon.component';
 import { guestScreen } from '../../../charging/guest-routes';
 
+const KEYS = 'guest-charging-in-progress.TS';
+
 /**
  * The visitor's running charge: time, energy and cost, fetched again every few seconds while
  * the screen is shown. Stop charging asks for the end; the screen moves on once it has come.
+ * A lost connection is said (the figures shown are then not live), and so is a stop that did
+ * not go through or whose outcome could not be learnt.
  */
 @Component({
   selector: 'app-guest-charging-in-progress',
@@ -41,7 +46,18 @@ export class GuestChargingInProgressPage implements ViewWillEnter, ViewWillLeave
   protected readonly duration = computed(() => runningDuration(this.transaction(), this.now()));
   protected readonly energy = computed(() => runningEnergy(this.transaction()));
   protected readonly cost = computed(() => runningCost(this.transaction()));
-  private readonly stopping = signal(false);
+  /** The last fetch failed: the figures shown are not live. */
+  protected readonly connectionLost = signal(false);
+  protected readonly stopping = signal(false);
+  /**
+   * The stop went through and the finished charge is still to be fetched: no Stop button over
+   * a charge that has ended.
+   */
+  protected readonly stopped = signal(false);
+  /** What came of the last stop: a text key, or the back end's own words. */
+  protected readonly stopSaid = signal('');
+  /** Fetches the charge at once, the period starting afresh. */
+  private readonly fetchNow = new Subject<void>();
 
   ionViewWillEnter(): void {
     this.showing.enter();
@@ -56,18 +72,33 @@ export class GuestChargingInProgressPage implements ViewWillEnter, ViewWillLeave
     this.showing.leave();
   }
 
-  /** Only asked for; a later fetch finds the charge finished. One stop at a time. */
+  /** One stop at a time; whatever came of it is settled before anything is said. */
   protected stopTransaction(): void {
-    if (this.stopping()) return;
+    if (this.stopping() || this.stopped()) return;
     this.stopping.set(true);
-    this.transactionService
-      .remoteStopTransaction()
-      .pipe(
-        take(1),
-        finalize(() => this.stopping.set(false)),
-        this.showing.during(),
-      )
-      .subscribe({ error: () => undefined });
+    this.stopSaid.set('');
+    stopCharge(this.transactionService)
+      .pipe(this.showing.during())
+      .subscribe((outcome) => this.stopSettled(outcome));
+  }
+
+  private stopSettled(outcome: Outcome<unknown>): void {
+    this.stopping.set(false);
+    switch (outcome.kind) {
+      case 'done':
+        this.stopped.set(true);
+        this.stopSaid.set(`${KEYS}.stopped`);
+        this.fetchNow.next();
+        return;
+      case 'refused':
+        this.stopSaid.set(outcome.message ?? `${KEYS}.stop-failed`);
+        return;
+      case 'not-done':
+        this.stopSaid.set(`${KEYS}.stop-failed`);
+        return;
+      case 'unknown':
+        this.stopSaid.set(`${KEYS}.stop-unknown`);
+    }
   }
 
   /**
@@ -77,7 +108,11 @@ export class GuestChargingInProgressPage implements ViewWillEnter, ViewWillLeave
   private pollCharge(): void {
     const firstOutcome = new Subject<void>();
     firstOutcome.pipe(take(1), this.loading.showWhile(), this.showing.during()).subscribe();
-    chargePolls(this.transactionService, () => firstOutcome.next())
+    const failed = () => {
+      this.connectionLost.set(true);
+      firstOutcome.next();
+    };
+    chargePolls(this.transactionService, failed, this.fetchNow)
       .pipe(
         tap(() => firstOutcome.next()),
         takeWhile((answer) => !(isApiObject(answer) && answer.finished === true), true),
@@ -87,6 +122,7 @@ export class GuestChargingInProgressPage implements ViewWillEnter, ViewWillLeave
   }
 
   private show(answer: Transaction | null | undefined): void {
+    this.connectionLost.set(false);
     const transaction = isApiObject(answer) ? answer : undefined;
     this.transaction.set(transaction);
     this.now.set(Date.now());
@@ -94,6 +130,10 @@ export class GuestChargingInProgressPage implements ViewWillEnter, ViewWillLeave
       void this.router.navigate([guestScreen('guest-charging-completed')], {
         queryParams: { transactionid: transaction._id ?? this.transactionService.transactionid },
       });
+    } else if (transaction && this.stopped()) {
+      // The back end shows the charge still running: the stop has not taken effect yet.
+      this.stopped.set(false);
+      this.stopSaid.set('');
     }
   }
 }
