@@ -14,7 +14,6 @@ import { provideSessionTesting, signInTestDriver } from '../session/testing/sess
 import {
   ChargeStartOutcome,
   ChargeStartService,
-  GuestAuthorisation,
   NOT_AUTHORISED_TEXT,
   START_ANSWER_TIMEOUT_MS,
   StartOutcomeUnknown,
@@ -223,77 +222,11 @@ describe('ChargeStartService', () => {
   });
 
   describe('the guest road', () => {
-    const RETURN_URL = 'http://localhost:8100/guest-confirmed-payment-method';
-
-    function authorise(): { result?: GuestAuthorisation } {
-      stripe.paymentMethod.next('pm_guest');
-      const ended: { result?: GuestAuthorisation } = {};
-      TestBed.inject(ChargeStartService)
-        .authoriseGuestCard(RETURN_URL)
-        .subscribe((result) => (ended.result = result));
-      return ended;
-    }
-
-    it('reuses a hold still on the guest card, and starts on it as "PAYG"', () => {
-      const ended = authorise();
-      const check = http.expectOne(`${API}/getUncapturedPaymentIntents`);
-      expect(check.request.body).toEqual({ card_id: 'pm_guest' });
-      check.flush({ data: { id: 'pi_held' } });
-      http.expectNone(`${API}/initiatePaymentIntent`);
-      expect(ended.result).toEqual({ kind: 'held' });
-
+    it('starts a card charge on the held intent, as "PAYG"', () => {
+      stripe.intentid = 'pi_held';
       TestBed.inject(ChargeStartService).startGuestTransaction(false).subscribe();
       expectStart('pi_held', 'PAYG');
     });
-
-    it.each<[string, PaymentIntentResult, GuestAuthorisation]>([
-      ['held', { paymentIntent: { id: 'pi_g', status: 'requires_capture' } }, { kind: 'held' }],
-      [
-        'waiting for the issuer',
-        {
-          paymentIntent: {
-            id: 'pi_g',
-            status: 'requires_source_action',
-            next_action: {
-              redirect_to_url: { url: 'http://localhost:8081/sandbox-provider/3ds/pi_g' },
-            },
-          },
-        },
-        { kind: 'authenticate', url: 'http://localhost:8081/sandbox-provider/3ds/pi_g' },
-      ],
-      [
-        'refused',
-        { error: { message: 'Your card was declined.' } },
-        { kind: 'refused', message: 'Your card was declined.' },
-      ],
-      [
-        'left needing a card',
-        { paymentIntent: { id: 'pi_g', status: 'requires_payment_method' } },
-        { kind: 'refused' },
-      ],
-    ])(
-      'places a new hold, confirmed with the return address: %s',
-      async (_case, confirmed, result) => {
-        confirmCardPayment.mockResolvedValueOnce(confirmed);
-        const ended = authorise();
-        http.expectOne(`${API}/getUncapturedPaymentIntents`).flush({ data: null });
-        const intent = http.expectOne(`${API}/initiatePaymentIntent`);
-        expect(intent.request.body).toMatchObject({
-          amount: 3000,
-          capture_method: 'manual',
-          type: 'PAYG',
-          source: 'pm_guest',
-        });
-        intent.flush({ data: { intentid: 'pi_g', secret: 'pi_g_secret' } });
-        await settle();
-        // The intent holds the guest's payment method; the confirmation names none.
-        expect(confirmCardPayment).toHaveBeenCalledWith('pi_g_secret', {
-          payment_method: null,
-          return_url: RETURN_URL,
-        });
-        expect(ended.result).toEqual(result);
-      },
-    );
 
     it('starts a free charge with no intent, as "CREDIT"', () => {
       stripe.intentid = 'pi_old';

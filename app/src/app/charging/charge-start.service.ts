@@ -5,7 +5,6 @@ import { isTransientFailure } from '../api/failures';
 import { ChargerService } from '../services/chargers/charger.service';
 import { Card } from '../services/payments/card.model';
 import { StripeService } from '../services/payments/stripe.service';
-import { PaymentIntentResult } from '../platform/payments/payment-client';
 import { TransactionService } from '../services/transactions/transaction.service';
 
 /** Shown when the card provider neither held the money nor said why. */
@@ -29,28 +28,6 @@ export class StartOutcomeUnknown extends Error {
 
 /** How a start ends before the charger is asked: it may go on, or the card was refused. */
 export type ChargeStartOutcome = { ok: true } | { ok: false; message: string };
-
-/**
- * How a guest's card pre-authorisation ends: the money is held, the card was refused (with
- * the provider's words, when it gave some), or the issuer asks the card holder to
- * authenticate on its page first.
- */
-export type GuestAuthorisation =
-  { kind: 'held' } | { kind: 'refused'; message?: string } | { kind: 'authenticate'; url: unknown };
-
-/** Intent states in which the issuer waits for the card holder's authentication. */
-const AUTHENTICATION_STATES: readonly string[] = ['requires_source_action', 'requires_action'];
-
-/** What the provider's confirmation of a guest's intent means for the charge. */
-export function guestAuthorisationOf(result: PaymentIntentResult): GuestAuthorisation {
-  const intent = result.paymentIntent;
-  if (result.error || !intent) return { kind: 'refused', message: result.error?.message };
-  if (AUTHENTICATION_STATES.includes(intent.status)) {
-    return { kind: 'authenticate', url: intent.next_action?.redirect_to_url?.url };
-  }
-  // Only money actually held on the card may start a charge.
-  return intent.status === 'requires_capture' ? { kind: 'held' } : { kind: 'refused' };
-}
 
 /**
  * The steps from a confirmed payment choice to a charge the back end has been asked to start:
@@ -108,35 +85,6 @@ export class ChargeStartService {
    */
   startTransaction(choice: Card): Observable<ChargeStartOutcome> {
     return this.requestStart(this.stripeService.intentid, choice.id);
-  }
-
-  /**
-   * The guest's card: a pre-authorisation still held on it is used again; else one is placed
-   * and confirmed with the return address, so that an issuer's authentication comes back to
-   * the screen to show in its own frame. The confirmation names no card of its own: the intent
-   * was made on the guest's payment method.
-   */
-  authoriseGuestCard(returnUrl: string): Observable<GuestAuthorisation> {
-    return this.stripeService.checkUncapturedPaymentIntents().pipe(
-      take(1),
-      switchMap((answer) => {
-        const held = answer?.data;
-        if (held?.id) {
-          this.stripeService.intentid = held.id;
-          return of<GuestAuthorisation>({ kind: 'held' });
-        }
-        return this.stripeService.initiateGuestPaymentIntent().pipe(
-          take(1),
-          switchMap(() =>
-            this.stripeService.confirmPaymentIntent({
-              payment_method: null,
-              return_url: returnUrl,
-            }),
-          ),
-          map(guestAuthorisationOf),
-        );
-      }),
-    );
   }
 
   /** The guest's charge: free with no intent ("CREDIT"), else on the held intent ("PAYG"). */

@@ -16,6 +16,8 @@ export const StorageKeys = {
   guestUserID: 'guestUserID',
   /** Signed-out token sets whose revocation has not reached the back end yet, as JSON text. */
   pendingRevocations: 'pendingRevocations',
+  /** The payment method of the card the guest chose, so that a reload still knows it. */
+  guestPaymentMethod: 'guestPaymentMethod',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -151,6 +151,22 @@ describe('StripeService', () => {
     request.flush({ data: { intentid: 'pi_g', secret: 'pi_g_secret_a' } });
   });
 
+  it('keeps the guest’s card on the device, so that the app opened again still knows it', () => {
+    const reload = () => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [provideHttpClient(), provideHttpClientTesting()],
+      });
+      http = TestBed.inject(HttpTestingController);
+      return TestBed.inject(StripeService);
+    };
+    service.paymentMethod.next('pm_guest');
+    const reloaded = reload();
+    expect(reloaded.paymentMethod.value).toBe('pm_guest');
+    reloaded.paymentMethod.next(null);
+    expect(reload().paymentMethod.value).toBeNull();
+  });
+
   it.each([
     [
       'a failed request',

@@ -28,6 +28,8 @@ import {
   isLostAnswer,
 } from '../../platform/payments/payment-client';
 import { PaymentClientLoader } from '../../platform/payments/payment-client.loader';
+import { LocalStorageService } from '../../platform/storage/local-storage.service';
+import { StorageKeys } from '../../platform/storage/storage-keys';
 import { apiUrl } from '../../api/api-url';
 import { AnswerLost } from '../../api/failures';
 import { isApiObject } from '../../api/records/api-record';
@@ -79,6 +81,7 @@ export class StripeService {
   private readonly http = inject(HttpClient);
   private readonly clients = inject(PaymentClientLoader);
   private readonly currentUserService = inject(CurrentUserService);
+  private readonly storage = inject(LocalStorageService);
 
   /** Tariff of the charger being charged at; set by the charger details screens. */
   tariff: Tariff = new Tariff();
@@ -89,10 +92,22 @@ export class StripeService {
   /** Client secret of the last intent created here; confirmations use it. */
   private clientSecret: string | null = null;
 
-  /** The guest's payment method id, once the guest's card has been entered. */
-  readonly paymentMethod = new BehaviorSubject<string | null>(null);
+  /**
+   * The guest's payment method id, once the guest's card has been entered. It is kept on the
+   * device, so that the confirmation screen still shows the card after a reload.
+   */
+  readonly paymentMethod = new BehaviorSubject<string | null>(
+    this.storage.getItem(StorageKeys.guestPaymentMethod),
+  );
   /** The driver's saved cards, announced by every `getStripeCards`. */
   readonly currentCards = new BehaviorSubject<Card[] | null>(null);
+
+  constructor() {
+    this.paymentMethod.subscribe((id) => {
+      if (id) this.storage.setItem(StorageKeys.guestPaymentMethod, id);
+      else this.storage.removeItem(StorageKeys.guestPaymentMethod);
+    });
+  }
 
   /**
    * The provider's client, loaded the first time a payment screen asks. Screens use it for
@@ -164,6 +179,50 @@ export class StripeService {
       apiUrl('/getUncapturedPaymentIntents'),
       { card_id: cardId },
     );
+  }
+
+  /** The caller's holds on any card that no running charge uses, newest first. */
+  listUncapturedPaymentIntents(): Observable<UncapturedIntent[]> {
+    return this.http.post<PaymentAnswer<unknown>>(apiUrl('/listUncapturedPaymentIntents'), {}).pipe(
+      map((answer) => {
+        if (!Array.isArray(answer?.data)) throw new Error('The answer holds no list of holds');
+        return answer.data.filter(
+          (intent): intent is UncapturedIntent =>
+            isApiObject(intent) && typeof intent['id'] === 'string',
+        );
+      }),
+    );
+  }
+
+  /** Gives back a hold that no charge is going to use; asking again for one released is no harm. */
+  releasePaymentIntent(intentId: string): Observable<unknown> {
+    return this.http
+      .post<PaymentAnswer>(apiUrl('/releasePaymentIntent'), { intent_id: intentId })
+      .pipe(
+        tap(() => {
+          if (this.intentid === intentId) this.forgetKeptIntent();
+        }),
+      );
+  }
+
+  /** Whether an intent created here is kept, with the client secret that opens it. */
+  hasKeptIntent(): boolean {
+    return !!this.clientSecret && !!this.intentid;
+  }
+
+  /** The kept intent as the provider has it now; a lost answer is an error `answerLost` knows. */
+  retrieveKeptIntent(): Observable<PaymentIntentResult> {
+    const secret = this.clientSecret;
+    if (!secret) return of({ error: { message: 'There is no payment to read.' } });
+    return this.withClient((client) => client.retrievePaymentIntent(secret)).pipe(
+      map((result) => (result.ok ? result.value : { error: { message: result.message } })),
+    );
+  }
+
+  /** Drops the kept intent, so that the next payment starts with a new one. */
+  forgetKeptIntent(): void {
+    this.intentid = null;
+    this.clientSecret = null;
   }
 
   /** Saves the card of a token among the driver's cards; `message` "ok" means it was saved. */

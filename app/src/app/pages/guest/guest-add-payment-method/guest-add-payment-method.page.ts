@@ -58,9 +58,12 @@ export class GuestAddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestr
   protected readonly error = signal('');
   protected readonly submitting = signal(false);
   private barcode: string | null = null;
+  private connectorId: string | null = null;
 
   ngOnInit(): void {
-    this.barcode = this.route.snapshot.queryParamMap.get('barcode');
+    const query = this.route.snapshot.queryParamMap;
+    this.barcode = query.get('barcode');
+    this.connectorId = query.get('connectorid');
   }
 
   /** The fields are made once and placed again on every showing; what was typed stays. */
@@ -97,8 +100,14 @@ export class GuestAddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestr
       });
   }
 
+  /** Back to the charger, also when the app was opened here (a reload). */
   protected back(): void {
-    this.backHistory.back();
+    const chargerDetails = this.router.serializeUrl(
+      this.router.createUrlTree([guestScreen('guest-charger-details')], {
+        queryParams: { barcode: this.barcode },
+      }),
+    );
+    this.backHistory.back(chargerDetails);
   }
 
   /** Hands the new payment method on and moves to the confirmation; yields the error to show. */
@@ -109,7 +118,7 @@ export class GuestAddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestr
     if (result.error || !id) return result.error?.message ?? '';
     this.stripeService.paymentMethod.next(id);
     void this.router.navigate([guestScreen('guest-confirm-payment-method')], {
-      queryParams: { barcode: this.barcode },
+      queryParams: { barcode: this.barcode, connectorid: this.connectorId },
     });
     return '';
   }

@@ -30,17 +30,28 @@ describe('GuestConfirmPaymentMethodPage', () => {
   let http: HttpTestingController;
   let presentAlert: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.spyOn>;
+  let navigateByUrl: ReturnType<typeof vi.spyOn>;
   let confirmCardPayment: ReturnType<typeof vi.fn>;
   let retrievePaymentIntent: ReturnType<typeof vi.fn>;
+  let authenticationPageAnswers: ReturnType<typeof vi.fn>;
   let messages: Subject<MessageEvent>;
   let fixture: ComponentFixture<GuestConfirmPaymentMethodPage>;
   const originalApiUrl = buildSettings.apiUrl;
 
-  function setUp(query: Record<string, string>) {
+  /**
+   * Opens the screen with this address. `held` says what the app still holds from the screens
+   * before (a reload holds neither the connector nor, unless kept on the device, the card).
+   */
+  function setUp(
+    query: Record<string, string>,
+    held: { card?: boolean; connector?: boolean } = { card: true, connector: true },
+  ) {
+    localStorage.clear();
     presentAlert = vi.fn();
     messages = new Subject<MessageEvent>();
     confirmCardPayment = vi.fn();
     retrievePaymentIntent = vi.fn();
+    authenticationPageAnswers = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
         ...provideSessionTesting(),
@@ -60,6 +71,7 @@ describe('GuestConfirmPaymentMethodPage', () => {
               authenticationOrigins: [PROVIDER],
               confirmCardPayment,
               retrievePaymentIntent,
+              authenticationPageAnswers,
             }),
           },
         },
@@ -69,10 +81,15 @@ describe('GuestConfirmPaymentMethodPage', () => {
     setUpTranslations(TestBed.inject(TranslateService));
     TestBed.inject(GuestService).updateTokens(wireTokens('guest', 3600, 36000));
     http = TestBed.inject(HttpTestingController);
-    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-    const chargers = TestBed.inject(ChargerService);
-    chargers.charger = new Charger().deserialize({ _id: 'c1' });
-    chargers.connector = new Connector().deserialize({ _id: 'k1' });
+    const router = TestBed.inject(Router);
+    navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
+    navigateByUrl = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+    if (held.connector) {
+      const chargers = TestBed.inject(ChargerService);
+      chargers.charger = new Charger().deserialize({ _id: 'c1' });
+      chargers.connector = new Connector().deserialize({ _id: 'k1' });
+    }
+    if (held.card) TestBed.inject(StripeService).paymentMethod.next('pm_1');
     fixture = TestBed.createComponent(GuestConfirmPaymentMethodPage);
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
@@ -91,31 +108,36 @@ describe('GuestConfirmPaymentMethodPage', () => {
   const element = () => fixture.nativeElement as HTMLElement;
   const confirm = () =>
     [...element().querySelectorAll('ion-button')].find((b) => b.textContent?.includes('Confirm'))!;
+  const buttonNamed = (name: string) =>
+    [...element().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === name)!;
   const confirmDisabled = () => (confirm() as HTMLElement & { disabled: boolean }).disabled;
   const startRequest = () => http.expectOne(`${API}/remoteStartTransaction`);
 
-  /** A card entered on the add-card screen, its record read back for the card block. */
+  /** The card entered on the add-card screen, its record read back for the card block. */
   function cardEntered(): void {
-    TestBed.inject(StripeService).paymentMethod.next('pm_1');
     http.expectOne(`${API}/development/stripe/paymentMethod?pm_id=pm_1`).flush({
       data: { id: 'pm_1', card: { brand: 'visa', last4: '4242', exp_month: 12, exp_year: 2030 } },
     });
     fixture.detectChanges();
   }
 
+  const holdsRequest = () => http.expectOne(`${API}/listUncapturedPaymentIntents`);
+
   /** Confirm on a card with no hold yet: a new intent, confirmed with the given result. */
   async function confirmNewHold(result: PaymentIntentResult): Promise<void> {
     confirmCardPayment.mockResolvedValueOnce(result);
     confirm().click();
-    http.expectOne(`${API}/getUncapturedPaymentIntents`).flush({ data: null });
+    holdsRequest().flush({ data: [] });
     http
       .expectOne(`${API}/initiatePaymentIntent`)
       .flush({ data: { intentid: 'pi_1', secret: 'pi_1_secret' } });
     await settle();
   }
 
+  const lastDialog = () => presentAlert.mock.lastCall?.slice(0, 3);
+
   it('starts a free charge with no card and no hold, once however often Confirm is pressed', async () => {
-    setUp({ barcode: '000002', freeCharge: 'true' });
+    setUp({ barcode: '000002', freeCharge: 'true' }, { connector: true });
     expect(element().textContent).toContain('Free Charge');
     confirm().click();
     confirm().click();
@@ -139,7 +161,7 @@ describe('GuestConfirmPaymentMethodPage', () => {
     cardEntered();
     expect(element().textContent).toContain('Visa **** 4242');
     confirm().click();
-    http.expectOne(`${API}/getUncapturedPaymentIntents`).flush({ data: { id: 'pi_held' } });
+    holdsRequest().flush({ data: [{ id: 'pi_held', payment_method: 'pm_1' }] });
     http.expectNone(`${API}/initiatePaymentIntent`);
     expect(startRequest().request.body).toMatchObject({ intent_id: 'pi_held', source: 'PAYG' });
     expect(confirmCardPayment).not.toHaveBeenCalled();
@@ -261,6 +283,154 @@ describe('GuestConfirmPaymentMethodPage', () => {
       );
       expect(confirmDisabled()).toBe(false);
       expect(element().querySelector('.payment-icon.failed')).not.toBeNull();
+    });
+
+    it.each([
+      [
+        'still with the issuer: nothing held, Confirm usable',
+        'requires_source_action',
+        `${KEYS}.message-frame-closed`,
+      ],
+      ['declined', 'requires_payment_method', `${KEYS}.message-payment-failed-use-other-card`],
+    ])('can be closed, and says what the payment came to: %s', async (_case, status, message) => {
+      retrievePaymentIntent.mockResolvedValue({ paymentIntent: { id: 'pi_1', status } });
+      buttonNamed('Close the card check').click();
+      await settle();
+      expect(frame()).toBeNull();
+      expect(lastDialog()?.[2]).toBe(message);
+      expect(confirmDisabled()).toBe(false);
+      expect(TestBed.inject(LoadingService).active()).toBe(false);
+    });
+
+    it('starts the charge when a later page of the frame shows the payment held, the word unsaid', async () => {
+      retrievePaymentIntent.mockResolvedValue({
+        paymentIntent: { id: 'pi_1', status: 'requires_capture' },
+      });
+      frame()!.dispatchEvent(new Event('load'));
+      await settle();
+      expect(retrievePaymentIntent).not.toHaveBeenCalled();
+      expect(frame()).not.toBeNull();
+      frame()!.dispatchEvent(new Event('load'));
+      await settle();
+      expect(frame()).toBeNull();
+      expect(startRequest().request.body).toMatchObject({ intent_id: 'pi_1', source: 'PAYG' });
+    });
+
+    it('is closed on the way out, so it never stands over another card', () => {
+      fixture.componentInstance.ionViewWillLeave();
+      fixture.detectChanges();
+      expect(frame()).toBeNull();
+    });
+  });
+
+  it('frames no issuer page that does not answer, and the same intent is tried again', async () => {
+    setUp({ barcode: '000001' });
+    cardEntered();
+    const waiting = {
+      paymentIntent: {
+        id: 'pi_1',
+        status: 'requires_source_action',
+        next_action: { redirect_to_url: { url: `${PROVIDER}/sandbox-provider/3ds/pi_1` } },
+      },
+    };
+    authenticationPageAnswers.mockResolvedValueOnce(false);
+    await confirmNewHold(waiting);
+    expect(element().querySelector('iframe')).toBeNull();
+    expect(lastDialog()).toEqual([
+      `${KEYS}.header-payment-unsettled`,
+      '',
+      `${KEYS}.message-frame-failed`,
+    ]);
+    expect(confirmDisabled()).toBe(false);
+    expect(element().querySelector('.payment-icon.failed')).toBeNull();
+
+    confirmCardPayment.mockResolvedValueOnce(waiting);
+    confirm().click();
+    holdsRequest().flush({ data: [] });
+    await settle();
+    http.expectNone(`${API}/initiatePaymentIntent`);
+    expect(confirmCardPayment).toHaveBeenCalledTimes(2);
+    expect(element().querySelector('iframe')).not.toBeNull();
+  });
+
+  it('says a hold that could not be asked for was not placed, and Confirm is usable', async () => {
+    setUp({ barcode: '000001' });
+    cardEntered();
+    confirm().click();
+    holdsRequest().flush({ data: [] });
+    http.expectOne(`${API}/initiatePaymentIntent`).error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+    expect(lastDialog()).toEqual([
+      `${KEYS}.header-payment-unsettled`,
+      '',
+      `${KEYS}.message-payment-not-done`,
+    ]);
+    expect(confirmDisabled()).toBe(false);
+    expect(TestBed.inject(LoadingService).active()).toBe(false);
+  });
+
+  describe('opened again after a reload', () => {
+    const chargerRequest = () => http.expectOne(`${API}/getChargerByBarcode`);
+
+    it('finds the connector of the address on its charger, Confirm waiting until then', async () => {
+      setUp({ barcode: '000001', connectorid: 'k2' }, { card: true });
+      cardEntered();
+      expect(confirmDisabled()).toBe(true);
+      confirm().click();
+      http.expectNone(`${API}/listUncapturedPaymentIntents`);
+      chargerRequest().flush({
+        data: { _id: 'c1', connectors: [{ _id: 'k1' }, { _id: 'k2', connectornumber: 2 }] },
+      });
+      fixture.detectChanges();
+      expect(confirmDisabled()).toBe(false);
+      confirm().click();
+      holdsRequest().flush({ data: [{ id: 'pi_held', payment_method: 'pm_1' }] });
+      expect(startRequest().request.body).toMatchObject({ chargerid: 'c1', connectorid: 'k2' });
+    });
+
+    it.each([
+      ['a connector the charger does not have', { connectorid: 'k9' }, true],
+      ['no connector in the address', {}, false],
+    ])('sends the guest back to the charger on %s', (_case, query, asked) => {
+      setUp({ barcode: '000001', ...query }, { card: true });
+      cardEntered();
+      if (asked) chargerRequest().flush({ data: { _id: 'c1', connectors: [{ _id: 'k1' }] } });
+      expect(navigateByUrl).toHaveBeenCalledWith(
+        '/guest/guest-home/guest-charger-details?barcode=000001',
+        { replaceUrl: true },
+      );
+    });
+
+    it.each([
+      ['no card kept', false],
+      ['a card the back end no longer shows this guest', true],
+    ])('sends the guest back to card entry with %s; Confirm sends nothing', (_case, kept) => {
+      setUp({ barcode: '000001', connectorid: 'k1' }, { card: kept, connector: true });
+      if (kept) {
+        http
+          .expectOne(`${API}/development/stripe/paymentMethod?pm_id=pm_1`)
+          .flush({ message: 'No such PaymentMethod' }, { status: 404, statusText: 'Not Found' });
+      }
+      const cardEntry = '/guest/guest-home/guest-add-payment-method?barcode=000001&connectorid=k1';
+      expect(navigateByUrl).toHaveBeenCalledWith(cardEntry, { replaceUrl: true });
+      if (!kept) {
+        confirm().click();
+        expect(navigateByUrl).toHaveBeenLastCalledWith(cardEntry, { replaceUrl: true });
+      }
+    });
+
+    it.each([
+      ['a card', {}, '/guest/guest-home/guest-add-payment-method?barcode=000001&connectorid=k1'],
+      [
+        'a free charge',
+        { freeCharge: 'true' },
+        '/guest/guest-home/guest-charger-details?barcode=000001',
+      ],
+    ])('leads Back from %s to the screen before it, never to login', (_case, query, previous) => {
+      setUp({ barcode: '000001', connectorid: 'k1', ...query });
+      if (!('freeCharge' in query)) cardEntered();
+      buttonNamed('Back').click();
+      expect(navigateByUrl).toHaveBeenCalledWith(previous);
     });
   });
 });

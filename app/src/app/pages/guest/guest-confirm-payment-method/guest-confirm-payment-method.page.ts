@@ -12,19 +12,21 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable, filter, from, map, of, switchMap, take } from 'rxjs';
+import { Observable, catchError, filter, from, map, of, switchMap, take, throwError } from 'rxjs';
 
-import { refusalMessage } from '../../../api/failures';
+import { isTransientFailure, refusalMessage } from '../../../api/failures';
+import { retryWithBackoff } from '../../../api/retry-with-backoff';
 import { DialogService } from '../../../core/dialog.service';
 import { LoadingService } from '../../../core/loading.service';
 import { BackHistoryService } from '../../../core/back-history.service';
 import { PageLocationService } from '../../../platform/page-location.service';
 import { PaymentMethod } from '../../../platform/payments/payment-client';
 import { WindowMessagesService } from '../../../platform/window-messages.service';
+import { ChargerService } from '../../../services/chargers/charger.service';
 import { StripeService } from '../../../services/payments/stripe.service';
 import {
   ChargeStartOutcome,
@@ -37,18 +39,24 @@ import {
   mayFrameAuthentication,
 } from '../../../charging/card-authentication';
 import { ChargingIconComponent } from '../../../charging/charging-icon.component';
+import {
+  AuthenticationOutcome,
+  GuestAuthorisation,
+  GuestCardHoldService,
+} from '../../../charging/guest-card-hold.service';
 import { guestScreen } from '../../../charging/guest-routes';
 
 const KEYS = 'guest-confirm-payment-method.TS';
 const OKAY = `${KEYS}.buttons-text-okay`;
 
-/** How a step of the confirmation ends: the charge started, or a dialog says why not. */
-type Step = { started: true } | { started: false; failure?: () => void };
+/** How a step of the confirmation ends: the charge started, or what the screen does next. */
+type Step = { started: true } | { started: false; then: () => void };
 
 /**
  * The visitor's last look at the card (or the free charge). Confirm places the £30 hold on
  * the card, with the issuer's authentication in a frame on this screen when it asks for one,
- * then asks for the charge to start.
+ * then asks for the charge to start. After a reload the card and connector are found again
+ * from the device and the address; without them the guest is sent back to choose them.
  */
 @Component({
   selector: 'app-guest-confirm-payment-method',
@@ -57,11 +65,13 @@ type Step = { started: true } | { started: false; failure?: () => void };
   styleUrls: ['../../../../theme/payment-page.scss', './guest-confirm-payment-method.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GuestConfirmPaymentMethodPage implements OnInit, ViewWillEnter {
+export class GuestConfirmPaymentMethodPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly stripeService = inject(StripeService);
+  private readonly chargerService = inject(ChargerService);
   private readonly chargeStart = inject(ChargeStartService);
+  private readonly cardHold = inject(GuestCardHoldService);
   private readonly loading = inject(LoadingService);
   private readonly dialog = inject(DialogService);
   private readonly backHistory = inject(BackHistoryService);
@@ -74,6 +84,8 @@ export class GuestConfirmPaymentMethodPage implements OnInit, ViewWillEnter {
   protected readonly freeCharge = signal(false);
   /** Set from Confirm until the charge has started or a dialog has said why not. */
   protected readonly isInitiating = signal(false);
+  /** The charger and connector are being found again after a reload: Confirm waits. */
+  protected readonly restoring = signal(false);
   /** The card was refused: its icon turns red. */
   protected readonly paymentFailed = signal(false);
   protected readonly showStripeIframe = signal(false);
@@ -85,55 +97,88 @@ export class GuestConfirmPaymentMethodPage implements OnInit, ViewWillEnter {
     return { paymentMethodData: { card: { ...card, brand } } };
   });
   private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('authenticationFrame');
+  /** Pages the frame has loaded since it was shown: the first is the issuer's. */
+  private frameLoads = 0;
   private barcode: string | null = null;
+  private connectorId: string | null = null;
 
   ngOnInit(): void {
     this.listenForAuthentication();
     this.isInitiating.set(false);
     const query = this.route.snapshot.queryParamMap;
     this.barcode = query.get('barcode');
+    this.connectorId = query.get('connectorid');
     this.freeCharge.set(query.get('freeCharge') === 'true');
-    this.stripeService.paymentMethod
-      .pipe(
-        filter((id): id is string => !!id),
-        switchMap((id) => this.stripeService.getPaymentMethod(id).pipe(take(1))),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({
-        next: (method) => this.paymentMethodData.set(method ?? undefined),
-        // Without the card's record the card block stays hidden; Confirm still works.
-        error: () => undefined,
-      });
+    this.restoreConnector();
+    if (!this.freeCharge()) this.followCard();
   }
 
   ionViewWillEnter(): void {
-    if (this.showStripeIframe()) return;
     this.isInitiating.set(false);
     this.paymentFailed.set(false);
   }
 
+  /** A check left unanswered on the way out is not shown again over another card. */
+  ionViewWillLeave(): void {
+    this.hideFrame();
+  }
+
   protected initiateCharge(): void {
-    if (this.isInitiating()) return;
+    if (this.isInitiating() || this.restoring()) return;
+    if (!this.freeCharge() && !this.stripeService.paymentMethod.value) {
+      this.enterCardAgain();
+      return;
+    }
     this.isInitiating.set(true);
     const steps: Observable<Step> = this.freeCharge()
       ? this.startTransaction()
-      : this.chargeStart.authoriseGuestCard(this.returnUrl()).pipe(
-          switchMap((authorisation): Observable<Step> => {
-            if (authorisation.kind === 'held') return this.startTransaction();
-            if (authorisation.kind === 'authenticate') {
-              return of({ started: false, failure: () => this.authenticate(authorisation.url) });
-            }
-            return of({
-              started: false,
-              failure: () => this.paymentRefused(authorisation.message),
-            });
-          }),
-        );
+      : this.cardHold
+          .hold(this.returnUrl())
+          .pipe(switchMap((authorisation) => this.afterHold(authorisation)));
     this.run(steps);
   }
 
   protected back(): void {
-    this.backHistory.back();
+    this.backHistory.back(this.previousScreen());
+  }
+
+  /**
+   * The frame's own way out, for a page that shows an error or that the card holder gives up
+   * on: whatever the payment came to is read, and the card can be tried again.
+   */
+  protected closeFrame(): void {
+    if (!this.showStripeIframe()) return;
+    this.hideFrame();
+    this.run(
+      this.cardHold
+        .afterAuthentication()
+        .pipe(
+          switchMap((outcome) =>
+            outcome.kind === 'waiting'
+              ? of<Step>({ started: false, then: () => this.frameClosed() })
+              : this.afterAuthentication(outcome),
+          ),
+        ),
+    );
+  }
+
+  /**
+   * The frame has loaded a page. The first is the issuer's; a later one follows the card
+   * holder's answer, which normally the return page reports. Should that word not come (the
+   * return page failed), the payment's state tells what the answer was.
+   */
+  protected frameLoaded(): void {
+    this.frameLoads += 1;
+    if (this.frameLoads < 2) return;
+    this.cardHold
+      .afterAuthentication()
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe((outcome) => {
+        if (!this.showStripeIframe()) return; // the return page's word came first
+        if (outcome.kind !== 'held' && outcome.kind !== 'declined') return;
+        this.hideFrame();
+        this.runAfterAuthentication(of(outcome));
+      });
   }
 
   /** The app's own return page, which the issuer's page sends the card holder back to. */
@@ -143,6 +188,7 @@ export class GuestConfirmPaymentMethodPage implements OnInit, ViewWillEnter {
 
   /** Runs the steps behind the loading indicator; not ended by leaving, as a start may stand. */
   private run(steps: Observable<Step>): void {
+    this.isInitiating.set(true);
     steps.pipe(take(1), this.loading.showWhile(), takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (step) => {
         if (step.started) {
@@ -151,11 +197,49 @@ export class GuestConfirmPaymentMethodPage implements OnInit, ViewWillEnter {
             queryParams: { barcode: this.barcode },
           });
         } else {
-          step.failure?.();
+          step.then();
         }
       },
       error: (failure: unknown) => this.startFailed(failure),
     });
+  }
+
+  private afterHold(authorisation: GuestAuthorisation): Observable<Step> {
+    switch (authorisation.kind) {
+      case 'held':
+        return this.startTransaction();
+      case 'authenticate':
+        return this.frameable(authorisation.url).pipe(
+          map((url): Step => ({
+            started: false,
+            then: () => (url ? this.authenticate(url) : this.frameFailed()),
+          })),
+        );
+      case 'refused':
+        return of({ started: false, then: () => this.paymentRefused(authorisation.message) });
+      case 'no-card':
+        return of({ started: false, then: () => this.enterCardAgain() });
+      default:
+        return of({ started: false, then: () => this.unsettled(authorisation.kind) });
+    }
+  }
+
+  /**
+   * The issuer's page, when it may be framed and answers: only the provider's own pages are
+   * framed (anything else is a failed payment), and a page that answers with an error, or not
+   * at all, is never put in front of the guest.
+   */
+  private frameable(url: unknown): Observable<string | undefined> {
+    return from(this.stripeService.stripeAPI()).pipe(
+      switchMap((client) => {
+        if (!mayFrameAuthentication(url, client.authenticationOrigins)) {
+          return throwError(() => new Error('Not a page of the card provider'));
+        }
+        return from(client.authenticationPageAnswers(url)).pipe(
+          map((answers) => (answers ? url : undefined)),
+        );
+      }),
+    );
   }
 
   private startTransaction(): Observable<Step> {
@@ -165,35 +249,27 @@ export class GuestConfirmPaymentMethodPage implements OnInit, ViewWillEnter {
         map((outcome: ChargeStartOutcome): Step =>
           outcome.ok
             ? { started: true }
-            : { started: false, failure: () => this.paymentRefused(outcome.message) },
+            : { started: false, then: () => this.paymentRefused(outcome.message) },
         ),
       );
   }
 
-  /** Only the provider's own page is framed; any other address is a failed payment. */
-  private authenticate(url: unknown): void {
-    this.authenticationOrigins().then(
-      (origins) => {
-        if (!mayFrameAuthentication(url, origins)) {
-          this.paymentRefused();
-          return;
-        }
-        this.paymentFailed.set(true);
-        this.stripeURL.set(this.sanitizer.bypassSecurityTrustResourceUrl(url));
-        this.showStripeIframe.set(true);
-        this.dialog.presentAlert(
-          `${KEYS}.header-payment-failed`,
-          `${KEYS}.subtitle-card-confirmation-needed`,
-          `${KEYS}.message-card-confirmation-needed`,
-          { button: OKAY },
-        );
-      },
-      () => this.paymentRefused(),
+  private authenticate(url: string): void {
+    this.paymentFailed.set(true);
+    this.frameLoads = 0;
+    this.stripeURL.set(this.sanitizer.bypassSecurityTrustResourceUrl(url));
+    this.showStripeIframe.set(true);
+    this.dialog.presentAlert(
+      `${KEYS}.header-payment-failed`,
+      `${KEYS}.subtitle-card-confirmation-needed`,
+      `${KEYS}.message-card-confirmation-needed`,
+      { button: OKAY },
     );
   }
 
-  private authenticationOrigins(): Promise<readonly string[]> {
-    return this.stripeService.stripeAPI().then((client) => client.authenticationOrigins);
+  private hideFrame(): void {
+    this.showStripeIframe.set(false);
+    this.stripeURL.set(undefined);
   }
 
   /**
@@ -204,32 +280,29 @@ export class GuestConfirmPaymentMethodPage implements OnInit, ViewWillEnter {
     this.windowMessages.messages.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
       const frame = this.frame()?.nativeElement;
       if (!this.showStripeIframe() || !frame || event.source !== frame.contentWindow) return;
-      const secret = completedAuthenticationSecret(event, this.location.origin());
-      if (!secret) return;
-      this.showStripeIframe.set(false);
-      this.stripeURL.set(undefined);
-      this.checkPaymentIntent(secret);
+      if (!completedAuthenticationSecret(event, this.location.origin())) return;
+      this.hideFrame();
+      this.runAfterAuthentication(this.cardHold.afterAuthentication());
     });
   }
 
+  private runAfterAuthentication(outcome: Observable<AuthenticationOutcome>): void {
+    this.run(outcome.pipe(switchMap((settled) => this.afterAuthentication(settled))));
+  }
+
   /** After the issuer's page: a held payment starts the charge, anything else says so. */
-  private checkPaymentIntent(secret: string): void {
-    const steps = from(
-      this.stripeService.stripeAPI().then((client) => client.retrievePaymentIntent(secret)),
-    ).pipe(
-      switchMap((result): Observable<Step> => {
-        const status = result.paymentIntent?.status;
-        if (!result.error && status === 'requires_capture') {
-          this.paymentFailed.set(false);
-          return this.startTransaction();
-        }
-        if (status === 'requires_payment_method') {
-          return of({ started: false, failure: () => this.useAnotherCard() });
-        }
-        return of({ started: false, failure: () => this.paymentRefused(result.error?.message) });
-      }),
-    );
-    this.run(steps);
+  private afterAuthentication(outcome: AuthenticationOutcome): Observable<Step> {
+    switch (outcome.kind) {
+      case 'held':
+        this.paymentFailed.set(false);
+        return this.startTransaction();
+      case 'declined':
+        return of({ started: false, then: () => this.useAnotherCard() });
+      case 'unknown':
+        return of({ started: false, then: () => this.unsettled('unknown') });
+      default:
+        return of({ started: false, then: () => this.paymentRefused() });
+    }
   }
 
   private paymentRefused(message?: string): void {
@@ -257,5 +330,123 @@ export class GuestConfirmPaymentMethodPage implements OnInit, ViewWillEnter {
     this.paymentFailed.set(true);
     this.isInitiating.set(false);
     this.dialog.presentAlert(`${KEYS}.header-payment-failed`, subtitle, message, { button: OKAY });
+  }
+
+  /**
+   * The provider could not be reached, or could not be asked what came of it: nothing is said
+   * to have failed, and Confirm, pressed again, holds no second amount.
+   */
+  private unsettled(kind: 'not-done' | 'unknown'): void {
+    this.say(kind === 'not-done' ? 'message-payment-not-done' : 'message-payment-unknown');
+  }
+
+  /** The issuer's page did not answer: it was not framed, and the card can be tried again. */
+  private frameFailed(): void {
+    this.say('message-frame-failed');
+  }
+
+  private frameClosed(): void {
+    this.say('message-frame-closed');
+  }
+
+  private say(message: string): void {
+    this.isInitiating.set(false);
+    this.dialog.presentAlert(`${KEYS}.header-payment-unsettled`, '', `${KEYS}.${message}`, {
+      button: OKAY,
+    });
+  }
+
+  /**
+   * Follows the guest's card: each new one is read for the card block. A card that cannot be
+   * found any more (another guest's, or none kept) sends the guest back to card entry; a read
+   * that fails for a passing reason is tried again.
+   */
+  private followCard(): void {
+    if (!this.stripeService.paymentMethod.value) {
+      this.enterCardAgain();
+      return;
+    }
+    this.stripeService.paymentMethod
+      .pipe(
+        filter((id): id is string => !!id),
+        switchMap((id) =>
+          this.stripeService.getPaymentMethod(id).pipe(
+            retryWithBackoff(),
+            take(1),
+            catchError((failure: unknown) => {
+              if (!isTransientFailure(failure)) this.enterCardAgain();
+              return of(undefined);
+            }),
+          ),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((method) => this.paymentMethodData.set(method ?? undefined));
+  }
+
+  /**
+   * The connector chosen on the charger details, held while the app runs; after a reload it is
+   * found again on the charger of the address. Without it the guest chooses again.
+   */
+  private restoreConnector(): void {
+    const held = this.chargerService.connector?._id;
+    if (held && (!this.connectorId || held === this.connectorId)) return;
+    if (!this.barcode || !this.connectorId) {
+      this.chooseAgain();
+      return;
+    }
+    const connectorId = this.connectorId;
+    this.restoring.set(true);
+    this.chargerService
+      .getChargerData(this.barcode)
+      .pipe(
+        retryWithBackoff(),
+        take(1),
+        this.loading.showWhile(),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: (charger) => {
+          const connector = charger?.connectors?.find((c) => c._id === connectorId);
+          if (!connector) {
+            this.chooseAgain();
+            return;
+          }
+          this.chargerService.connector = connector;
+          this.restoring.set(false);
+        },
+        error: () => this.chooseAgain(),
+      });
+  }
+
+  private enterCardAgain(): void {
+    void this.router.navigateByUrl(this.cardEntry(), { replaceUrl: true });
+  }
+
+  private chooseAgain(): void {
+    void this.router.navigateByUrl(this.chargerDetails(), { replaceUrl: true });
+  }
+
+  /** Where Back leads when no earlier screen is known (the app was reloaded here). */
+  private previousScreen(): string {
+    return this.freeCharge() ? this.chargerDetails() : this.cardEntry();
+  }
+
+  private cardEntry(): string {
+    return this.address('guest-add-payment-method', {
+      barcode: this.barcode,
+      connectorid: this.connectorId,
+    });
+  }
+
+  private chargerDetails(): string {
+    return this.address('guest-charger-details', { barcode: this.barcode });
+  }
+
+  private address(screen: string, queryParams: Record<string, string | null>): string {
+    const present = Object.fromEntries(Object.entries(queryParams).filter(([, v]) => v));
+    return this.router.serializeUrl(
+      this.router.createUrlTree([guestScreen(screen)], { queryParams: present }),
+    );
   }
 }
