@@ -8,6 +8,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { CurrentUserService } from '../session/current-user.service';
+import { GUEST_HOME } from '../charging/guest-routes';
 import { BackHistoryService } from '../core/back-history.service';
 import { ShellState } from './shell-state';
 
@@ -79,8 +80,12 @@ export class HeaderBarComponent {
     return this.currentUserService.getBalance();
   });
 
+  /**
+   * The guest's way back. With no earlier screen known (the app was reloaded on this one) it
+   * leads to the guest home, which opens a charge still running: never to the login screen.
+   */
   protected back(): void {
-    this.backHistory.back();
+    this.backHistory.back(GUEST_HOME);
   }
 
   protected toggleMenu(): void {
