@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect } from '../fixtures';
+import { connectorRow } from './charging-support';
+
+const GUEST = '/guest/guest-home';
 
 /** From the login screen onto the guest road, with the guest's code in the banner. */
 export async function enterAsGuest(page: Page): Promise<string> {
@@ -39,4 +42,29 @@ export async function openGuestCharger(page: Page, keys: string[], code: string,
     new RegExp(`/guest/guest-home/guest-charger-details\\?barcode=${code}$`),
   );
   await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+}
+
+/**
+ * On the card entry screen: a card typed in and submitted, up to the confirmation showing it.
+ * `brand` is how the confirmation names the card's brand.
+ */
+export async function enterCard(page: Page, number: string, brand = 'Visa'): Promise<void> {
+  await expect(page).toHaveURL(new RegExp(`${GUEST}/guest-add-payment-method\\?barcode=\\d{6}&`));
+  await page.getByRole('textbox', { name: 'Card Number:' }).fill(number);
+  await page
+    .getByRole('textbox', { name: 'Exp:' })
+    .fill(`12${String(new Date().getFullYear() + 3).slice(2)}`);
+  await page.getByRole('textbox', { name: 'CVC:' }).fill('123');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page).toHaveURL(
+    new RegExp(`${GUEST}/guest-confirm-payment-method\\?barcode=\\d{6}&`),
+  );
+  await expect(page.getByText(`${brand} **** ${number.slice(-4)}`)).toBeVisible();
+}
+
+/** From a connector of the charger shown to the confirmation, with a card typed in. */
+export async function payByCard(page: Page, connector: RegExp, number: string): Promise<void> {
+  await connectorRow(page, connector).click();
+  await page.getByRole('button', { name: 'Charge', exact: true }).click();
+  await enterCard(page, number);
 }

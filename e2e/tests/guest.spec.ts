@@ -13,24 +13,9 @@ import {
   freeChargeToItsSummary,
   releaseCable,
 } from './charging-support';
-import { enterAsGuest, openGuestCharger } from './guest-support';
+import { enterAsGuest, openGuestCharger, payByCard } from './guest-support';
 
 const GUEST = '/guest/guest-home';
-
-/** From a connector of Car Park North to the confirmation, with a card typed in. */
-async function payByCard(page: Page, connector: RegExp, number: string): Promise<void> {
-  await connectorRow(page, connector).click();
-  await page.getByRole('button', { name: 'Charge', exact: true }).click();
-  await expect(page).toHaveURL(`${GUEST}/guest-add-payment-method?barcode=000001`);
-  await page.getByRole('textbox', { name: 'Card Number:' }).fill(number);
-  await page
-    .getByRole('textbox', { name: 'Exp:' })
-    .fill(`12${String(new Date().getFullYear() + 3).slice(2)}`);
-  await page.getByRole('textbox', { name: 'CVC:' }).fill('123');
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page).toHaveURL(`${GUEST}/guest-confirm-payment-method?barcode=000001`);
-  await expect(page.getByText(`Visa **** ${number.slice(-4)}`)).toBeVisible();
-}
 
 const confirmButton = (page: Page) => page.getByRole('button', { name: 'Confirm', exact: true });
 const dialog = (page: Page) => page.locator('ion-alert');
@@ -114,8 +99,11 @@ test.describe('charging as a guest', () => {
       const intents = countRequests(page, '/initiatePaymentIntent');
       const start = page.waitForRequest((r) => r.url().endsWith('/remoteStartTransaction'));
       await page.getByRole('button', { name: 'Free Charge' }).click();
+      // The connector chosen travels in the address, so that a reload still knows it.
       await expect(page).toHaveURL(
-        `${GUEST}/guest-confirm-payment-method?barcode=000002&freeCharge=true`,
+        new RegExp(
+          `${GUEST}/guest-confirm-payment-method\\?barcode=000002&connectorid=\\w+&freeCharge=true$`,
+        ),
       );
       await expect(page.getByRole('paragraph').filter({ hasText: /^Free Charge$/ })).toBeVisible();
       await confirmButton(page).click();
@@ -205,7 +193,9 @@ test.describe('charging as a guest', () => {
     await expect(confirmButton(page)).toBeEnabled();
 
     await (await currentScreen(page)).getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL(`${GUEST}/guest-add-payment-method?barcode=000001`);
+    await expect(page).toHaveURL(
+      new RegExp(`${GUEST}/guest-add-payment-method\\?barcode=000001&connectorid=\\w+$`),
+    );
     await page.getByRole('textbox', { name: 'Card Number:' }).fill('4000 0000 0000 0002');
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Visa **** 0002')).toBeVisible();
