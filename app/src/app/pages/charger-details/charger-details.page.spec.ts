@@ -318,6 +318,39 @@ describe('ChargerDetailsPage', () => {
     });
   });
 
+  it.each([
+    [
+      'that went through',
+      (unlock: TestRequest) => unlock.flush({ data: { status: 'Unlocked' } }),
+      'charging-completed.TS.cable-released',
+      ['Show Charge'],
+    ],
+    [
+      'lost, the cable found still held',
+      (unlock: TestRequest) => {
+        unlock.flush({}, { status: 502, statusText: 'Bad Gateway' });
+        http
+          .expectOne((r) => r.url === `${API}/connector/unlock/check`)
+          .flush({ data: { unlock: true } });
+      },
+      'charging-completed.TS.release-failed',
+      ['Release Cable', 'Show Charge'],
+    ],
+  ])('says what came of a release %s', async (_case, settle, said, buttons) => {
+    signedIn();
+    const element = await open_({ query: '000001' });
+    await answer(chargerAnswer(), ['k2']);
+    const held = await expand(element, 1);
+    (held.querySelector('ion-button') as HTMLElement).click();
+    settle(http.expectOne(`${API}/unlockChargerConnector`));
+    await fixture.whenStable();
+    expect(presentAlert).toHaveBeenLastCalledWith('charger-details.DIVS.UL.LI.DIVS.A.0', '', said, {
+      button: 'charger-details.TS.buttons-text-okay',
+    });
+    expect(buttonTexts(held)).toEqual(buttons);
+    expect(loading()).toBe(false);
+  });
+
   it('greys every connector of an offline charger and offers no button at all', async () => {
     signedIn();
     const element = await open_({ query: '000003' });
