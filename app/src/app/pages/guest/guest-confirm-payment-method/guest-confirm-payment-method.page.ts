@@ -16,10 +16,22 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable, catchError, filter, from, map, of, switchMap, take, throwError } from 'rxjs';
+import {
+  Observable,
+  catchError,
+  filter,
+  from,
+  map,
+  of,
+  retry,
+  switchMap,
+  take,
+  throwError,
+} from 'rxjs';
 
 import { isTransientFailure, refusalMessage } from '../../../api/failures';
 import { retryWithBackoff } from '../../../api/retry-with-backoff';
+import { SETTLE_READ_RETRIES, SETTLE_READ_RETRY_DELAY_MS } from '../../../api/settle';
 import { DialogService } from '../../../core/dialog.service';
 import { LoadingService } from '../../../core/loading.service';
 import { BackHistoryService } from '../../../core/back-history.service';
@@ -400,7 +412,8 @@ export class GuestConfirmPaymentMethodPage implements OnInit, ViewWillEnter, Vie
     this.chargerService
       .getChargerData(this.barcode)
       .pipe(
-        retryWithBackoff(),
+        // Behind the indicator: asked a few times, not for ever.
+        retry({ count: SETTLE_READ_RETRIES, delay: SETTLE_READ_RETRY_DELAY_MS }),
         take(1),
         this.loading.showWhile(),
         takeUntilDestroyed(this.destroyRef),
