@@ -22,7 +22,7 @@ import { LoadingService } from '../../../core/loading.service';
 import { CardFields } from '../../../platform/payments/payment-client';
 import { StripeService } from '../../../services/payments/stripe.service';
 import { CardEntryFields } from '../../../charging/card-entry-fields';
-import { guestScreen } from '../../../charging/guest-routes';
+import { guestAddress, guestScreen } from '../../../charging/guest-routes';
 
 const PROVIDER_UNAVAILABLE = 'add-payment-method.TS.provider-unavailable';
 
@@ -102,12 +102,9 @@ export class GuestAddPaymentMethodPage implements OnInit, ViewWillEnter, OnDestr
 
   /** Back to the charger, also when the app was opened here (a reload). */
   protected back(): void {
-    const chargerDetails = this.router.serializeUrl(
-      this.router.createUrlTree([guestScreen('guest-charger-details')], {
-        queryParams: { barcode: this.barcode },
-      }),
+    this.backHistory.back(
+      guestAddress(this.router, 'guest-charger-details', { barcode: this.barcode }),
     );
-    this.backHistory.back(chargerDetails);
   }
 
   /** Hands the new payment method on and moves to the confirmation; yields the error to show. */

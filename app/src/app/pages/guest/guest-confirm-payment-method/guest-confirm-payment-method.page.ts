@@ -16,29 +16,15 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import {
-  Observable,
-  catchError,
-  filter,
-  from,
-  map,
-  of,
-  retry,
-  switchMap,
-  take,
-  throwError,
-} from 'rxjs';
+import { Observable, from, map, of, switchMap, take, throwError } from 'rxjs';
 
-import { isTransientFailure, refusalMessage } from '../../../api/failures';
-import { retryWithBackoff } from '../../../api/retry-with-backoff';
-import { SETTLE_READ_RETRIES, SETTLE_READ_RETRY_DELAY_MS } from '../../../api/settle';
+import { refusalMessage } from '../../../api/failures';
 import { DialogService } from '../../../core/dialog.service';
 import { LoadingService } from '../../../core/loading.service';
 import { BackHistoryService } from '../../../core/back-history.service';
 import { PageLocationService } from '../../../platform/page-location.service';
 import { PaymentMethod } from '../../../platform/payments/payment-client';
 import { WindowMessagesService } from '../../../platform/window-messages.service';
-import { ChargerService } from '../../../services/chargers/charger.service';
 import { StripeService } from '../../../services/payments/stripe.service';
 import {
   ChargeStartOutcome,
@@ -56,7 +42,8 @@ import {
   GuestAuthorisation,
   GuestCardHoldService,
 } from '../../../charging/guest-card-hold.service';
-import { guestScreen } from '../../../charging/guest-routes';
+import { GuestChoiceService } from '../../../charging/guest-choice.service';
+import { guestAddress, guestScreen } from '../../../charging/guest-routes';
 
 const KEYS = 'guest-confirm-payment-method.TS';
 const OKAY = `${KEYS}.buttons-text-okay`;
@@ -81,7 +68,7 @@ export class GuestConfirmPaymentMethodPage implements OnInit, ViewWillEnter, Vie
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly stripeService = inject(StripeService);
-  private readonly chargerService = inject(ChargerService);
+  private readonly guestChoice = inject(GuestChoiceService);
   private readonly chargeStart = inject(ChargeStartService);
   private readonly cardHold = inject(GuestCardHoldService);
   private readonly loading = inject(LoadingService);
@@ -368,67 +355,27 @@ export class GuestConfirmPaymentMethodPage implements OnInit, ViewWillEnter, Vie
     });
   }
 
-  /**
-   * Follows the guest's card: each new one is read for the card block. A card that cannot be
-   * found any more (another guest's, or none kept) sends the guest back to card entry; a read
-   * that fails for a passing reason is tried again.
-   */
+  /** Each card entered is read for the card block; without one, the guest enters it again. */
   private followCard(): void {
-    if (!this.stripeService.paymentMethod.value) {
-      this.enterCardAgain();
-      return;
-    }
-    this.stripeService.paymentMethod
-      .pipe(
-        filter((id): id is string => !!id),
-        switchMap((id) =>
-          this.stripeService.getPaymentMethod(id).pipe(
-            retryWithBackoff(),
-            take(1),
-            catchError((failure: unknown) => {
-              if (!isTransientFailure(failure)) this.enterCardAgain();
-              return of(undefined);
-            }),
-          ),
-        ),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((method) => this.paymentMethodData.set(method ?? undefined));
+    this.guestChoice
+      .cards()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((card) => {
+        if (card === 'lost') this.enterCardAgain();
+        else this.paymentMethodData.set(card);
+      });
   }
 
-  /**
-   * The connector chosen on the charger details, held while the app runs; after a reload it is
-   * found again on the charger of the address. Without it the guest chooses again.
-   */
+  /** The connector chosen before; found again after a reload, or chosen again. */
   private restoreConnector(): void {
-    const held = this.chargerService.connector?._id;
-    if (held && (!this.connectorId || held === this.connectorId)) return;
-    if (!this.barcode || !this.connectorId) {
-      this.chooseAgain();
-      return;
-    }
-    const connectorId = this.connectorId;
+    if (this.guestChoice.holdsConnector(this.connectorId)) return;
     this.restoring.set(true);
-    this.chargerService
-      .getChargerData(this.barcode)
-      .pipe(
-        // Behind the indicator: asked a few times, not for ever.
-        retry({ count: SETTLE_READ_RETRIES, delay: SETTLE_READ_RETRY_DELAY_MS }),
-        take(1),
-        this.loading.showWhile(),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({
-        next: (charger) => {
-          const connector = charger?.connectors?.find((c) => c._id === connectorId);
-          if (!connector) {
-            this.chooseAgain();
-            return;
-          }
-          this.chargerService.connector = connector;
-          this.restoring.set(false);
-        },
-        error: () => this.chooseAgain(),
+    this.guestChoice
+      .findConnector(this.barcode, this.connectorId)
+      .pipe(this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
+      .subscribe((known) => {
+        if (known) this.restoring.set(false);
+        else this.chooseAgain();
       });
   }
 
@@ -446,20 +393,13 @@ export class GuestConfirmPaymentMethodPage implements OnInit, ViewWillEnter, Vie
   }
 
   private cardEntry(): string {
-    return this.address('guest-add-payment-method', {
+    return guestAddress(this.router, 'guest-add-payment-method', {
       barcode: this.barcode,
       connectorid: this.connectorId,
     });
   }
 
   private chargerDetails(): string {
-    return this.address('guest-charger-details', { barcode: this.barcode });
-  }
-
-  private address(screen: string, queryParams: Record<string, string | null>): string {
-    const present = Object.fromEntries(Object.entries(queryParams).filter(([, v]) => v));
-    return this.router.serializeUrl(
-      this.router.createUrlTree([guestScreen(screen)], { queryParams: present }),
-    );
+    return guestAddress(this.router, 'guest-charger-details', { barcode: this.barcode });
   }
 }
