@@ -427,6 +427,8 @@ describe("a guest's holds on any card", () => {
     } else if (kind === 'taken') {
       settleCardCharge(f.db, hold.intent, 1450);
     }
+    // A hold that pays a running charge is not offered for another start either.
+    if (kind === 'running') expect(await held(guest.token)).toEqual([]);
     const token = kind === 'stranger' ? f.addUser('guest').token : guest.token;
     const res = await release(token, hold.intent);
     expect(res.statusCode).toBe(status);
