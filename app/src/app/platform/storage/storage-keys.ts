@@ -17,7 +17,7 @@ export const StorageKeys = {
   /** Signed-out token sets whose revocation has not reached the back end yet, as JSON text. */
   pendingRevocations: 'pendingRevocations',
   /** The payment method of the card the guest chose, so that a reload still knows it. */
-  guestPaymentMethod: 'guestPaymentMethod',
+  guestCard: 'guestCard',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

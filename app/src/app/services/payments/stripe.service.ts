@@ -97,15 +97,15 @@ export class StripeService {
    * device, so that the confirmation screen still shows the card after a reload.
    */
   readonly paymentMethod = new BehaviorSubject<string | null>(
-    this.storage.getItem(StorageKeys.guestPaymentMethod),
+    this.storage.getItem(StorageKeys.guestCard),
   );
   /** The driver's saved cards, announced by every `getStripeCards`. */
   readonly currentCards = new BehaviorSubject<Card[] | null>(null);
 
   constructor() {
     this.paymentMethod.subscribe((id) => {
-      if (id) this.storage.setItem(StorageKeys.guestPaymentMethod, id);
-      else this.storage.removeItem(StorageKeys.guestPaymentMethod);
+      if (id) this.storage.setItem(StorageKeys.guestCard, id);
+      else this.storage.removeItem(StorageKeys.guestCard);
     });
   }
 
