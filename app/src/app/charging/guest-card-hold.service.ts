@@ -23,7 +23,7 @@ import {
   CardSummary,
   PaymentIntent,
   PaymentIntentResult,
-  answerLost,
+  isLostAnswer,
 } from '../platform/payments/payment-client';
 import { StripeService, UncapturedIntent } from '../services/payments/stripe.service';
 
@@ -257,7 +257,7 @@ export class GuestCardHoldService {
       .confirmPaymentIntent({ payment_method: paymentMethod, return_url: returnUrl })
       .pipe(
         map((result) => {
-          if (answerLost(result.error)) throw lostAnswer();
+          if (isLostAnswer(result.error)) throw lostAnswer();
           return result;
         }),
         settleBy({
@@ -281,7 +281,7 @@ export class GuestCardHoldService {
       take(1),
       map((result) => {
         if (result.paymentIntent) return result.paymentIntent;
-        throw answerLost(result.error) ? lostAnswer() : result.error;
+        throw isLostAnswer(result.error) ? lostAnswer() : result.error;
       }),
     );
   }

@@ -5,7 +5,7 @@
  *
  * Like the provider's library, no call throws on a refusal: every outcome is a result with
  * either the object asked for or an `error` with a `message` fit to show. An answer that was
- * lost or could not be read is an error too, of a type `answerLost` tells apart: the provider
+ * lost or could not be read is an error too, of a type `isLostAnswer` tells apart: the provider
  * may have acted on it all the same.
  */
 
@@ -172,17 +172,6 @@ export interface PaymentClient {
    * error answer or the browser's own error page like any other, and cannot tell the screen.
    */
   authenticationPageAnswers(url: string): Promise<boolean>;
-}
-
-/**
- * The error types of an answer that never came, could not be read, or was the provider's own
- * trouble, as the provider's library names them: what was asked may have been done.
- */
-const LOST_ANSWER_TYPES: readonly string[] = ['api_connection_error', 'api_error'];
-
-/** Whether a result's error is a lost answer rather than the provider's refusal. */
-export function answerLost(error: ProviderError | undefined): boolean {
-  return !!error && LOST_ANSWER_TYPES.includes(String(error.type));
 }
 
 /** Result of a field group that does not belong to the client it was handed to. */

@@ -210,7 +210,7 @@ export class StripeService {
     return !!this.clientSecret && !!this.intentid;
   }
 
-  /** The kept intent as the provider has it now; a lost answer is an error `answerLost` knows. */
+  /** The kept intent as the provider has it now; a lost answer is an error `isLostAnswer` knows. */
   retrieveKeptIntent(): Observable<PaymentIntentResult> {
     const secret = this.clientSecret;
     if (!secret) return of({ error: { message: 'There is no payment to read.' } });

@@ -140,8 +140,13 @@ export class SandboxPaymentClient implements PaymentClient {
 
   /** The sandbox's pages are served to the app's origins, so the page itself can be asked. */
   async authenticationPageAnswers(url: string): Promise<boolean> {
-    const outcome = await this.call(this.http.get(url, { responseType: 'text' }));
-    return !('error' in outcome);
+    // The page is markup, not one of the provider's objects: any answer that is not an error will do.
+    try {
+      await firstValueFrom(this.http.get(url, { responseType: 'text' }));
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Shows the issuer's page; replaceable in tests, which have no frame to answer. */
@@ -206,15 +211,6 @@ export class SandboxPaymentClient implements PaymentClient {
       return { error: errorOf(failure) };
     }
   }
-}
-
-/** The provider's `{ error }` of a refusal, when it has words to show. */
-function providerRefusal(failure: unknown): ProviderError | undefined {
-  const body: unknown = failure instanceof HttpErrorResponse ? failure.error : undefined;
-  const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : null;
-  if (!error || typeof error !== 'object') return undefined;
-  const message = (error as ProviderError).message;
-  return typeof message === 'string' && message ? (error as ProviderError) : undefined;
 }
 
 const AUTHENTICATION_FAILED: ProviderError = {
