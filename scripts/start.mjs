@@ -151,6 +151,8 @@ if (build.code !== 0) await fail(`The app build failed (${describeExit(build)}).
 
 const backend = run('back end', 'npm', ['--silent', 'start', '-w', 'backend'], {
   PORT: String(BACKEND_PORT),
+  // The demo reads its e-mails in the outbox and may drive the charge simulator.
+  DEMO_ROUTES: '1',
 });
 const appServer = run('app server', process.execPath, ['scripts/serve-app.mjs'], {
   APP_PORT: String(APP_PORT),

@@ -1,6 +1,6 @@
 import { FastifyInstance } from 'fastify';
 
-import { ACCOUNT_SCHEMAS, authRoutes, userRoutes } from './accounts/index.js';
+import { ACCOUNT_SCHEMAS, authRoutes, outboxRoutes, userRoutes } from './accounts/index.js';
 import { themingRoutes, versionRoutes } from './app-info/index.js';
 import { chargerRoutes, CHARGING_SCHEMAS } from './charging/index.js';
 import { GROUP_SCHEMAS, groupRoutes } from './groups/index.js';
@@ -46,7 +46,11 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(sandboxProviderRoutes);
   // The charge simulator first: the charging routes below and its control endpoints drive it.
   await app.register(simulatorPlugin);
-  await app.register(simControlRoutes, { prefix: '/sim' });
+  // Routes that only show or test the product: absent unless the setting asks for them.
+  if (app.settings.demoRoutes) {
+    await app.register(outboxRoutes);
+    await app.register(simControlRoutes, { prefix: '/sim' });
+  }
   // Gives back the card holds of charges that never began; it reads the simulator's starts.
   await app.register(holdReleaseJob);
   await app.register(chargerRoutes);

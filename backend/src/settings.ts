@@ -59,6 +59,13 @@ export interface Settings {
   /** Support telephone number and e-mail address of the brand theme. */
   supportPhone: string;
   supportEmail: string;
+  /** `NODE_ENV=production`: demo-only routes are off by default and answers carry HSTS. */
+  production: boolean;
+  /**
+   * Serve the routes that exist only to show or test the product (the e-mail outbox, the
+   * simulator's controls, the jobs run by hand); never registered when off.
+   */
+  demoRoutes: boolean;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -72,11 +79,19 @@ function positive(value: string | undefined, fallback: number): number {
   return n > 0 ? n : fallback;
 }
 
+/** `1` or `0`; anything else gives the default. */
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === '1') return true;
+  if (value === '0') return false;
+  return fallback;
+}
+
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
   argv: string[] = process.argv,
 ): Settings {
   const port = int(env.PORT, 8081);
+  const production = env.NODE_ENV === 'production';
   return {
     host: env.HOST ?? '127.0.0.1',
     port,
@@ -113,5 +128,7 @@ export function loadSettings(
     accountLinkSeconds: int(env.ACCOUNT_LINK_SECONDS, 24 * 3600),
     supportPhone: env.SUPPORT_PHONE ?? '0800 160 1234',
     supportEmail: env.SUPPORT_EMAIL ?? 'support@mirel.cloud',
+    production,
+    demoRoutes: flag(env.DEMO_ROUTES, !production),
   };
 }

@@ -16,6 +16,8 @@ const backend = spawn('npm', ['--silent', 'start', '-w', 'backend'], {
   env: {
     ...process.env,
     PORT: '8081',
+    // The tests read e-mailed links from the outbox and drive the simulator through /sim/...
+    DEMO_ROUTES: '1',
     DATABASE_PATH: path.join(dataDir, 'e2e.sqlite'),
     SIM_PLUG_IN_DELAY_SECONDS: '0',
     SIM_UNPLUG_AFTER_SECONDS: '0',

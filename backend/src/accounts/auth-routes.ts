@@ -1,6 +1,6 @@
-import { FastifyInstance, FastifyRequest } from 'fastify';
+import { FastifyInstance } from 'fastify';
 
-import { listOutbox, sendMail } from './outbox-store.js';
+import { sendMail } from './outbox-store.js';
 import {
   consumeAccountLink,
   createAccountLink,
@@ -30,7 +30,7 @@ import { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { HttpError } from '../shared/http-error.js';
 import { Settings } from '../settings.js';
-import { dataAnswer, htmlAnswer, listAnswer } from '../shared/schemas.js';
+import { dataAnswer } from '../shared/schemas.js';
 
 const uuid = { type: ['string', 'null'], maxLength: 100 };
 const password = { type: 'string', minLength: 1, maxLength: 1024 };
@@ -308,35 +308,6 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       return { data: { message: PASSWORD_RESET } };
     },
   );
-
-  // The outbox holds working activation and reset links, so only this machine may read it.
-  app.get('/outbox', { schema: { response: htmlAnswer } }, async (request, reply) => {
-    requireLoopback(request);
-    const rows = listOutbox(db)
-      .map(
-        (m) =>
-          `<li><b>${escapeHtml(m.subject)}</b> to ${escapeHtml(m.recipient)} ` +
-          `<small>${escapeHtml(m.created_at)}</small><br>${escapeHtml(m.body)}` +
-          (m.link ? `<br><a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a>` : '') +
-          '</li>',
-      )
-      .join('\n');
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(
-        `<!doctype html><html><head><meta charset="utf-8"><title>Outbox</title></head>` +
-          `<body><h1>Outbox</h1><ul>${rows || '<li>No e-mails yet</li>'}</ul></body></html>`,
-      );
-  });
-
-  app.get(
-    '/outbox.json',
-    { schema: { response: listAnswer({ $ref: 'outboxMessage#' }) } },
-    async (request) => {
-      requireLoopback(request);
-      return { data: listOutbox(db) };
-    },
-  );
 }
 
 interface RegistrationUser {
@@ -426,19 +397,6 @@ function sendActivationMail(db: Db, settings: Settings, userId: string): void {
     body: `Welcome! Open this link to activate your account: ${link}`,
     link,
   });
-}
-
-function requireLoopback(request: FastifyRequest): void {
-  if (!['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(request.ip)) {
-    throw new HttpError(403, 'Only available on this machine');
-  }
-}
-
-function escapeHtml(value: string): string {
-  return value.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
 }
 
 function parseJsonOrNull(text: string): unknown {

@@ -12,6 +12,7 @@ export type { DriverSummary, UserRow } from './account-store.js';
 export { authRoutes } from './auth-routes.js';
 export { requireCaller, requireDriver } from './caller.js';
 export type { Caller } from './caller.js';
+export { outboxRoutes } from './outbox-routes.js';
 export { sendMail } from './outbox-store.js';
 export { hashPasswordSync } from './passwords.js';
 export { hashToken, issueTokenSet, newSecret, revokeToken } from './token-store.js';

@@ -11,7 +11,8 @@ const LONGEST_PAUSE_MS = 60_000;
  * Gives back, on a timer, the card holds that no charge began on once they have lain unused for
  * the `unusedHoldReleaseSeconds` setting. Starts left waiting past their connection time-out are
  * expired first, so that their holds count as unused. `POST /jobs/release-abandoned-holds` runs
- * one round at once, for callers on this machine only (the end-to-end tests).
+ * one round at once, for callers on this machine only (the end-to-end tests), where the
+ * demo-only routes are on.
  */
 export async function holdReleaseJob(app: FastifyInstance): Promise<void> {
   const maxAgeSeconds = app.settings.unusedHoldReleaseSeconds;
@@ -33,6 +34,8 @@ export async function holdReleaseJob(app: FastifyInstance): Promise<void> {
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 
+  // Running a round by hand is for the tests and the demo only; the timer runs regardless.
+  if (!app.settings.demoRoutes) return;
   openOnlyToThisMachine(app, 'The jobs are only run from this machine');
   app.post(
     '/jobs/release-abandoned-holds',
