@@ -3,6 +3,7 @@ import Fastify, { FastifyInstance } from 'fastify';
 
 import { Db } from './db/database.js';
 import { useErrorAnswers } from './shared/http-error.js';
+import { useSecurityHeaders } from './shared/security-headers.js';
 import { registerRoutes } from './routes.js';
 import { Settings } from './settings.js';
 
@@ -32,6 +33,7 @@ export async function buildServer(db: Db, settings: Settings): Promise<FastifyIn
   });
 
   useErrorAnswers(app);
+  useSecurityHeaders(app, settings);
 
   await registerRoutes(app);
   return app;

@@ -30,13 +30,46 @@ function handover(userId: string, headers: Record<string, string> = ownHost) {
 }
 
 describe("administrators' console", () => {
-  it('serves its page, which posts to the masquerade app origin only', async () => {
-    const res = await consoleApp.inject({ method: 'GET', url: '/', headers: ownHost });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toContain('text/html');
-    expect(res.body).toContain('"http://masq.localhost:8100"');
-    expect(res.body).toContain('postMessage(message, appOrigin)');
+  it('serves its page, whose script posts to the masquerade app origin only', async () => {
+    const page = await consoleApp.inject({ method: 'GET', url: '/', headers: ownHost });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain('<script src="/console.js" defer></script>');
+    const script = await consoleApp.inject({ method: 'GET', url: '/console.js', headers: ownHost });
+    expect(script.headers['content-type']).toContain('text/javascript');
+    expect(script.body).toContain('"http://masq.localhost:8100"');
+    expect(script.body).toContain('postMessage(message, appOrigin)');
   });
+
+  // Framed by another site, the hand-over button could be clicked for a sign-in unawares; and
+  // a policy of 'self' only holds if the page has nothing inline for it to block.
+  it('may be framed by no one and runs nothing inline', async () => {
+    const page = await consoleApp.inject({ method: 'GET', url: '/', headers: ownHost });
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy.split(/;\s*/)).toEqual(
+      expect.arrayContaining(["default-src 'self'", "frame-ancestors 'none'"]),
+    );
+    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
+    expect(page.headers['x-frame-options']).toBe('DENY');
+    expect(page.body).not.toMatch(/<script(?![^>]*\bsrc=)|<style|\sstyle=|\son[a-z]+=/i);
+    const sheet = await consoleApp.inject({ method: 'GET', url: '/console.css', headers: ownHost });
+    expect(sheet.headers['content-type']).toContain('text/css');
+    expect(page.body).toContain('<link rel="stylesheet" href="/console.css">');
+  });
+
+  it.each(['/', '/console.js', '/console.css', '/console/drivers'])(
+    '%s is neither kept nor sniffed, and carries the framing policy',
+    async (url) => {
+      const res = await consoleApp.inject({ method: 'GET', url, headers: ownHost });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers).toMatchObject({
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+      });
+    },
+  );
 
   it('lists the drivers and no guests', async () => {
     const res = await consoleApp.inject({
@@ -72,6 +105,7 @@ describe("administrators' console", () => {
   it.each([
     ['another site', { ...ownHost, origin: 'https://evil.example' }],
     ['a rebound host name', { host: 'evil.example:8082' }],
+    ['a proxy on this machine', { ...ownHost, 'x-forwarded-for': '203.0.113.7' }],
   ])('refuses a hand-over asked for by %s', async (_case, headers) => {
     const res = await handover(accounts.demoDriverId, headers);
     expect(res.statusCode).toBe(403);

@@ -3,12 +3,30 @@ import Fastify, { FastifyInstance, FastifyRequest } from 'fastify';
 import { Db } from '../db/database.js';
 import { HttpError, useErrorAnswers } from '../shared/http-error.js';
 import { isFromThisMachine } from '../shared/loopback.js';
+import { useSecurityHeaders } from '../shared/security-headers.js';
 import { Settings } from '../settings.js';
-import { consolePage } from './console-page.js';
+import { CONSOLE_PAGE } from './console-page.js';
+import { consoleScript } from './console-script.js';
+import { CONSOLE_STYLE } from './console-style.js';
 import { handOverSignIn, listDrivers } from './handover.js';
 import { ACCOUNT_SCHEMAS, user } from '../accounts/index.js';
 import { REFERENCE_SCHEMAS } from '../reference/index.js';
 import { dataAnswer, htmlAnswer, listAnswer, registerSchemas } from '../shared/schemas.js';
+
+/**
+ * The console's page loads only its own script and style and may be framed by no one: framed
+ * by another site, its hand-over button could be clicked for a driver's sign-in unawares.
+ */
+const CONSOLE_POLICY = [
+  "default-src 'self'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "object-src 'none'",
+].join('; ');
+
+/** The page's script and style sheet, answered as text. */
+const fileAnswer = { 200: { type: 'string' } } as const;
 
 /**
  * The administrators' console: a page on its own origin that opens the app and posts it
@@ -39,12 +57,30 @@ export async function buildConsoleServer(db: Db, settings: Settings): Promise<Fa
   };
 
   useErrorAnswers(app);
+  // Nothing the console answers is for keeping: it lists drivers and hands out tokens.
+  useSecurityHeaders(app, { production: settings.production, sharedRoutes: new Set() });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('content-security-policy', CONSOLE_POLICY);
+    reply.header('x-frame-options', 'DENY');
+    return payload;
+  });
   // The handed-over user record refers to the reference and account schemas.
   registerSchemas(app, [...REFERENCE_SCHEMAS, ...ACCOUNT_SCHEMAS]);
 
   app.get('/', { schema: { response: htmlAnswer } }, async (request, reply) => {
     requireOwnPage(request);
-    return reply.type('text/html; charset=utf-8').send(consolePage(settings.consoleAppUrl));
+    return reply.type('text/html; charset=utf-8').send(CONSOLE_PAGE);
+  });
+
+  const script = consoleScript(settings.consoleAppUrl);
+  app.get('/console.js', { schema: { response: fileAnswer } }, async (request, reply) => {
+    requireOwnPage(request);
+    return reply.type('text/javascript; charset=utf-8').send(script);
+  });
+
+  app.get('/console.css', { schema: { response: fileAnswer } }, async (request, reply) => {
+    requireOwnPage(request);
+    return reply.type('text/css; charset=utf-8').send(CONSOLE_STYLE);
   });
 
   app.get(
