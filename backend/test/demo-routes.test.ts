@@ -91,7 +91,10 @@ describe('the demo-only routes setting', () => {
     [{}, { demoRoutes: true, production: false }],
     [{ DEMO_ROUTES: '0' }, { demoRoutes: false, production: false }],
     [{ NODE_ENV: 'production' }, { demoRoutes: false, production: true }],
-    [{ NODE_ENV: 'production', DEMO_ROUTES: '1' }, { demoRoutes: true, production: true }],
+    [
+      { NODE_ENV: 'production', DEMO_ROUTES: '1' },
+      { demoRoutes: true, production: true },
+    ],
   ])('%j gives %j', (env, expected) => {
     expect(loadSettings(env, [])).toMatchObject(expected);
   });
