@@ -4,6 +4,7 @@ import { changeBalance } from '../src/accounts/account-store.js';
 import { buildConsoleServer } from '../src/console/console-server.js';
 import { DEMO_DRIVER_ID } from '../src/db/seed/accounts.js';
 import { debitBalance } from '../src/payments/charging-payments.js';
+import { listOutbox } from '../src/accounts/outbox-store.js';
 import { DEMO_EMAIL, PASSWORD, accountsFixture, type AccountsFixture } from './accounts-fixture.js';
 import { chargingFixture, type ChargingFixture } from './charging-fixture.js';
 
@@ -18,8 +19,7 @@ describe('e-mailed links', () => {
     await f.app.close();
   });
 
-  const lastLink = () =>
-    f.db.prepare('SELECT link FROM outbox ORDER BY id DESC LIMIT 1').pluck().get() as string;
+  const lastLink = () => listOutbox(f.db, 1)[0]!.link!;
   const expireLinks = () =>
     f.db.prepare('UPDATE account_links SET expires_at = ?').run(Date.now() - 1);
 

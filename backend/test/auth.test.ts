@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { PENDING_DRIVER_ID } from '../src/db/seed/accounts.js';
+import { listOutbox } from '../src/accounts/outbox-store.js';
 import { accountsFixture, AccountsFixture, DEMO_EMAIL, PASSWORD } from './accounts-fixture.js';
 
 type Tokens = Awaited<ReturnType<AccountsFixture['demoTokens']>>;
@@ -179,8 +180,7 @@ describe('a dead access token', () => {
 });
 
 describe('activation and password reset by e-mailed link', () => {
-  const lastLink = () =>
-    f.db.prepare('SELECT link FROM outbox ORDER BY id DESC LIMIT 1').pluck().get() as string;
+  const lastLink = () => listOutbox(f.db, 1)[0]!.link!;
   const tokenOf = (link: string) => link.slice(link.lastIndexOf('/') + 1);
 
   it('registers, activates once and signs the new driver in', async () => {

@@ -99,7 +99,7 @@ describe('the demo-only routes setting', () => {
     expect(loadSettings(env, [])).toMatchObject(expected);
   });
 
-  it.each([{ DEMO_ROUTES: '0' }, { NODE_ENV: 'production' }])(
+  it.each<Record<string, string>>([{ DEMO_ROUTES: '0' }, { NODE_ENV: 'production' }])(
     'with %j, leaves the routes out (404) and the rest of the API in place',
     async (env) => {
       const f = await accountsFixture(env);

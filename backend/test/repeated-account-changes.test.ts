@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { listOutbox } from '../src/accounts/outbox-store.js';
 import { DEMO_EMAIL, PASSWORD, accountsFixture, type AccountsFixture } from './accounts-fixture.js';
 
 // An app whose answer was lost asks again, or reads, to learn what its change did. The back end
@@ -15,8 +16,7 @@ afterEach(async () => {
   await f.app.close();
 });
 
-const lastLink = () =>
-  f.db.prepare('SELECT link FROM outbox ORDER BY id DESC LIMIT 1').pluck().get() as string;
+const lastLink = () => listOutbox(f.db, 1)[0]!.link!;
 const expireLinks = () =>
   f.db.prepare('UPDATE account_links SET expires_at = ?').run(Date.now() - 1);
 const liveTokenCount = () =>

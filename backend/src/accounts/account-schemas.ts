@@ -100,6 +100,7 @@ export const outboxMessage = {
     subject: { type: 'string' },
     body: { type: 'string' },
     link: { type: ['string', 'null'] },
+    link_withheld: { type: 'boolean' },
     created_at: { $ref: 'dateTime#' },
   },
 } as const;

@@ -31,7 +31,12 @@ export async function outboxRoutes(app: FastifyInstance): Promise<void> {
 }
 
 function mailItem(m: OutboxMessage): string {
-  const link = m.link ? `<br><a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a>` : '';
+  const link = m.link
+    ? `<br><a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a>`
+    : m.link_withheld
+      ? '<br><i>The server has restarted since this e-mail was sent, so its link is not shown ' +
+        'any more: ask for a new e-mail.</i>'
+      : '';
   return (
     `<li><b>${escapeHtml(m.subject)}</b> to ${escapeHtml(m.recipient)} ` +
     `<small>${escapeHtml(m.created_at)}</small><br>${escapeHtml(m.body)}${link}</li>`

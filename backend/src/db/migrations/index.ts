@@ -6,6 +6,7 @@ import { topUpsMigration } from './006-top-ups.js';
 import { historyMigration } from './009-history.js';
 import { idempotencyKeysMigration } from './010-idempotency-keys.js';
 import { cancelledStartsMigration } from './011-cancelled-starts.js';
+import { outboxWithoutLinkTokensMigration } from './012-outbox-without-link-tokens.js';
 
 /** One schema step; `id` orders them and is recorded once applied. Never edit an applied step. */
 export interface Migration {
@@ -23,4 +24,5 @@ export const migrations: Migration[] = [
   historyMigration,
   idempotencyKeysMigration,
   cancelledStartsMigration,
+  outboxWithoutLinkTokensMigration,
 ];
