@@ -1,5 +1,6 @@
 import { FastifyInstance } from 'fastify';
 
+import { checkedRegistration } from './account-field-checks.js';
 import { sendMail } from './outbox-store.js';
 import {
   consumeAccountLink,
@@ -202,7 +203,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const userId = await startRegistration(db, request.body.user);
+      const userId = await startRegistration(db, checkedRegistration(db, request.body.user));
       sendActivationMail(db, settings, userId);
       return { data: { message: 'Registration started, activation e-mail sent' } };
     },

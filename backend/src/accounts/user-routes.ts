@@ -1,5 +1,6 @@
 import { FastifyInstance } from 'fastify';
 
+import { checkedProfileChanges } from './account-field-checks.js';
 import { requireCaller, requireDriver } from './caller.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import {
@@ -247,7 +248,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const caller = requireDriver(request);
       mustBeCaller(request.params.id, caller.userId);
       const user = ownRecord(caller.userId);
-      applyUserChanges(db, user, request.body);
+      applyUserChanges(db, user, checkedProfileChanges(db, user, request.body));
       return { data: userView(db, ownRecord(caller.userId)) };
     },
   );
