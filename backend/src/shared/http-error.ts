@@ -33,12 +33,10 @@ export function sendError(
     : status >= 500
       ? 'Internal server error'
       : error.message;
-  void reply
-    .status(status)
-    .send({
-      ...validationField(error.validation, sentPart(request, error.validationContext)),
-      message,
-    });
+  void reply.status(status).send({
+    ...validationField(error.validation, sentPart(request, error.validationContext)),
+    message,
+  });
 }
 
 /**

@@ -13,6 +13,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { take } from 'rxjs';
 
+import { Outcome, settleBy } from '../../api/settle';
 import { BackHistoryService } from '../../core/back-history.service';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
@@ -20,11 +21,22 @@ import {
   AddressField,
   AddressFieldsComponent,
 } from '../../ui/address-fields/address-fields.component';
+import {
+  AccountFields,
+  FieldProblem,
+  accountFieldProblem,
+  fieldProblemText,
+  refusedField,
+  trimmed,
+} from '../../services/account/account-fields';
 import { CountryService } from '../../services/reference/country.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { User, UserAddress } from '../../session/user';
 
 type TextField = 'first_name' | 'last_name' | 'phonenumber';
+
+const OKAY = 'edit-user.TS.buttons-text-okay';
+const NOT_SAVED = 'edit-user.TS.header-update-failed';
 
 interface InputEventLike {
   detail: { value?: string | null };
@@ -67,7 +79,8 @@ export class EditUserPage implements OnInit {
     initialValue: undefined,
   });
   protected readonly countryIdOf = countryIdOf;
-  private updating = false;
+  /** While a save is on its way: Update does nothing more, and shows it. */
+  protected readonly updating = signal(false);
 
   ngOnInit(): void {
     this.currentUserService
@@ -91,29 +104,97 @@ export class EditUserPage implements OnInit {
     this.edit((user) => (user.address = { ...user.address, country_code: { ...country } }));
   }
 
+  /**
+   * Judges the fields first (the back end judges them the same way), then saves. A lost answer
+   * is settled by reading the driver's record; the edits stay in the form until they are saved.
+   */
   protected update(): void {
-    const edited = this.user();
-    if (!edited || this.updating) return;
-    this.updating = true;
+    const user = this.user();
+    if (!user || this.updating()) return;
+    const edited = trimmedDetails(user);
+    const problem = accountFieldProblem(this.fieldsOf(edited));
+    if (problem) {
+      this.tellProblem(problem);
+      return;
+    }
+    this.updating.set(true);
     this.currentUserService
       .updateUserDetails(edited)
-      .pipe(take(1), this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (saved) => {
-          this.updating = false;
-          this.hold(saved);
-        },
-        error: () => {
-          // The edits stay in the form, to be sent again.
-          this.updating = false;
-          this.dialog.presentAlert(
-            'edit-user.TS.header-update-failed',
-            'edit-user.TS.subtitle-update-failed',
-            'edit-user.TS.message-update-failed',
-            { button: 'edit-user.TS.buttons-text-okay' },
-          );
-        },
+      .pipe(
+        settleBy({
+          read: () => this.currentUserService.getUserData(),
+          took: (stored) => sameDetails(stored, edited),
+        }),
+        this.loading.showWhile(),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((outcome) => {
+        this.updating.set(false);
+        this.settled(outcome, edited);
       });
+  }
+
+  private settled(outcome: Outcome<User>, edited: User): void {
+    switch (outcome.kind) {
+      case 'done':
+        this.hold(outcome.result ?? this.currentUserService.currentUserValue ?? edited);
+        this.dialog.presentAlert(
+          'edit-user.TS.header-saved',
+          'edit-user.TS.subtitle-saved',
+          'edit-user.TS.message-saved',
+          { button: OKAY },
+        );
+        return;
+      case 'refused': {
+        const field = refusedField(outcome.failure);
+        if (field) {
+          this.tellProblem(field);
+          return;
+        }
+        this.dialog.presentAlert(
+          NOT_SAVED,
+          'edit-user.TS.subtitle-update-failed',
+          outcome.message ?? 'edit-user.TS.message-update-failed',
+          { button: OKAY },
+        );
+        return;
+      }
+      default:
+        this.dialog.presentAlert(
+          NOT_SAVED,
+          'edit-user.TS.subtitle-update-failed',
+          outcome.kind === 'unknown'
+            ? 'edit-user.TS.message-update-unconfirmed'
+            : 'edit-user.TS.message-update-failed',
+          { button: OKAY },
+        );
+    }
+  }
+
+  private tellProblem(problem: FieldProblem): void {
+    const text = fieldProblemText(problem);
+    this.dialog.presentAlert(NOT_SAVED, 'edit-user.TS.subtitle-update-failed', text.key, {
+      button: OKAY,
+      params: text.params,
+    });
+  }
+
+  private fieldsOf(user: User): AccountFields {
+    const address = user.address ?? {};
+    const country = address.country_code;
+    const code =
+      (typeof country === 'object' ? country?.code : undefined) ??
+      this.countries()?.find((entry) => entry._id === countryIdOf(address))?.code;
+    return {
+      first_name: user.first_name ?? '',
+      last_name: user.last_name ?? '',
+      first_line: address.first_line ?? '',
+      second_line: address.second_line ?? '',
+      city: address.city ?? '',
+      post_code: address.post_code ?? '',
+      phonenumber: user.phonenumber ?? '',
+      country: code,
+    };
   }
 
   protected back(): void {
@@ -131,4 +212,36 @@ export class EditUserPage implements OnInit {
     change(copy);
     this.user.set(copy);
   }
+}
+
+/** The edited record as it is judged and sent: its own fields without blanks around them. */
+function trimmedDetails(user: User): User {
+  const copy = editableCopy(user);
+  copy.first_name = trimmed(user.first_name);
+  copy.last_name = trimmed(user.last_name);
+  copy.phonenumber = trimmed(user.phonenumber);
+  const address = user.address ?? {};
+  copy.address = {
+    ...address,
+    first_line: trimmed(address.first_line),
+    second_line: trimmed(address.second_line),
+    city: trimmed(address.city),
+    post_code: trimmed(address.post_code),
+  };
+  return copy;
+}
+
+/** Whether the stored record holds the edits: its own fields and the country. */
+function sameDetails(stored: User, edited: User): boolean {
+  const a = stored.address ?? {};
+  const b = edited.address ?? {};
+  return (
+    (stored.first_name ?? '') === edited.first_name &&
+    (stored.last_name ?? '') === edited.last_name &&
+    (stored.phonenumber ?? '') === edited.phonenumber &&
+    (['first_line', 'second_line', 'city', 'post_code'] as const).every(
+      (line) => (a[line] ?? '') === (b[line] ?? ''),
+    ) &&
+    countryIdOf(a) === countryIdOf(b)
+  );
 }

@@ -96,6 +96,8 @@ describe('RegisterPage', () => {
   const value = (value: string) => ({ detail: { value } });
 
   async function fillCompleteForm(): Promise<void> {
+    call('setText', 'first_name', value(' Siân '));
+    call('setText', 'last_name', value('Wójcik'));
     call('setText', 'email', value('new@example.com'));
     call('setText', 'phonenumber', value('0121 496 0000'));
     call('setAddress', 'first_line', value('7'));
@@ -120,6 +122,7 @@ describe('RegisterPage', () => {
     const request = http.expectOne(`${API}/startRegistration`);
     expect(request.request.headers.has('Authorization')).toBe(false);
     expect(request.request.body.user).toMatchObject({
+      first_name: 'Siân',
       email: 'new@example.com',
       phone: '',
       language: 'en',
@@ -240,12 +243,16 @@ describe('RegisterPage', () => {
       expect(activationText()).toContain(ADVICE);
     });
 
-    it('an address taken before, with no lost try, is refused as it always was', async () => {
+    it("an address taken before, with no lost try, is refused in the back end's words", async () => {
       setUp();
       await fillCompleteForm();
       await submitConfirmed();
       refuseAsTaken(http.expectOne(REGISTER));
-      expect(presentAlert.mock.calls[0][2]).toBe('register.TS.message-registration-unsuccessful');
+      expect(presentAlert.mock.calls[0]?.slice(0, 3)).toEqual([
+        'register.TS.header-registration-unsuccessful',
+        'register.TS.subtitle-registration-unsuccessful',
+        exists.message,
+      ]);
       expect(page().page()).toBe(1);
     });
 
@@ -276,6 +283,55 @@ describe('RegisterPage', () => {
       expect(activationText()).toContain('An email has been sent to:');
       expect(presentAlert).not.toHaveBeenCalled();
     });
+  });
+
+  it('a double press on Submit asks once and sends once; the button is busy until answered', async () => {
+    setUp();
+    await fillCompleteForm();
+    const submitButton = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('form ion-button[type="submit"]')!;
+
+    await Promise.all([call('submit'), call('submit')]);
+    fixture.detectChanges();
+    expect(presentAlertConfirm).toHaveBeenCalledTimes(1);
+    expect(submitButton().getAttribute('aria-busy')).toBe('true');
+
+    presentAlertConfirm.mock.calls[0][4]();
+    await call('submit');
+    expect(presentAlertConfirm).toHaveBeenCalledTimes(1);
+    http.expectOne(`${API}/startRegistration`).flush({ data: { message: 'ok' } });
+    expect(page().page()).toBe(2);
+
+    // Cancelling the confirmation frees the button too.
+    call('backToForm');
+    fixture.detectChanges();
+    expect(submitButton().getAttribute('aria-busy')).toBe('false');
+    await call('submit');
+    presentAlertConfirm.mock.calls[1][5]();
+    await call('submit');
+    expect(presentAlertConfirm).toHaveBeenCalledTimes(3);
+  });
+
+  it("a field the back end refuses is named, in the driver's words", async () => {
+    setUp();
+    await fillCompleteForm();
+    await call('submit');
+    presentAlertConfirm.mock.calls[0][4]();
+    http.expectOne(`${API}/startRegistration`).flush(
+      {
+        message: 'Invalid request: body/user/first_name must NOT have more than 200 characters',
+        field: 'first_name',
+        rule: 'too-long',
+      },
+      { status: 400, statusText: 'Bad Request' },
+    );
+    expect(presentAlert).toHaveBeenCalledWith(
+      'register.TS.header-form-error',
+      '',
+      'account-fields.first_name-too-long',
+      expect.objectContaining({ params: { max: 50 } }),
+    );
+    expect(page().page()).toBe(1);
   });
 
   it('"Other" keeps the earlier currency without its code; a missing currency changes nothing', () => {

@@ -32,6 +32,8 @@ import {
 import { LanguageSelector } from '../../i18n/language-selector/language-selector.component';
 import { LanguageService } from '../../i18n/language.service';
 import { PasswordEstimator } from '../../platform/password-strength/password-estimator';
+import { refusalMessage } from '../../api/failures';
+import { fieldProblemText, refusedField, trimmed } from '../../services/account/account-fields';
 import { RegisterService } from '../../services/account/register.service';
 import { RegistrationUser, newRegistrationUser } from '../../services/account/registration-user';
 import { CountryService } from '../../services/reference/country.service';
@@ -118,8 +120,13 @@ export class RegisterPage implements OnInit, OnDestroy {
   protected readonly termsAddress = this.frame(TERMS_PAGE);
   protected readonly privacyAddress = this.frame(PRIVACY_PAGE);
 
+  /**
+   * From Submit until the form is refused, the confirmation is cancelled or the registration
+   * is answered: a second press meanwhile does nothing, and the button shows it.
+   */
+  protected readonly submitting = signal(false);
+
   private ticker?: ReturnType<typeof setInterval>;
-  private registering = false;
 
   ngOnInit(): void {
     this.route.queryParamMap.pipe(take(1)).subscribe((query) => {
@@ -225,13 +232,17 @@ export class RegisterPage implements OnInit, OnDestroy {
 
   protected async submit(event?: Event): Promise<void> {
     event?.preventDefault();
+    if (this.submitting()) return;
+    this.submitting.set(true);
     const user = this.form();
     const strength = await this.meter.scoreOf(user.password);
-    const problem = registrationProblem(user, strength);
+    const country = this.countries().find((entry) => entry._id === user.address.country_code);
+    const problem = registrationProblem(user, strength, country?.code);
     if (problem) {
+      this.submitting.set(false);
       this.dialog.presentAlert(problem.header, problem.subtitle, problem.message, {
         button: OKAY,
-        params: { brandName: this.brand() },
+        params: { brandName: this.brand(), ...problem.params },
       });
       return;
     }
@@ -241,7 +252,7 @@ export class RegisterPage implements OnInit, OnDestroy {
       'register.TS.buttons-text-continue',
       'register.TS.buttons-text-cancel',
       () => this.register(),
-      undefined,
+      () => this.submitting.set(false),
       undefined,
       { userEmail: user.email },
     );
@@ -251,7 +262,7 @@ export class RegisterPage implements OnInit, OnDestroy {
     this.startCountdown();
     if (this.unconfirmed()) {
       this.registerService
-        .sendAgain(this.form())
+        .sendAgain(this.sentForm())
         .pipe(take(1), this.loading.showWhile(), takeUntilDestroyed(this.destroyRef))
         .subscribe((outcome) => {
           if (outcome.kind === 'refused') this.resendRefused(outcome.failure);
@@ -312,30 +323,61 @@ export class RegisterPage implements OnInit, OnDestroy {
    * e-mail, and send it again when none comes. Only the back end's refusal is a failure.
    */
   private register(): void {
-    if (this.registering) return;
-    this.registering = true;
     this.registerService
-      .register(this.form())
+      .register(this.sentForm())
       .pipe(
         take(1),
         this.loading.showWhile(),
-        finalize(() => (this.registering = false)),
+        finalize(() => this.submitting.set(false)),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((outcome) => {
         if (outcome.kind === 'refused') {
-          this.dialog.presentAlert(
-            'register.TS.header-registration-unsuccessful',
-            'register.TS.subtitle-registration-unsuccessful',
-            'register.TS.message-registration-unsuccessful',
-            { button: OKAY },
-          );
+          this.registrationRefused(outcome.failure);
           return;
         }
         this.unconfirmed.set(outcome.kind === 'unconfirmed');
         this.page.set(2);
         this.startCountdown();
       });
+  }
+
+  /** The refusal says which field, when the back end named one, or its own words. */
+  private registrationRefused(failure: unknown): void {
+    const field = refusedField(failure);
+    if (field) {
+      const text = fieldProblemText(field);
+      this.dialog.presentAlert('register.TS.header-form-error', '', text.key, {
+        button: OKAY,
+        params: text.params,
+      });
+      return;
+    }
+    this.dialog.presentAlert(
+      'register.TS.header-registration-unsuccessful',
+      'register.TS.subtitle-registration-unsuccessful',
+      refusalMessage(failure) ?? 'register.TS.message-registration-unsuccessful',
+      { button: OKAY },
+    );
+  }
+
+  /** The form as it is judged: names, number and address lines without blanks around them. */
+  private sentForm(): RegistrationUser {
+    const user = this.form();
+    const address = user.address;
+    return {
+      ...user,
+      first_name: trimmed(user.first_name),
+      last_name: trimmed(user.last_name),
+      phonenumber: trimmed(user.phonenumber),
+      address: {
+        ...address,
+        first_line: trimmed(address.first_line),
+        second_line: trimmed(address.second_line),
+        city: trimmed(address.city),
+        post_code: trimmed(address.post_code),
+      },
+    };
   }
 
   /** One ticker at a time: a restart replaces the running one. */

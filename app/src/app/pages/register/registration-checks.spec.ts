@@ -5,6 +5,8 @@ import { registrationProblem } from './registration-checks';
 function completeForm(): RegistrationUser {
   return {
     ...newRegistrationUser('new@example.com'),
+    first_name: 'Siân',
+    last_name: 'Wójcik',
     password: 'Tr1cky-Horse-42',
     confirm_pass: 'Tr1cky-Horse-42',
     address: {
@@ -19,50 +21,121 @@ function completeForm(): RegistrationUser {
   };
 }
 
+// The field rules themselves are the shared table's (services/account/account-fields.spec.ts);
+// here: which check comes first and what the dialog says.
 describe('registrationProblem', () => {
   it.each<[string, (form: RegistrationUser) => void, number, string]>([
-    ['no e-mail', (f) => (f.email = ''), 4, 'form-error-email-address'],
-    ['no house number', (f) => (f.address.first_line = ''), 4, 'form-error-first-line-address'],
-    ['no city', (f) => (f.address.city = ''), 4, 'form-error-city'],
-    ['phone number never typed', (f) => delete f.phonenumber, 4, 'form-error-phonenumber'],
-    ['phone number emptied', (f) => (f.phonenumber = ''), 4, 'form-error-phonenumber'],
-    ['no postcode', (f) => (f.address.post_code = ''), 4, 'form-error-postcode'],
-    ['no country', (f) => (f.address.country_code = ''), 4, 'form-error-countrycode'],
-    ['only privacy ticked', (f) => (f.privacy.tcAccept = false), 4, 'form-error-accept-terms'],
-    ['only terms ticked', (f) => (f.privacy.pvAccept = false), 4, 'form-error-accept-terms'],
-    ['passwords differ', (f) => (f.confirm_pass = 'other'), 4, 'mismatch-password'],
+    ['no first name', (f) => (f.first_name = ' '), 4, 'account-fields.first_name-required'],
+    [
+      'a 300-letter last name',
+      (f) => (f.last_name = 'a'.repeat(300)),
+      4,
+      'account-fields.last_name-too-long',
+    ],
+    ['no e-mail', (f) => (f.email = ''), 4, 'account-fields.email-required'],
+    [
+      'an e-mail of no form',
+      (f) => (f.email = 'not an address'),
+      4,
+      'account-fields.email-invalid',
+    ],
+    [
+      'no house number',
+      (f) => (f.address.first_line = ''),
+      4,
+      'account-fields.first_line-required',
+    ],
+    ['no city', (f) => (f.address.city = ''), 4, 'account-fields.city-required'],
+    [
+      '"!!!" as a postcode',
+      (f) => (f.address.post_code = '!!!'),
+      4,
+      'account-fields.post_code-invalid',
+    ],
+    [
+      'phone number never typed',
+      (f) => delete f.phonenumber,
+      4,
+      'account-fields.phonenumber-required',
+    ],
+    [
+      '"abc" as a phone number',
+      (f) => (f.phonenumber = 'abc'),
+      4,
+      'account-fields.phonenumber-invalid',
+    ],
+    [
+      'no country',
+      (f) => (f.address.country_code = ''),
+      4,
+      'register.TS.message-form-error-countrycode',
+    ],
+    [
+      'only privacy ticked',
+      (f) => (f.privacy.tcAccept = false),
+      4,
+      'register.TS.message-form-error-accept-terms',
+    ],
+    [
+      'only terms ticked',
+      (f) => (f.privacy.pvAccept = false),
+      4,
+      'register.TS.message-form-error-accept-terms',
+    ],
+    [
+      'passwords differ',
+      (f) => (f.confirm_pass = 'other'),
+      4,
+      'register.TS.message-mismatch-password',
+    ],
     // Two weak passwords that differ are a mismatch first.
-    ['weak and different', (f) => (f.confirm_pass = 'abc'), 1, 'mismatch-password'],
-    ['score 2', () => undefined, 2, 'weak-password'],
-    // The empty street, names and an odd e-mail form are not checked.
-    ['e-mail of any form', (f) => (f.email = 'not an address'), 3, ''],
+    [
+      'weak and different',
+      (f) => (f.confirm_pass = 'abc'),
+      1,
+      'register.TS.message-mismatch-password',
+    ],
+    ['score 2', () => undefined, 2, 'register.TS.message-weak-password'],
+    ['no street', (f) => (f.address.second_line = ''), 3, ''],
   ])('%s', (_case, spoil, strength, expected) => {
     const form = completeForm();
-    form.first_name = '';
     spoil(form);
-    const problem = registrationProblem(form, strength);
+    const problem = registrationProblem(form, strength, 'GB');
     if (!expected) {
       expect(problem).toBeUndefined();
       return;
     }
-    expect(problem?.message).toBe(`register.TS.message-${expected}`);
-    expect(problem?.subtitle).toBe(`register.TS.subtitle-${expected}`);
+    expect(problem?.message).toBe(expected);
   });
 
-  it('the first failing check is the one reported', () => {
+  it('a field problem is a form error whose text gets its limit', () => {
+    const form = completeForm();
+    form.first_name = 'a'.repeat(51);
+    expect(registrationProblem(form, 4, 'GB')).toEqual({
+      header: 'register.TS.header-form-error',
+      subtitle: '',
+      message: 'account-fields.first_name-too-long',
+      params: { max: 50 },
+    });
+  });
+
+  it('the postcode is judged by the chosen country', () => {
+    const form = completeForm();
+    form.address.post_code = '75001';
+    expect(registrationProblem(form, 4, 'GB')?.message).toBe('account-fields.post_code-invalid');
+    expect(registrationProblem(form, 4, 'FR')).toBeUndefined();
+  });
+
+  it('the first failing check, top to bottom, is the one reported', () => {
     const form = newRegistrationUser();
-    expect(registrationProblem(form, 0)?.message).toBe(
-      'register.TS.message-form-error-email-address',
-    );
-    form.email = 'a@b.c';
-    expect(registrationProblem(form, 0)?.message).toBe(
-      'register.TS.message-form-error-first-line-address',
-    );
+    expect(registrationProblem(form, 0)?.message).toBe('account-fields.first_name-required');
+    Object.assign(form, { first_name: 'Joe', last_name: 'Bloggs', email: 'a@b.co' });
+    expect(registrationProblem(form, 0)?.message).toBe('account-fields.first_line-required');
   });
 
   it('score 3 passes whatever the length', () => {
     const form = completeForm();
     form.password = form.confirm_pass = 'x9#Q';
-    expect(registrationProblem(form, 3)).toBeUndefined();
+    expect(registrationProblem(form, 3, 'GB')).toBeUndefined();
   });
 });

@@ -1,11 +1,13 @@
 import { STRONG_ENOUGH } from '../../ui/password-strength/strength-meter';
+import { accountFieldProblem, fieldProblemText } from '../../services/account/account-fields';
 import { RegistrationUser } from '../../services/account/registration-user';
 
-/** A refused form: the dialog's keys. */
+/** A refused form: the dialog's keys, and what the message needs filled in. */
 export interface FormProblem {
   header: string;
   subtitle: string;
   message: string;
+  params?: Record<string, number>;
 }
 
 const FORM_ERROR = 'register.TS.header-form-error';
@@ -20,17 +22,27 @@ function formError(name: string): FormProblem {
 
 /**
  * The first thing that stops the form from being sent, in the order the driver is told, or
- * undefined when it may be sent. `strength` is the score of the password as it stands.
+ * undefined when it may be sent: the account's fields top to bottom, then the country, the
+ * consents and the password. `strength` is the score of the password as it stands;
+ * `countryCode` is the two-letter code of the chosen country, which the postcode is judged by.
  */
 export function registrationProblem(
   user: RegistrationUser,
   strength: number,
+  countryCode?: string,
 ): FormProblem | undefined {
-  if (!user.email) return formError('email-address');
-  if (!user.address.first_line) return formError('first-line-address');
-  if (!user.address.city) return formError('city');
-  if (!user.phonenumber) return formError('phonenumber');
-  if (!user.address.post_code) return formError('postcode');
+  const field = accountFieldProblem({
+    first_name: user.first_name,
+    last_name: user.last_name,
+    email: user.email,
+    ...user.address,
+    phonenumber: user.phonenumber ?? '',
+    country: countryCode,
+  });
+  if (field) {
+    const text = fieldProblemText(field);
+    return { header: FORM_ERROR, subtitle: '', message: text.key, params: text.params };
+  }
   if (!user.address.country_code) return formError('countrycode');
   if (!user.privacy.tcAccept || !user.privacy.pvAccept) return formError('accept-terms');
   if (user.password !== user.confirm_pass) {

@@ -38,12 +38,6 @@ describe('ResetPasswordPage', () => {
   it.each<[string, () => [object, object?], string, boolean]>([
     ['an answer', () => [{ data: { message: 'sent' } }], 'reset-success', true],
     [
-      'a refusal',
-      () => [{ message: 'bad' }, { status: 400, statusText: 'Bad' }],
-      'reset-error',
-      true,
-    ],
-    [
       'a server failure',
       () => [{ message: 'down' }, { status: 503, statusText: 'Down' }],
       'reset-failed',
@@ -71,4 +65,50 @@ describe('ResetPasswordPage', () => {
       expect(back).toHaveBeenCalledTimes(leaves ? 1 : 0);
     },
   );
+
+  it.each([
+    ['an empty field', '', 'account-fields.email-required'],
+    ['blanks only', '   ', 'account-fields.email-required'],
+    ['no address form', 'driver', 'account-fields.email-invalid'],
+  ])('%s is refused before anything is sent, and the screen stays', (_c, email, message) => {
+    requestReset(email);
+    http.expectNone(`${API}/forgotPassword`);
+    expect(presentAlert).toHaveBeenCalledWith(
+      'reset-password.TS.header-reset-error',
+      'reset-password.TS.subtitle-reset-error',
+      message,
+      expect.anything(),
+    );
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, object, string]>([
+    [
+      'with a field it names',
+      {
+        message: 'Invalid request: body/email must NOT have fewer than 3 characters',
+        field: 'email',
+        rule: 'required',
+      },
+      'account-fields.email-required',
+    ],
+    [
+      'in its own words',
+      { message: 'Too many requests for this address' },
+      'Too many requests for this address',
+    ],
+    ['without words', {}, 'reset-password.TS.message-reset-error'],
+  ])('a refusal %s is said as a refusal, never as sent; the screen stays', (_c, body, message) => {
+    requestReset('driver@example.com');
+    http.expectOne(`${API}/forgotPassword`).flush(body, { status: 400, statusText: 'Bad' });
+
+    expect(presentAlert).toHaveBeenCalledTimes(1);
+    expect(presentAlert).toHaveBeenCalledWith(
+      'reset-password.TS.header-reset-error',
+      'reset-password.TS.subtitle-reset-error',
+      message,
+      expect.anything(),
+    );
+    expect(back).not.toHaveBeenCalled();
+  });
 });
