@@ -129,7 +129,7 @@ test.describe('group memberships', () => {
     await expect(page).toHaveURL(/\/affiliates$/);
 
     screen = await currentScreen(page);
-    await screen.getByRole('link', { name: 'Manage Current Affliations' }).click();
+    await screen.getByRole('link', { name: 'Manage Current Affiliations' }).click();
     screen = await screenWithHeading(page, 'Manage Affiliates');
     const rows = screen.locator('.info-row');
     await expect(rows).toHaveText(['Fleet Drivers', 'Community Energy Club']);
