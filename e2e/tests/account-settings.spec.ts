@@ -73,6 +73,7 @@ test.describe('settings and profile', () => {
       .getByRole('combobox', { name: 'Country', exact: true })
       .selectOption({ label: 'Ireland' });
     await page.getByRole('button', { name: 'Update' }).click();
+    await closeDialog(page, 'Your details have been saved.');
     await expect(page.locator('.loading-overlay')).toHaveCount(0);
 
     await page.reload();

@@ -20,6 +20,7 @@ test.describe('registration and activation', () => {
     await expect(page.getByRole('heading', { name: 'Register' })).toBeVisible();
 
     await page.getByRole('textbox', { name: 'First name', exact: true }).fill('Nia');
+    await page.getByRole('textbox', { name: 'Last name', exact: true }).fill('Llŷr-Wójcik');
     await page.getByRole('textbox', { name: 'Email address', exact: true }).fill(email);
     await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('password');
     // A weak password is scored as it is typed: red bars and the length hint.
@@ -39,9 +40,12 @@ test.describe('registration and activation', () => {
       page.getByRole('combobox', { name: 'Country', exact: true }).locator('option').first(),
     ).toHaveText('United Kingdom');
 
-    // The phone number is required, and is asked for first.
+    // The phone number is required, and must be one.
     await page.getByRole('button', { name: 'Submit' }).click();
-    await closeDialog(page, 'Please enter your Phone Number.');
+    await closeDialog(page, 'Please enter your phone number.');
+    await page.getByRole('textbox', { name: 'Phone number', exact: true }).fill('abc');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await closeDialog(page, 'Please enter a phone number of 7 to 15 digits');
     await page.getByRole('textbox', { name: 'Phone number', exact: true }).fill('0121 496 0000');
 
     // Only one consent box ticked is not enough.
@@ -121,6 +125,10 @@ test.describe('passwords', () => {
     await page.goto('/login');
     await page.getByRole('link', { name: 'Forgot password?' }).click();
     await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+    // An empty field is not sent, and not said to be.
+    await page.getByRole('button', { name: 'Reset Password' }).click();
+    await closeDialog(page, 'Please enter your email address.');
+    await expect(page).toHaveURL(/\/reset-password$/);
     await page.getByLabel('Email').fill(email);
     await page.getByRole('button', { name: 'Reset Password' }).click();
     await closeDialog(page, `An email has been sent to the ${email} address provided`);

@@ -58,6 +58,7 @@ async function fillRegistration(page: Page, email: string): Promise<void> {
   await page.goto('/register');
   const field = (name: string) => page.getByRole('textbox', { name, exact: true });
   await field('First name').fill('Nia');
+  await field('Last name').fill('Jones');
   await field('Email address').fill(email);
   await field('New Password').fill(STRONG_PASSWORD);
   await field('Confirm Password').fill(STRONG_PASSWORD);
