@@ -66,6 +66,19 @@ export interface Settings {
    * simulator's controls, the jobs run by hand); never registered when off.
    */
   demoRoutes: boolean;
+  /** Failed logins in a row for one address typed before it is locked out. */
+  loginFailuresBeforeLockout: number;
+  /** The first lockout, in seconds; each further failure doubles it, up to the longest. */
+  loginLockoutSeconds: number;
+  loginLockoutMaxSeconds: number;
+  /** How long a run of failed logins is remembered after its last failure, in seconds. */
+  loginFailureMemorySeconds: number;
+  /**
+   * Failed logins (and refused token refreshes) one network address may have within the window
+   * before it is answered 429; successes do not count.
+   */
+  loginAddressMaxFailures: number;
+  loginAddressWindowSeconds: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -130,5 +143,11 @@ export function loadSettings(
     supportEmail: env.SUPPORT_EMAIL ?? 'support@mirel.cloud',
     production,
     demoRoutes: flag(env.DEMO_ROUTES, !production),
+    loginFailuresBeforeLockout: positive(env.LOGIN_FAILURES_BEFORE_LOCKOUT, 5),
+    loginLockoutSeconds: positive(env.LOGIN_LOCKOUT_SECONDS, 60),
+    loginLockoutMaxSeconds: positive(env.LOGIN_LOCKOUT_MAX_SECONDS, 3600),
+    loginFailureMemorySeconds: positive(env.LOGIN_FAILURE_MEMORY_SECONDS, 24 * 3600),
+    loginAddressMaxFailures: positive(env.LOGIN_ADDRESS_MAX_FAILURES, 30),
+    loginAddressWindowSeconds: positive(env.LOGIN_ADDRESS_WINDOW_SECONDS, 10 * 60),
   };
 }

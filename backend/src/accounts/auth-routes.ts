@@ -7,7 +7,9 @@ import {
   createAccountLink,
   usedAccountLinkUser,
 } from './account-link-store.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.js';
+import { loginThrottle } from './login-throttle.js';
+import { sendLockoutMail } from './lockout-mail.js';
 import { requireCaller } from './caller.js';
 import {
   bearerToken,
@@ -53,6 +55,9 @@ const PASSWORD_RESET = 'Password has been reset';
 /** Sign-in, token refresh, registration with activation, and password reset by e-mail. */
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
+  const throttle = await loginThrottle(app);
+  // Made once now, so that the first login for an unknown address pays no extra hash.
+  await dummyPasswordHash();
 
   app.post<{ Body: { name: string; password: string } }>(
     '/login',
@@ -72,12 +77,21 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
-      const user = findDriverByEmail(db, request.body.name);
-      const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? null);
+    async (request, reply) => {
+      const loginName = normaliseEmail(request.body.name);
+      const failureNumber = await throttle.admit(request, reply, loginName);
+      const user = findDriverByEmail(db, loginName);
+      // Without an account a stand-in hash is checked, so the answer takes as long either way.
+      const stored = user?.password_hash ?? (await dummyPasswordHash());
+      const passwordOk =
+        (await verifyPassword(request.body.password, stored)) && !!user?.password_hash;
       if (!user || !passwordOk) {
+        // The owner hears once per run of failures, when the lockout begins.
+        if (user && failureNumber === settings.loginFailuresBeforeLockout)
+          sendLockoutMail(db, user);
         throw new HttpError(401, LOGIN_FAILED, { error: LOGIN_FAILED });
       }
+      await throttle.succeeded(request, loginName);
       // Only someone who knows the password learns that the account still awaits activation.
       if (user.activated !== 1) {
         throw new HttpError(490, 'Account not activated', {

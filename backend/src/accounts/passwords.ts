@@ -40,3 +40,14 @@ export async function verifyPassword(password: string, stored: string | null): P
   const actual = await derive(password, salt, n, r, p, expected.length);
   return timingSafeEqual(actual, expected);
 }
+
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * The hash of nobody's password, made like every stored one: a login for an address without
+ * an account checks against it, so that it takes as long as one with an account.
+ */
+export function dummyPasswordHash(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(32).toString('base64'));
+  return dummyHash;
+}

@@ -7,6 +7,7 @@ import { historyMigration } from './009-history.js';
 import { idempotencyKeysMigration } from './010-idempotency-keys.js';
 import { cancelledStartsMigration } from './011-cancelled-starts.js';
 import { outboxWithoutLinkTokensMigration } from './012-outbox-without-link-tokens.js';
+import { loginFailuresMigration } from './013-login-failures.js';
 
 /** One schema step; `id` orders them and is recorded once applied. Never edit an applied step. */
 export interface Migration {
@@ -25,4 +26,5 @@ export const migrations: Migration[] = [
   idempotencyKeysMigration,
   cancelledStartsMigration,
   outboxWithoutLinkTokensMigration,
+  loginFailuresMigration,
 ];
