@@ -4,7 +4,11 @@ import { hashToken, newSecret } from './token-store.js';
 
 export type LinkPurpose = 'activation' | 'reset';
 
-/** A new one-use token for an e-mailed link; only its hash is stored. */
+/**
+ * A new one-use token for an e-mailed link; only its hash is stored. The user's unused links of
+ * the same purpose stop working, so only the newest e-mail opens anything. Used ones stay, so a
+ * link whose first answer was lost can still be told what it did.
+ */
 export function createAccountLink(
   db: Db,
   settings: Settings,
@@ -12,9 +16,14 @@ export function createAccountLink(
   purpose: LinkPurpose,
 ): string {
   const token = newSecret();
-  db.prepare(
-    'INSERT INTO account_links (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), userId, purpose, Date.now() + settings.accountLinkSeconds * 1000);
+  atomically(db, () => {
+    db.prepare(
+      'DELETE FROM account_links WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
+    ).run(userId, purpose);
+    db.prepare(
+      'INSERT INTO account_links (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(hashToken(token), userId, purpose, Date.now() + settings.accountLinkSeconds * 1000);
+  });
   return token;
 }
 

@@ -86,6 +86,17 @@ export function revokeUserTokens(db: Db, userId: string): void {
 }
 
 /**
+ * Ends every session of a user but the one the given access token belongs to: after a change
+ * of password only the device that made it stays signed in.
+ */
+export function revokeOtherTokenSets(db: Db, userId: string, keptAccessToken: string): void {
+  db.prepare(
+    `UPDATE auth_tokens SET revoked = 1 WHERE user_id = ? AND set_id IS NOT (
+       SELECT set_id FROM auth_tokens WHERE token_hash = ? AND user_id = ?)`,
+  ).run(userId, hashToken(keptAccessToken), userId);
+}
+
+/**
  * Revokes, in one step, the whole set each token belongs to, live or not, so the access token
  * and the refresh token of a signed-out session both stop working. Unknown tokens change nothing.
  */

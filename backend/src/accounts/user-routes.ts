@@ -3,6 +3,7 @@ import { FastifyInstance } from 'fastify';
 import { checkedProfileChanges } from './account-field-checks.js';
 import { requireCaller, requireDriver } from './caller.js';
 import { hashPassword, verifyPassword } from './passwords.js';
+import { bearerToken, revokeOtherTokenSets } from './token-store.js';
 import {
   carTypeById,
   countryByCode,
@@ -22,7 +23,7 @@ import {
   visibilityPermissionNames,
 } from './account-store.js';
 import { populatePaths, readEmailPrefs, userView } from './user-view.js';
-import { Db } from '../db/database.js';
+import { atomically, Db } from '../db/database.js';
 import { HttpError } from '../shared/http-error.js';
 import { dataAnswer, listAnswer } from '../shared/schemas.js';
 
@@ -178,7 +179,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         throw new HttpError(400, 'Your current password is incorrect');
       }
       const hash = await hashPassword(request.body.new_password);
-      setPasswordHash(db, user._id, hash);
+      atomically(db, () => {
+        setPasswordHash(db, user._id, hash);
+        // Whoever knew the old password may hold a session elsewhere; this device stays in.
+        revokeOtherTokenSets(db, user._id, bearerToken(request.headers.authorization)!);
+      });
       return { data: { message: 'Password updated' } };
     },
   );
