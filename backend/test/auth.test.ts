@@ -224,8 +224,11 @@ describe('activation and password reset by e-mailed link', () => {
     const again = await f.post('/completeRegistration', { uuid: 'd', token: tokenOf(link) });
     expect(again.json().data).toEqual({ message: 'already activated' });
     expect((await f.login('ana@example.com', 'Sturdy-Pass-9')).statusCode).toBe(200);
+    // Asked for another activation e-mail, it answers as for any address and mails a note.
     const resend = await f.post('/requestRegistrationEmail', { email: 'ana@example.com' });
-    expect(resend.statusCode).toBe(422);
+    expect(resend.statusCode).toBe(200);
+    const note = f.db.prepare('SELECT subject FROM outbox ORDER BY id DESC LIMIT 1').pluck().get();
+    expect(note).toBe('Your account is already active');
   });
 
   it('resends the activation mail to a pending driver', async () => {

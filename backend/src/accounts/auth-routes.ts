@@ -26,6 +26,7 @@ import {
   newHRCode,
   normaliseEmail,
   setPasswordHash,
+  UserRow,
 } from './account-store.js';
 import { userView } from './user-view.js';
 import { countryById, currencyByCode, currencyById, languageById } from '../reference/index.js';
@@ -233,11 +234,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = findDriverByEmail(db, request.body.email);
-      if (user?.activated === 1) {
-        throw new HttpError(422, 'This account is already activated, please log in');
-      }
-      if (user) sendActivationMail(db, settings, user._id);
-      // Unknown addresses get the same answer, so the form cannot be used to probe for accounts.
+      // Only the mailbox learns whether the account is active already; the answer is the
+      // same for an unknown, a pending and an active address, so the form probes nothing.
+      if (user?.activated === 1) sendAlreadyActivatedMail(db, settings, user);
+      else if (user) sendActivationMail(db, settings, user._id);
       return { data: { message: 'Activation e-mail sent' } };
     },
   );
@@ -411,6 +411,18 @@ function sendActivationMail(db: Db, settings: Settings, userId: string): void {
     subject: 'Activate your account',
     body: `Welcome! Open this link to activate your account: ${link}`,
     link,
+  });
+}
+
+function sendAlreadyActivatedMail(db: Db, settings: Settings, user: UserRow): void {
+  if (!user.email) return;
+  sendMail(db, {
+    recipient: user.email,
+    subject: 'Your account is already active',
+    body:
+      'Someone asked for a new activation e-mail for this address, but your account is active ' +
+      `already: sign in at ${settings.appUrl}/login. If you have forgotten your password, ` +
+      'choose "Forgot password?" there.',
   });
 }
 
