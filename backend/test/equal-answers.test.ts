@@ -33,10 +33,13 @@ describe('known and unknown addresses are answered alike', () => {
   it.each([
     [
       'a wrong password',
-      (email: string) => ['/login', { name: email, password: 'Wrong-Guess-77' }],
+      (email: string): [string, object] => ['/login', { name: email, password: 'Wrong-Guess-77' }],
     ],
-    ['a forgotten password', (email: string) => ['/forgotPassword', { email }]],
-    ['a new activation e-mail', (email: string) => ['/requestRegistrationEmail', { email }]],
+    ['a forgotten password', (email: string): [string, object] => ['/forgotPassword', { email }]],
+    [
+      'a new activation e-mail',
+      (email: string): [string, object] => ['/requestRegistrationEmail', { email }],
+    ],
   ] as const)(
     '%s: the same status and body for unknown, pending and active',
     async (_case, request) => {
