@@ -8,6 +8,7 @@ import {
   usedAccountLinkUser,
 } from './account-link-store.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.js';
+import { requireAcceptablePassword } from './password-policy.js';
 import { loginThrottle } from './login-throttle.js';
 import { sendLockoutMail } from './lockout-mail.js';
 import { requireCaller } from './caller.js';
@@ -311,6 +312,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
+      requireAcceptablePassword(request.body.password, 'password');
       const hash = await hashPassword(request.body.password);
       const userId = consumeAccountLink(db, request.body.token, 'reset');
       if (!userId) {
@@ -354,6 +356,7 @@ async function startRegistration(db: Db, user: RegistrationUser): Promise<string
   if (!user.privacy?.tcAccept || !user.privacy?.pvAccept) {
     throw new HttpError(400, 'The terms and conditions and the privacy policy must be accepted');
   }
+  requireAcceptablePassword(user.password, 'password');
   if (findDriverByEmail(db, email)) {
     throw new HttpError(422, 'An account with this e-mail address already exists');
   }

@@ -3,6 +3,7 @@ import { FastifyInstance } from 'fastify';
 import { checkedProfileChanges } from './account-field-checks.js';
 import { requireCaller, requireDriver } from './caller.js';
 import { hashPassword, verifyPassword } from './passwords.js';
+import { requireAcceptablePassword } from './password-policy.js';
 import { bearerToken, revokeOtherTokenSets } from './token-store.js';
 import {
   carTypeById,
@@ -178,6 +179,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       if (!(await verifyPassword(request.body.old_password, user.password_hash))) {
         throw new HttpError(400, 'Your current password is incorrect');
       }
+      requireAcceptablePassword(request.body.new_password, 'new_password');
       const hash = await hashPassword(request.body.new_password);
       atomically(db, () => {
         setPasswordHash(db, user._id, hash);

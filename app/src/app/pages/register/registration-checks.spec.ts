@@ -133,9 +133,11 @@ describe('registrationProblem', () => {
     expect(registrationProblem(form, 0)?.message).toBe('account-fields.first_line-required');
   });
 
-  it('score 3 passes whatever the length', () => {
+  it('score 3 is not enough below 8 characters: the server refuses those too', () => {
     const form = completeForm();
-    form.password = form.confirm_pass = 'x9#Q';
+    form.password = form.confirm_pass = 'x9#Q-7t';
+    expect(registrationProblem(form, 3, 'GB')?.message).toBe('register.TS.message-weak-password');
+    form.password = form.confirm_pass = 'x9#Q-7tz';
     expect(registrationProblem(form, 3, 'GB')).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { STRONG_ENOUGH } from '../../ui/password-strength/strength-meter';
+import { strongEnough } from '../../ui/password-strength/password-rule';
 import { accountFieldProblem, fieldProblemText } from '../../services/account/account-fields';
 import { RegistrationUser } from '../../services/account/registration-user';
 
@@ -52,7 +52,7 @@ export function registrationProblem(
       message: 'register.TS.message-mismatch-password',
     };
   }
-  if (strength < STRONG_ENOUGH) {
+  if (!strongEnough(user.password, strength)) {
     return {
       header: 'register.TS.header-weak-password',
       subtitle: 'register.TS.subtitle-weak-password',

@@ -2,9 +2,6 @@ import { signal } from '@angular/core';
 
 import { PasswordEstimator } from '../../platform/password-strength/password-estimator';
 
-/** The score a new password needs. */
-export const STRONG_ENOUGH = 3;
-
 /**
  * A screen's view of the new password's strength. Every change of the value is scored (typing,
  * pasting, autofill, clearing), and only the newest value's score is kept, so an answer for an
