@@ -30,6 +30,8 @@ export async function buildServer(db: Db, settings: Settings): Promise<FastifyIn
     // The app updates the user record with PATCH; the plugin's default list lacks it.
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
     credentials: false,
+    // The app reads how long a login is held back after too many failed attempts.
+    exposedHeaders: ['Retry-After'],
   });
 
   useErrorAnswers(app);

@@ -86,6 +86,18 @@ describe('login lockout per account', () => {
     expect(lockoutMails()).toHaveLength(1);
   });
 
+  it('lets the app in the browser read the wait', async () => {
+    await failTimes(5);
+    const locked = await f.app.inject({
+      method: 'POST',
+      url: '/login',
+      headers: { origin: 'http://localhost:8100' },
+      payload: { name: DEMO_EMAIL, password: PASSWORD },
+    });
+    expect(locked.statusCode).toBe(429);
+    expect(locked.headers['access-control-expose-headers']).toMatch(/\bRetry-After\b/i);
+  });
+
   it('keeps the lockout over a restart of the server', async () => {
     await failTimes(5);
     await f.app.close();

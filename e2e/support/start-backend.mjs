@@ -24,6 +24,8 @@ const backend = spawn('npm', ['--silent', 'start', '-w', 'backend'], {
     // Short enough for a test to see an unused card hold released, long enough for every road
     // that places a hold to start its charge with it first.
     UNUSED_HOLD_RELEASE_SECONDS: '20',
+    // Every test signs in from this one machine; the lockout of each account still applies.
+    LOGIN_ADDRESS_MAX_FAILURES: '1000',
   },
 });
 

@@ -171,6 +171,39 @@ describe('LoginPage', () => {
     },
   );
 
+  it.each([
+    { retryAfter: '61', message: 'login.TS.message-too-many-attempts', params: { minutes: 2 } },
+    { retryAfter: '45', message: 'login.TS.message-too-many-attempts-one', params: undefined },
+    {
+      retryAfter: undefined,
+      message: 'login.TS.message-too-many-attempts-later',
+      params: undefined,
+    },
+  ])(
+    'held back for too many attempts (Retry-After $retryAfter) it says $message',
+    async ({ retryAfter, message, params }) => {
+      const request = await logIn('driver@example.com', 'wrong');
+      request.flush(
+        { message: 'Too many failed attempts; try again in 2 minutes' },
+        {
+          status: 429,
+          statusText: 'Too Many Requests',
+          headers: retryAfter ? { 'Retry-After': retryAfter } : {},
+        },
+      );
+
+      const button = 'login.TS.buttons-text-okay';
+      expect(presentAlert).toHaveBeenCalledExactlyOnceWith(
+        'login.TS.header-error-login',
+        'login.TS.subtitle-error-login',
+        message,
+        params ? { button, params } : { button },
+      );
+      expect(navigate).not.toHaveBeenCalled();
+      expect(loading()).toBe(false);
+    },
+  );
+
   it('says the server is out of reach when no answer comes in time', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const request = await logIn('driver@example.com', 'right');

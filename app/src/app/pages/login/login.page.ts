@@ -8,7 +8,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { finalize, switchMap, take } from 'rxjs';
 
 import { isTransientFailure } from '../../api/failures';
-import { DialogService } from '../../core/dialog.service';
+import { DialogParams, DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
 import { LanguageSelectorFlag } from '../../i18n/language-selector-flag/language-selector-flag.component';
 import { setUpTranslations } from '../../i18n/translation';
@@ -18,10 +18,12 @@ import { AuthenticationService } from '../../session/authentication.service';
 import { GuestService } from '../../session/guest.service';
 import { SessionEndNotice } from '../../session/session-end-notice';
 import { AdminHandoverService } from '../../core/admin-handover.service';
-import { loginErrorMessage } from './login-error';
+import { loginErrorMessage, tooManyAttemptsText } from './login-error';
 
 /** The back end's answer to a correct login of an account that is not activated yet. */
 const NOT_ACTIVATED = 490;
+/** The back end holds logins back for a while after too many failed attempts. */
+const TOO_MANY_ATTEMPTS = 429;
 
 /** What an Ionic input event carries. */
 interface InputEventLike {
@@ -135,21 +137,29 @@ export class LoginPage implements OnInit {
       void this.router.navigate(['register'], { queryParams: { email: typedUsername } });
       return;
     }
+    if (response?.status === TOO_MANY_ATTEMPTS) {
+      const text = tooManyAttemptsText(response.headers.get('Retry-After'));
+      this.showLoginError(text.key, text.params);
+      return;
+    }
     // A server that cannot be reached gives no text of its own; silence would look like a
     // button that does nothing.
     const message =
       loginErrorMessage(response?.error?.error) ??
       (isTransientFailure(failure) ? 'login.TS.message-unreachable' : undefined);
     if (message !== undefined) {
-      this.dialog.presentAlert(
-        'login.TS.header-error-login',
-        'login.TS.subtitle-error-login',
-        message,
-        {
-          button: 'login.TS.buttons-text-okay',
-        },
-      );
+      this.showLoginError(message);
     }
+  }
+
+  private showLoginError(message: string, params?: DialogParams): void {
+    const button = 'login.TS.buttons-text-okay';
+    this.dialog.presentAlert(
+      'login.TS.header-error-login',
+      'login.TS.subtitle-error-login',
+      message,
+      params ? { button, params } : { button },
+    );
   }
 
   /** Asked once per device: a record already kept is left as it is. */
