@@ -89,8 +89,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         (await verifyPassword(request.body.password, stored)) && !!user?.password_hash;
       if (!user || !passwordOk) {
         // The owner hears once per run of failures, when the lockout begins.
-        if (user && failureNumber === settings.loginFailuresBeforeLockout)
+        if (user && failureNumber === settings.loginFailuresBeforeLockout) {
           sendLockoutMail(db, user);
+        }
         throw new HttpError(401, LOGIN_FAILED, { error: LOGIN_FAILED });
       }
       await throttle.succeeded(request, loginName);
