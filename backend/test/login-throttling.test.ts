@@ -113,9 +113,13 @@ describe('login lockout per account', () => {
 
   it('counts a run of failures from the last one: a day later it starts again', async () => {
     await failTimes(4);
+    await failTimes(1, 'nobody@example.com');
     vi.setSystemTime(T0 + 24 * 3600_000 + 1000);
     expect(await failTimes(4)).toEqual([401, 401, 401, 401]);
     expect((await f.login()).statusCode).toBe(200);
+    // The forgotten run of an address that never signed in is not kept either.
+    const kept = f.db.prepare('SELECT login_name FROM login_failures').pluck().all();
+    expect(kept).toEqual([]);
   });
 });
 

@@ -37,6 +37,11 @@ export function admitLoginAttempt(
   now: number,
 ): LoginAttempt {
   return atomically(db, () => {
+    // Runs that could no longer count (typed addresses that never signed in) are let go.
+    db.prepare('DELETE FROM login_failures WHERE last_failure_at < ? AND locked_until <= ?').run(
+      now - rule.memoryMs,
+      now,
+    );
     const row = db
       .prepare(
         'SELECT failures, last_failure_at, locked_until FROM login_failures WHERE login_name = ?',

@@ -3,7 +3,8 @@ import type { Migration } from './index.js';
 /**
  * Failed logins per address typed (whether an account has it or not, so that a lockout tells
  * nothing about accounts): the run of failures since the last success and the time the next
- * attempt is allowed. Kept in the database so that a restart does not forgive a guesser.
+ * attempt is allowed. Kept in the database so that a restart does not forgive a guesser; runs
+ * long forgotten are cleared out as new attempts come.
  */
 export const loginFailuresMigration: Migration = {
   id: '013-login-failures',
@@ -14,5 +15,6 @@ export const loginFailuresMigration: Migration = {
       last_failure_at INTEGER NOT NULL,
       locked_until INTEGER NOT NULL DEFAULT 0
     );
+    CREATE INDEX login_failures_last ON login_failures (last_failure_at);
   `,
 };
