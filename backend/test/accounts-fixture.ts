@@ -1,5 +1,6 @@
 import { FastifyInstance } from 'fastify';
 
+import { listOutbox } from '../src/accounts/outbox-store.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedDatabase } from '../src/db/seed/index.js';
 import { buildServer } from '../src/server.js';
@@ -35,7 +36,10 @@ export async function accountsFixture(env: Record<string, string> = {}) {
   /** Logs the demo driver in and answers the wire token set. */
   const demoTokens = async () => (await login()).json().data.user.tokenData;
 
-  return { app, db, settings, post, login, demoTokens };
+  /** The token of the link in the newest e-mail, as the recipient reads it. */
+  const lastMailedToken = () => /\/([\w-]+)$/.exec(listOutbox(db, 1)[0]!.link!)![1]!;
+
+  return { app, db, settings, post, login, demoTokens, lastMailedToken };
 }
 
 export type AccountsFixture = Awaited<ReturnType<typeof accountsFixture>>;

@@ -11,18 +11,13 @@ afterEach(async () => {
   await f.app.close();
 });
 
-/** The token of the link in the newest e-mail, as the recipient reads it. */
-const lastMailedToken = () => {
-  const body = f.db.prepare('SELECT body FROM outbox ORDER BY id DESC LIMIT 1').pluck().get();
-  return /\/([\w-]+)$/.exec(body as string)![1];
-};
 
 describe('a new e-mailed link voids the older ones of its kind', () => {
   it('a reset works only with the newest of several links', async () => {
     const tokens: string[] = [];
     for (let i = 0; i < 3; i++) {
       await f.post('/forgotPassword', { email: DEMO_EMAIL });
-      tokens.push(lastMailedToken());
+      tokens.push(f.lastMailedToken());
     }
     for (const old of tokens.slice(0, 2)) {
       const refused = await f.post('/resetPassword', { token: old, password: 'Amber-Lantern-42' });
@@ -40,9 +35,9 @@ describe('a new e-mailed link voids the older ones of its kind', () => {
 
   it('an activation works only with the newest link, and a reset link does not void it', async () => {
     await f.post('/requestRegistrationEmail', { email: 'pending@example.com' });
-    const older = lastMailedToken();
+    const older = f.lastMailedToken();
     await f.post('/requestRegistrationEmail', { email: 'pending@example.com' });
-    const newer = lastMailedToken();
+    const newer = f.lastMailedToken();
     await f.post('/forgotPassword', { email: 'pending@example.com' });
 
     const refused = await f.post('/completeRegistration', { token: older });
@@ -53,7 +48,7 @@ describe('a new e-mailed link voids the older ones of its kind', () => {
 
   it('a used link keeps its answer when a newer link is asked for afterwards', async () => {
     await f.post('/forgotPassword', { email: DEMO_EMAIL });
-    const used = lastMailedToken();
+    const used = f.lastMailedToken();
     await f.post('/resetPassword', { token: used, password: 'Amber-Lantern-42' });
     await f.post('/forgotPassword', { email: DEMO_EMAIL });
     // The same request again, as after a lost answer, is still told its change holds.

@@ -44,10 +44,6 @@ describe('every route that sets a password applies it', () => {
     await f.app.close();
   });
 
-  const lastMailedToken = () => {
-    const body = f.db.prepare('SELECT body FROM outbox ORDER BY id DESC LIMIT 1').pluck().get();
-    return /\/([\w-]+)$/.exec(body as string)![1];
-  };
 
   const routes: [string, string, (password: string) => ReturnType<AccountsFixture['post']>][] = [
     [
@@ -56,7 +52,11 @@ describe('every route that sets a password applies it', () => {
       (password) =>
         f.post('/startRegistration', {
           user: {
+            first_name: 'Ana',
+            last_name: 'Lee',
             email: 'new.driver@example.com',
+            phonenumber: '07700 900999',
+            address: { first_line: '1', city: 'Leeds', post_code: 'LS1 1AA' },
             password,
             confirm_pass: password,
             privacy: { tcAccept: true, pvAccept: true },
@@ -68,7 +68,7 @@ describe('every route that sets a password applies it', () => {
       'password',
       async (password) => {
         await f.post('/forgotPassword', { email: DEMO_EMAIL });
-        return f.post('/resetPassword', { token: lastMailedToken(), password });
+        return f.post('/resetPassword', { token: f.lastMailedToken(), password });
       },
     ],
     [
