@@ -79,6 +79,11 @@ export interface Settings {
    */
   loginAddressMaxFailures: number;
   loginAddressWindowSeconds: number;
+  /** Smallest and largest top-up, in minor units of the driver's currency. */
+  topUpMinMinorUnits: number;
+  topUpMaxMinorUnits: number;
+  /** The most a driver may top up in any 24 hours, in minor units. */
+  topUpDailyMaxMinorUnits: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -149,5 +154,8 @@ export function loadSettings(
     loginFailureMemorySeconds: positive(env.LOGIN_FAILURE_MEMORY_SECONDS, 24 * 3600),
     loginAddressMaxFailures: positive(env.LOGIN_ADDRESS_MAX_FAILURES, 30),
     loginAddressWindowSeconds: positive(env.LOGIN_ADDRESS_WINDOW_SECONDS, 10 * 60),
+    topUpMinMinorUnits: positive(env.TOP_UP_MIN_MINOR_UNITS, 500),
+    topUpMaxMinorUnits: positive(env.TOP_UP_MAX_MINOR_UNITS, 25_000),
+    topUpDailyMaxMinorUnits: positive(env.TOP_UP_DAILY_MAX_MINOR_UNITS, 50_000),
   };
 }

@@ -18,10 +18,13 @@ export const CARDS = {
   authenticate: '4000002760003184',
 } as const;
 
-/** A seeded server on a fresh in-memory database, with helpers that act as a browser would. */
-export async function paymentsFixture() {
+/**
+ * A seeded server on a fresh in-memory database (with `env` added to its settings), with helpers
+ * that act as a browser would.
+ */
+export async function paymentsFixture(env: Record<string, string> = {}) {
   const settings = {
-    ...loadSettings({ DATABASE_PATH: ':memory:', SANDBOX_PUBLISHABLE_KEY: KEY }, []),
+    ...loadSettings({ DATABASE_PATH: ':memory:', SANDBOX_PUBLISHABLE_KEY: KEY, ...env }, []),
     publicUrl: 'http://localhost:8081',
   };
   const db = openDatabase(':memory:');

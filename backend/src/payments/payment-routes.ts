@@ -1,7 +1,9 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { findUser, requireCaller, requireDriver } from '../accounts/index.js';
+import { atomically } from '../db/database.js';
 import { HttpError } from '../shared/http-error.js';
+import { admitTopUp } from '../top-ups/index.js';
 import { paysRunningCharge, releaseUnusedHold } from './charging-payments.js';
 import {
   attachTokenToCustomer,
@@ -61,6 +63,11 @@ function bodyOf(properties: Record<string, unknown>, required: string[] = []) {
 /** Saved cards and payment intents of the caller, kept with the card provider. */
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  const topUpLimits = {
+    minimum: app.settings.topUpMinMinorUnits,
+    maximum: app.settings.topUpMaxMinorUnits,
+    dailyMaximum: app.settings.topUpDailyMaxMinorUnits,
+  };
 
   app.post(
     '/listCards',
@@ -186,21 +193,27 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
         }
       }
       const user = findUser(db, userId);
+      const currency = user?.currency_code ?? 'GBP';
       const key = providerKeyOf(request, userId);
       const { intent, clientSecret } = viaProvider(() =>
-        createPaymentIntent(
-          db,
-          {
-            customerId: userId,
-            amount: body.amount,
-            currency: user?.currency_code ?? 'GBP',
-            captureMethod: body.capture_method,
-            paymentMethod: body.source,
-            // The type the intent was asked for decides what it pays for, whatever the metadata says.
-            metadata: { ...body.metadata, type: body.type },
-          },
-          key,
-        ),
+        atomically(db, () => {
+          if (body.type === 'top-up') {
+            admitTopUp(db, topUpLimits, { userId, amount: body.amount, currencyCode: currency });
+          }
+          return createPaymentIntent(
+            db,
+            {
+              customerId: userId,
+              amount: body.amount,
+              currency,
+              captureMethod: body.capture_method,
+              paymentMethod: body.source,
+              // The type the intent was asked for decides what it pays for, whatever the metadata says.
+              metadata: { ...body.metadata, type: body.type },
+            },
+            key,
+          );
+        }),
       );
       return { data: { intentid: intent.id, secret: clientSecret } };
     },

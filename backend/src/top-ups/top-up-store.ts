@@ -16,3 +16,14 @@ export function recordTopUpCredit(
     .run(credit.intentId, credit.userId, credit.amount, credit.at);
   return recorded.changes === 1;
 }
+
+/** The sum of a driver's top-ups credited at or after `since` (an ISO time), in minor units. */
+export function creditedSince(db: Db, userId: string, since: string): number {
+  return db
+    .prepare(
+      `SELECT COALESCE(SUM(amount), 0) FROM top_up_credits
+       WHERE user_id = ? AND credited_at >= ?`,
+    )
+    .pluck()
+    .get(userId, since) as number;
+}
