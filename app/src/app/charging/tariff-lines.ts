@@ -1,4 +1,6 @@
+import { Currency } from '../api/records/currency';
 import { Tariff } from '../services/chargers/tariff.model';
+import { formatAmount } from '../services/payments/amounts';
 
 /** One line of the tariff: a value and its caption, each a translation key with its values. */
 export interface TariffLine {
@@ -10,12 +12,31 @@ export interface TariffLine {
 }
 
 /**
- * A price in its shortest decimal form, with no fixed number of decimals: 0.3 stays "0.3" and
- * 2 stays "2". Anything that is not a finite number counts as 0.
+ * A length of time (minutes) in its shortest decimal form: 0.5 stays "0.5" and 30 stays "30".
+ * Anything that is not a finite number counts as 0.
  */
 export function shortestDecimal(value: unknown): string {
   const number = Number(value);
   return Number.isFinite(number) ? String(number) : '0';
+}
+
+/** Decimals a price is set in, at most 4 ("0.345" has 3); float noise is not a decimal. */
+function decimalsOf(price: number): number {
+  const [, decimals = ''] = String(Number(price.toPrecision(12))).split('.');
+  return Math.min(decimals.length, 4);
+}
+
+/**
+ * A price as the tariff lines write it after the currency's symbol: with the currency's
+ * decimals ("0.40", "1.00", "0.00"), or with the finer steps it is set in ("0.345"), since a
+ * price is never shown rounded. Anything that is not a finite number counts as 0.
+ */
+export function priceAmount(value: unknown, currency: Currency | undefined): string {
+  const price = Number(value);
+  const shown = Number.isFinite(price) ? price : 0;
+  const digits = currency?.decimal_digits;
+  const currencyDigits = typeof digits === 'number' && Number.isInteger(digits) ? digits : 2;
+  return formatAmount(shown, '', Math.max(currencyDigits, decimalsOf(shown)));
 }
 
 /** Tariff values are numbers, but a bad answer must not show a price for text or null. */
@@ -27,11 +48,11 @@ function positive(value: unknown): boolean {
 export function tariffLines(tariff: Tariff): TariffLine[] {
   const params = {
     symbol: tariff.currency?.symbol ?? '',
-    costperperiod: shortestDecimal(tariff.costperperiod),
+    costperperiod: priceAmount(tariff.costperperiod, tariff.currency),
     period: shortestDecimal(tariff.period),
-    standard_rate: shortestDecimal(tariff.standard_rate),
-    connection_cost: shortestDecimal(tariff.connection_cost),
-    overstaycostperperiod: shortestDecimal(tariff.overstaycostperperiod),
+    standard_rate: priceAmount(tariff.standard_rate, tariff.currency),
+    connection_cost: priceAmount(tariff.connection_cost, tariff.currency),
+    overstaycostperperiod: priceAmount(tariff.overstaycostperperiod, tariff.currency),
     overstaygraceperiod: shortestDecimal(tariff.overstaygraceperiod),
     overstayperiod: shortestDecimal(tariff.overstayperiod),
   };
@@ -60,7 +81,7 @@ export function overstayTooltipParams(tariff: Tariff): Record<string, string> {
   return {
     overstaygraceperiod: shortestDecimal(tariff.overstaygraceperiod),
     symbol: tariff.currency?.symbol ?? '',
-    overstaycostperperiod: shortestDecimal(tariff.overstaycostperperiod),
+    overstaycostperperiod: priceAmount(tariff.overstaycostperperiod, tariff.currency),
     overstayperiod: shortestDecimal(tariff.overstayperiod),
   };
 }

@@ -292,9 +292,9 @@ describe('ChargerDetailsPage', () => {
       [...first.querySelectorAll('.tariff-value')].map(
         (v) => v.textContent!.trim().split(/\s+/)[0],
       ),
-    ).toEqual(['£0.45', '£1', '£2', '15', '30']);
+    ).toEqual(['£0.45', '£1.00', '£2.00', '15', '30']);
     expect(first.querySelector('[role="tooltip"]')!.textContent).toContain(
-      'you have 15 minutes (overstay grace period) after which you will be charged £2',
+      'you have 15 minutes (overstay grace period) after which you will be charged £2.00 (overstay',
     );
     expect(buttonTexts(first)).toEqual(['Charge']);
 

@@ -50,6 +50,16 @@ describe('amounts', () => {
   });
 
   it.each([
+    [1500, '¥', 0, '¥1,500'],
+    [1.234, 'BD', 3, 'BD1.234'],
+    [0.4, '£', 2, '£0.40'],
+    [-0.001, '£', 2, '£0.00'],
+    [5, '£', Number.NaN, '£5.00'],
+  ])('%d with %s and %d decimals is written %j', (amount, symbol, digits, text) => {
+    expect(formatAmount(amount, symbol, digits)).toBe(text);
+  });
+
+  it.each([
     ['£5.00', 5],
     ['£1,000.00', 1000],
     ['1,000', 1000],

@@ -19,14 +19,24 @@ export function toMajorUnits(amount: number, decimalDigits = 2): number {
 }
 
 /**
- * The amount format of the top-up screens: the symbol, then the amount with two decimals and
- * "," between groups of three digits ("£1,000.00"). Not a number gives the empty text.
+ * The app's money format: the symbol, then the amount with the currency's decimals (two unless
+ * told) and "," between groups of three digits ("£1,000.00", "¥1,500" with none). Not a number
+ * gives the empty text.
  */
-export function formatAmount(amount: number | null | undefined, symbol: string): string {
+export function formatAmount(
+  amount: number | null | undefined,
+  symbol: string,
+  decimalDigits = 2,
+): string {
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return '';
-  const [whole, decimals] = Math.abs(amount).toFixed(2).split('.');
+  const digits =
+    Number.isInteger(decimalDigits) && decimalDigits >= 0 && decimalDigits <= 20
+      ? decimalDigits
+      : 2;
+  const [whole, decimals] = Math.abs(amount).toFixed(digits).split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${amount < 0 && Number(amount.toFixed(2)) !== 0 ? '-' : ''}${symbol}${grouped}.${decimals}`;
+  const sign = amount < 0 && Number(amount.toFixed(digits)) !== 0 ? '-' : '';
+  return `${sign}${symbol}${grouped}${decimals === undefined ? '' : `.${decimals}`}`;
 }
 
 /** An amount as plain decimal text with two decimals, as it travels between the screens. */

@@ -115,9 +115,10 @@ describe('GuestChargerDetailsPage', () => {
     expect(element.querySelector('.type-label')?.textContent).toBe('Type 2');
   });
 
-  it('explains overstay fees in its own words', () => {
+  it('explains overstay fees in its own words, the price with its currency’s decimals', () => {
     const tariff = {
       ...FREE,
+      currency: { symbol: '£', decimal_digits: 2 },
       overstaycostperperiod: 2,
       overstayperiod: 30,
       overstaygraceperiod: 15,
@@ -128,7 +129,7 @@ describe('GuestChargerDetailsPage', () => {
     );
     expect(element.querySelector('[role="tooltip"]')?.textContent?.trim()).toBe(
       'Once your charge ends you have 15 minutes (grace period) after which you will be charged ' +
-        '£2 (amount per period) per 30 minutes (period)',
+        '£2.00 (amount per period) per 30 minutes (period)',
     );
   });
 

@@ -20,6 +20,7 @@ import { GuestService } from '../../../session/guest.service';
 import { ConnectorButtonLabels } from '../../../charging/connector-rules';
 import { ConnectorListComponent } from '../../../charging/connector-list.component';
 import { GUEST_HOME, guestScreen } from '../../../charging/guest-routes';
+import { priceAmount } from '../../../charging/tariff-lines';
 
 /** The text keys of a connector's buttons on this screen. */
 const BUTTON_LABELS: ConnectorButtonLabels = {
@@ -87,7 +88,7 @@ export class GuestChargerDetailsPage extends ChargerDetailsScreen implements OnI
         tariff: {
           overstaygraceperiod: tariff?.overstaygraceperiod,
           currency: { symbol: tariff?.currency?.symbol ?? '' },
-          overstaycostperperiod: tariff?.overstaycostperperiod,
+          overstaycostperperiod: priceAmount(tariff?.overstaycostperperiod, tariff?.currency),
           overstayperiod: tariff?.overstayperiod,
         },
       },
