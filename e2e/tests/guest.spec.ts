@@ -140,6 +140,9 @@ test.describe('charging as a guest', () => {
           'We need to confirm your card, please follow the steps on your screen',
         ),
       ).toBeVisible();
+      // A routine step, not an error.
+      await expect(dialog(page).getByText('Confirm your card', { exact: true })).toBeVisible();
+      await expect(dialog(page).getByText('Error Processing Transaction')).toHaveCount(0);
       await dialog(page).getByRole('button', { name: 'Okay' }).click();
 
       const frame = page.locator('iframe[title="Card authentication"]');

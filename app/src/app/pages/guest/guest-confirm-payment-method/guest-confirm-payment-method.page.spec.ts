@@ -243,8 +243,9 @@ describe('GuestConfirmPaymentMethodPage', () => {
       expect(frame()?.getAttribute('width')).toBe('350');
       expect(frame()?.getAttribute('height')).toBe('400');
       expect(element().textContent).not.toContain('Visa **** 4242');
+      // A routine step, headed as one, not as an error.
       expect(presentAlert).toHaveBeenCalledWith(
-        `${KEYS}.header-payment-failed`,
+        `${KEYS}.header-card-confirmation-needed`,
         `${KEYS}.subtitle-card-confirmation-needed`,
         `${KEYS}.message-card-confirmation-needed`,
         expect.anything(),

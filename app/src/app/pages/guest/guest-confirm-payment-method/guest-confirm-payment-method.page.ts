@@ -258,8 +258,9 @@ export class GuestConfirmPaymentMethodPage implements OnInit, ViewWillEnter, Vie
     this.frameLoads = 0;
     this.stripeURL.set(this.sanitizer.bypassSecurityTrustResourceUrl(url));
     this.showStripeIframe.set(true);
+    // The issuer asking the card holder is a routine step, not a failure.
     this.dialog.presentAlert(
-      `${KEYS}.header-payment-failed`,
+      `${KEYS}.header-card-confirmation-needed`,
       `${KEYS}.subtitle-card-confirmation-needed`,
       `${KEYS}.message-card-confirmation-needed`,
       { button: OKAY },
