@@ -47,8 +47,8 @@ test.describe('charging as a driver', () => {
       await connectorRow(page, /Type 2/).click();
       const tariff = [
         ['Per kWh', '£0.45'],
-        ['Connection cost', '£1'],
-        ['Overstay cost per period', '£2'],
+        ['Connection cost', '£1.00'],
+        ['Overstay cost per period', '£2.00'],
         ['Overstay grace period', '15 mins'],
         ['Overstay period', '30 mins'],
       ];
@@ -58,7 +58,7 @@ test.describe('charging as a driver', () => {
       }
       await page.getByRole('button', { name: '?' }).hover();
       await expect(page.getByRole('tooltip')).toContainText(
-        'you have 15 minutes (overstay grace period) after which you will be charged £2',
+        'you have 15 minutes (overstay grace period) after which you will be charged £2.00 (',
       );
       await connectorRow(page, /Type 2/).click(); // collapse again; startCharge opens it
       await startCharge(page, /Type 2/, /Ending 4242/);
@@ -105,6 +105,8 @@ test.describe('charging as a driver', () => {
       const start = page.waitForRequest((r) => r.url().endsWith('/remoteStartTransaction'));
 
       await connectorRow(page, /Type 2/).click();
+      const perKwh = page.getByRole('listitem').filter({ hasText: 'Per kWh' }).last();
+      await expect(perKwh).toContainText('£0.00');
       await page.getByRole('button', { name: 'Charge', exact: true }).click();
       await page.getByRole('button', { name: /Mirel Cloud credit/ }).click();
       const token = await api.login();

@@ -3,7 +3,14 @@ import type { Page } from '@playwright/test';
 import { BackendApi, expect, test } from '../fixtures';
 import { currentScreen, otherDriver, saveTestCard, signIn } from './charging-support';
 import { Fault, FaultOptions, expectNoOverlay, injectFault } from './fault-injection';
-import { addCard, chooseTopUp, creditOf, expectTopUpOutcome, headerCredit } from './money-support';
+import {
+  addCard,
+  chooseTopUp,
+  creditOf,
+  expectTopUpOutcome,
+  headerCredit,
+  payTopUp,
+} from './money-support';
 
 // Answers lost, garbled or late between the app and the back end or the card provider, on the
 // other driver's money road. Every case ends with the back end holding what the driver meant
@@ -62,8 +69,8 @@ async function topUp({ page, api, token, money }: Road): Promise<void> {
   await chooseTopUp(page, '£10', /Ending 4242/);
   const confirm = (await currentScreen(page)).getByRole('button', { name: 'Confirm', exact: true });
   await injectAll(page, money.faults);
-  await confirm.click();
-  if (money.said) await saidThenAgain(page, money.said, () => confirm.click());
+  await payTopUp(page, confirm, '£10.00');
+  if (money.said) await saidThenAgain(page, money.said, () => payTopUp(page, confirm, '£10.00'));
 
   await expectTopUpOutcome(page, PAID, money.timeout);
   await expectNoOverlay(page);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { BackendApi, expect } from '../fixtures';
 
@@ -29,7 +29,18 @@ export async function chooseTopUp(page: Page, preset: string, card: RegExp): Pro
   await expect(page).toHaveURL(/\/topup-confirm-card\?/);
 }
 
-/** The top-up's outcome dialog over the home screen, closed with its own button. */
+/**
+ * Confirm on the confirmation screen, then the confirmation dialog's own button, which names
+ * the amount it pays ("Top up £10.00") beside Cancel.
+ */
+export async function payTopUp(page: Page, confirm: Locator, amount: string): Promise<void> {
+  await confirm.click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await dialog.getByRole('button', { name: `Top up ${amount}`, exact: true }).click();
+}
+
+/** The top-up's outcome dialog over the home screen, closed with its "Okay". */
 export async function expectTopUpOutcome(
   page: Page,
   text: string,
@@ -38,7 +49,7 @@ export async function expectTopUpOutcome(
   const dialog = page.locator('ion-alert');
   await expect(dialog.getByText(text)).toBeVisible({ timeout });
   await expect(page).toHaveURL(/\/home$/);
-  await dialog.getByRole('button', { name: 'Top-up' }).click();
+  await dialog.getByRole('button', { name: 'Okay' }).click();
   await expect(dialog).toBeHidden();
 }
 

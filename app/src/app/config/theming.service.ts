@@ -15,10 +15,16 @@ import { BrandProfile } from './brand-profile';
 import { buildSettings } from './build-settings';
 import { ConfigService } from './config.service';
 
-/** The brand's theme record; the app reads the support contacts and keeps everything else. */
+/**
+ * The brand's theme record; the app reads the support contacts and the top-up limits and keeps
+ * everything else.
+ */
 export interface BrandTheme {
   supportPhone?: string;
   supportEmail?: string;
+  /** Smallest and largest top-up, in minor units of the driver's currency. */
+  topUpMinimum?: unknown;
+  topUpMaximum?: unknown;
   [field: string]: unknown;
 }
 

@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
+import { THEME_DEBOUNCE_MS } from '../../config/theming.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { User } from '../../session/user';
 import { endPageTest, setUpPageTest, TEST_API } from '../../testing/page-testing';
@@ -29,11 +30,21 @@ describe('BalancePage', () => {
     endPageTest(http);
   });
 
+  /** The brand theme the back end answers with; its top-up limits, when a case sets them. */
+  let theme: object;
+  beforeEach(() => {
+    theme = { supportPhone: '0800 160 1234' };
+  });
+
   async function open(currency: object | null, currencies: object[] | 'fail' = CURRENCIES) {
     TestBed.inject(CurrentUserService).setUser(
       new User().deserialize({ _id: 'u1', preferredCurrency: currency ?? undefined }),
     );
     fixture = TestBed.createComponent(BalancePage);
+    await new Promise((resolve) => setTimeout(resolve, THEME_DEBOUNCE_MS + 20));
+    for (const read of http.match(`${API}/development/theming/api/read`)) {
+      read.flush({ data: theme });
+    }
     await fixture.whenStable();
     const request = http.expectOne(`${API}/getAllCurrencies`);
     if (currencies === 'fail') request.flush({}, { status: 503, statusText: 'Unavailable' });
@@ -108,6 +119,51 @@ describe('BalancePage', () => {
       expect(navigate).not.toHaveBeenCalled();
     },
   );
+
+  describe('with the limits the theme announces (£5.00 to £250.00)', () => {
+    beforeEach(() => {
+      theme = { topUpMinimum: 500, topUpMaximum: 25_000 };
+    });
+
+    const reason = (page: HTMLElement) => page.querySelector('.error-line')!.textContent!.trim();
+
+    it.each([
+      ['0', 'The smallest top-up is £5.00'],
+      ['0.10', 'The smallest top-up is £5.00'],
+      ['4.99', 'The smallest top-up is £5.00'],
+      ['250.01', 'The largest top-up is £250.00'],
+      ['99999999', 'The largest top-up is £250.00'],
+    ])('stops %s before the card choice and says why', async (typed, said) => {
+      const page = await open({ code: 'GBP', symbol: '£', decimal_digits: 2 });
+      await type(page, typed);
+      expect(reason(page)).toBe('');
+      await confirm(page);
+      expect(reason(page)).toBe(said);
+      expect(navigate).not.toHaveBeenCalled();
+
+      // A new amount clears the reason, and an amount within the limits goes on.
+      presets(page)[3].click();
+      await fixture.whenStable();
+      expect(reason(page)).toBe('');
+      await confirm(page);
+      expect(navigate).toHaveBeenCalledWith(['topup-select-card'], {
+        queryParams: { topupValue: '50.00', currency: 'GBP' },
+      });
+    });
+
+    it.each([
+      ['5', '5.00'],
+      ['250', '250.00'],
+    ])('lets %s, at a limit, on', async (typed, topupValue) => {
+      const page = await open({ code: 'GBP', symbol: '£', decimal_digits: 2 });
+      await type(page, typed);
+      await confirm(page);
+      expect(reason(page)).toBe('');
+      expect(navigate).toHaveBeenCalledWith(['topup-select-card'], {
+        queryParams: { topupValue, currency: 'GBP' },
+      });
+    });
+  });
 
   it('hands on the driver’s own currency where several share its symbol', async () => {
     const page = await open({ code: 'USD', symbol: '$', decimal_digits: 2 });

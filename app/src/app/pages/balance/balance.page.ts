@@ -12,8 +12,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { ThemingService } from '../../config/theming.service';
 import { BackHistoryService } from '../../core/back-history.service';
 import { amountText, formatAmount, parseAmount } from '../../services/payments/amounts';
+import {
+  TopUpAmountProblem,
+  topUpAmountProblem,
+  topUpLimitsOf,
+} from '../../services/payments/top-up-limits';
 import { CurrencyService } from '../../services/reference/currency.service';
 import { CurrentUserService } from '../../session/current-user.service';
 
@@ -37,6 +43,11 @@ export class BalancePage {
   /** Fetched again here when an earlier fetch failed. */
   private readonly currencyList = toSignal(inject(CurrencyService).currencies());
   protected readonly symbol = computed(() => this.user()?.currency?.symbol || '');
+  /** The smallest and largest top-up, as the back end's theme announces them. */
+  private readonly theme = toSignal(inject(ThemingService).currentTheme);
+  private readonly limits = computed(() => topUpLimitsOf(this.theme()));
+  /** Why the amount last confirmed cannot be topped up; cleared when the amount changes. */
+  protected readonly problem = signal<TopUpAmountProblem | null>(null);
 
   /** The chosen amount; NaN while the field holds no amount. */
   protected readonly number = signal<number>(5);
@@ -57,6 +68,7 @@ export class BalancePage {
   }
 
   protected choosePreset(amount: number): void {
+    this.problem.set(null);
     this.number.set(amount);
     this.formattedNumber.set(formatAmount(amount, this.symbol()));
   }
@@ -68,6 +80,7 @@ export class BalancePage {
   /** Leaving the field: the text is read and written back in the amount format. */
   protected leaveField(): void {
     const amount = this.readField();
+    this.problem.set(null);
     this.number.set(amount ?? Number.NaN);
     this.formattedNumber.set(formatAmount(amount, this.symbol()));
   }
@@ -76,6 +89,11 @@ export class BalancePage {
     const amount = this.readField();
     const code = this.currencyCode();
     if (!this.canConfirm() || amount === null || !code) return;
+    // The smallest and largest top-up are told here, before a card is chosen.
+    const currency = this.user()?.currency;
+    const problem = currency ? topUpAmountProblem(amount, currency, this.limits()) : null;
+    this.problem.set(problem);
+    if (problem) return;
     void this.router.navigate(['topup-select-card'], {
       queryParams: { topupValue: amountText(amount), currency: code },
     });

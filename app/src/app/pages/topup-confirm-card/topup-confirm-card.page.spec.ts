@@ -28,6 +28,7 @@ describe('TopupConfirmCardPage', () => {
   let http: HttpTestingController;
   let navigate: ReturnType<typeof vi.spyOn>;
   let presentAlert: ReturnType<typeof vi.fn>;
+  let presentAlertConfirm: ReturnType<typeof vi.fn>;
   let confirmCardPayment: ReturnType<typeof vi.fn>;
   let retrievePaymentIntent: ReturnType<typeof vi.fn>;
   let query: Record<string, string>;
@@ -36,6 +37,8 @@ describe('TopupConfirmCardPage', () => {
 
   beforeEach(() => {
     presentAlert = vi.fn();
+    // The driver answers the confirmation with its confirm button.
+    presentAlertConfirm = vi.fn((...args: unknown[]) => (args[4] as () => void)());
     confirmCardPayment = vi.fn(async (): Promise<PaymentIntentResult> => ({
       paymentIntent: { id: 'pi_1', status: 'succeeded' },
     }));
@@ -58,7 +61,7 @@ describe('TopupConfirmCardPage', () => {
             },
           },
         },
-        { provide: DialogService, useValue: { presentAlert } },
+        { provide: DialogService, useValue: { presentAlert, presentAlertConfirm } },
         {
           provide: PaymentClientLoader,
           useValue: { load: async () => ({ confirmCardPayment, retrievePaymentIntent }) },
@@ -146,11 +149,25 @@ describe('TopupConfirmCardPage', () => {
       refresh: true,
       userid: 'u1',
     });
+    // Asked with the amount on its confirm button, beside Cancel.
+    expect(presentAlertConfirm).toHaveBeenCalledTimes(1);
+    const [header, message, confirmKey, cancelKey, , , , params] =
+      presentAlertConfirm.mock.calls[0];
+    expect([header, message, confirmKey, cancelKey]).toEqual([
+      'topup-confirm-card.TS.confirm-header',
+      'topup-confirm-card.TS.confirm-message',
+      'topup-confirm-card.TS.confirm-button',
+      'topup-confirm-card.TS.confirm-cancel',
+    ]);
+    expect(params).toEqual({ amount: '£19.99', brand: 'Visa', last4: '4242' });
+    const translate = TestBed.inject(TranslateService);
+    expect(translate.instant(confirmKey, params)).toBe('Top up £19.99');
+    expect(translate.instant(cancelKey)).toBe('Cancel');
+    // The outcome's dialog closes with the app's own "Okay", not a button that reads "Top-up".
     expect(presentAlert).toHaveBeenCalledWith(
       'topup-confirm-card.TS.alert-header',
       '',
       'topup-confirm-card.TS.topup-succeeded',
-      { button: 'topup-confirm-card.TS.alert-header' },
     );
     expect(navigate).toHaveBeenCalledWith(['home']);
     expect(TestBed.inject(LoadingService).active()).toBe(false);
@@ -171,13 +188,53 @@ describe('TopupConfirmCardPage', () => {
     http.expectOne(`${API}/getUserBalance`);
   });
 
-  it('shows a refusal as the failure text, and still goes home', async () => {
-    confirmCardPayment.mockResolvedValueOnce({ error: { message: 'Your card was declined.' } });
+  it('pays nothing when the driver cancels the confirmation', async () => {
+    presentAlertConfirm.mockImplementationOnce(() => undefined);
+    const page = await open();
+    confirmButton(page).click();
+    await settle();
+    http.expectNone(`${API}/initiatePaymentIntent`);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(confirmButton(page).hasAttribute('disabled')).toBe(false);
+  });
+
+  it.each([
+    [{ message: 'Your card was declined.' }, 'topup-confirm-card.TS.topup-failed'],
+    [
+      { type: 'card_error', code: 'card_declined', decline_code: 'generic_decline' },
+      'app.TS.card-declined',
+    ],
+    [
+      { type: 'card_error', code: 'card_declined', decline_code: 'insufficient_funds' },
+      'app.TS.card-insufficient-funds',
+    ],
+  ])('shows the refusal %j as %s, and still goes home', async (error, key) => {
+    confirmCardPayment.mockResolvedValueOnce({ error });
     const page = await open();
     await pressConfirm(page);
     http.expectOne(`${API}/getUserBalance`);
-    expect(presentAlert.mock.calls[0][2]).toBe('topup-confirm-card.TS.topup-failed');
+    expect(presentAlert.mock.calls[0][2]).toBe(key);
     expect(navigate).toHaveBeenCalledWith(['home']);
+  });
+
+  it('shows the back end’s reason when it refuses the top-up (a limit), and stays', async () => {
+    const page = await open();
+    confirmButton(page).click();
+    http.expectOne(`${API}/initiatePaymentIntent`).flush(
+      {
+        code: 'top_up_daily_limit',
+        message: 'Top-ups are limited to £500.00 in 24 hours: £0.00 more can be added now',
+      },
+      { status: 400, statusText: 'Bad Request' },
+    );
+    await settle();
+    await fixture.whenStable();
+    http.expectOne(`${API}/getUserBalance`);
+    expect(page.querySelector('.error-line')!.textContent!.trim()).toBe(
+      'Top-ups are limited to £500.00 in 24 hours: £0.00 more can be added now',
+    );
+    expect(confirmCardPayment).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('says a payment that could not be started, and leaves Confirm usable', async () => {

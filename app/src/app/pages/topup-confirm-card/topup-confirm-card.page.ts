@@ -24,11 +24,13 @@ import { PageShowing } from '../../core/page-showing';
 import { formatAmount, parseAmount, toMinorUnits } from '../../services/payments/amounts';
 import { Card } from '../../services/payments/card.model';
 import { TopUp } from '../../services/payments/payment-attempts';
-import { StripeService, TOP_UP_SUCCEEDED_TEXT } from '../../services/payments/stripe.service';
+import { StripeService, TopUpResult } from '../../services/payments/stripe.service';
+import { topUpLimitRefusal } from '../../services/payments/top-up-limits';
 import { CurrencyService } from '../../services/reference/currency.service';
 
-const SUCCEEDED_KEY = 'topup-confirm-card.TS.topup-succeeded';
-const FAILED_KEY = 'topup-confirm-card.TS.topup-failed';
+const KEYS = 'topup-confirm-card.TS';
+const SUCCEEDED_KEY = `${KEYS}.topup-succeeded`;
+const FAILED_KEY = `${KEYS}.topup-failed`;
 
 /** The currency of an ISO code in the list, compared in any case. */
 function currencyOf(list: readonly Currency[] | undefined, code: string): Currency | undefined {
@@ -99,7 +101,23 @@ export class TopupConfirmCardPage implements OnInit, ViewWillEnter, ViewWillLeav
     this.showing.leave();
   }
 
+  /** Confirm: the driver is asked once more, with the amount on the button that pays it. */
   protected initiateTopup(): void {
+    if (this.wait.running() || this.amount() === null || !this.card().id) return;
+    const card = this.card();
+    this.dialog.presentAlertConfirm(
+      `${KEYS}.confirm-header`,
+      `${KEYS}.confirm-message`,
+      `${KEYS}.confirm-button`,
+      `${KEYS}.confirm-cancel`,
+      () => this.pay(),
+      undefined,
+      undefined,
+      { amount: this.amountLine(), brand: card.brand, last4: card.last4 },
+    );
+  }
+
+  private pay(): void {
     const amount = this.amount();
     const cardId = this.card().id;
     if (this.wait.running() || amount === null || !cardId) return;
@@ -132,13 +150,16 @@ export class TopupConfirmCardPage implements OnInit, ViewWillEnter, ViewWillLeav
     if (!this.wait.running()) this.backHistory.back();
   }
 
-  private settled(outcome: Outcome<string>): void {
+  private settled(outcome: Outcome<TopUpResult>): void {
     switch (outcome.kind) {
       case 'done':
-        return this.showOutcome(outcome.result ?? TOP_UP_SUCCEEDED_TEXT);
+        // Without the answer, the provider's record showed the payment taken.
+        return this.showOutcome(outcome.result ?? { paid: true });
       case 'refused':
-        // The back end would not make the payment: nothing was taken.
-        return this.errorKey.set('topup-confirm-card.TS.payment-not-started');
+        // The back end would not make the payment: nothing was taken. A limit is told in its words.
+        return this.errorKey.set(
+          topUpLimitRefusal(outcome.failure) ?? 'topup-confirm-card.TS.payment-not-started',
+        );
       case 'not-done':
         return this.errorKey.set(
           this.topUp?.intent
@@ -150,13 +171,10 @@ export class TopupConfirmCardPage implements OnInit, ViewWillEnter, ViewWillLeav
     }
   }
 
-  private showOutcome(outcome: string): void {
-    this.dialog.presentAlert(
-      'topup-confirm-card.TS.alert-header',
-      '',
-      outcome === TOP_UP_SUCCEEDED_TEXT ? SUCCEEDED_KEY : FAILED_KEY,
-      { button: 'topup-confirm-card.TS.alert-header' },
-    );
+  /** The outcome over the home screen: paid, or the card provider's reason when it gave one. */
+  private showOutcome(result: TopUpResult): void {
+    const message = result.paid ? SUCCEEDED_KEY : (result.declineKey ?? FAILED_KEY);
+    this.dialog.presentAlert(`${KEYS}.alert-header`, '', message);
     void this.router.navigate(['home']);
   }
 }

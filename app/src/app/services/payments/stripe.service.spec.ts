@@ -15,7 +15,7 @@ import { Card } from './card.model';
 import { Outcome } from '../../api/settle';
 import { CurrentUserService } from '../../session/current-user.service';
 import { CardSave, ProviderRefusal, TopUp } from './payment-attempts';
-import { StripeService, TOP_UP_FAILED_TEXT, TOP_UP_SUCCEEDED_TEXT } from './stripe.service';
+import { StripeService, TopUpResult } from './stripe.service';
 
 /** A payment client whose answers the test sets, recording what it was asked. */
 function fakeClient() {
@@ -198,11 +198,27 @@ describe('StripeService', () => {
     request.flush({ data: { intentid: 'pi_t', secret: 'pi_t_secret_a' } });
   });
 
-  it.each<[string, PaymentIntentResult, string]>([
-    ['succeeded', { paymentIntent: { id: 'pi_t', status: 'succeeded' } }, TOP_UP_SUCCEEDED_TEXT],
-    ['processing', { paymentIntent: { id: 'pi_t', status: 'processing' } }, TOP_UP_FAILED_TEXT],
-    ['a refusal', { error: { message: 'Your card was declined.' } }, TOP_UP_FAILED_TEXT],
-    ['no intent', {}, TOP_UP_FAILED_TEXT],
+  it.each<[string, PaymentIntentResult, TopUpResult]>([
+    ['succeeded', { paymentIntent: { id: 'pi_t', status: 'succeeded' } }, { paid: true }],
+    ['processing', { paymentIntent: { id: 'pi_t', status: 'processing' } }, { paid: false }],
+    [
+      'a refusal without a code',
+      { error: { message: 'Your card was declined.' } },
+      { paid: false },
+    ],
+    [
+      'a decline for want of funds',
+      {
+        error: {
+          type: 'card_error',
+          code: 'card_declined',
+          decline_code: 'insufficient_funds',
+          payment_intent: { id: 'pi_t', status: 'requires_payment_method' },
+        },
+      },
+      { paid: false, declineKey: 'app.TS.card-insufficient-funds' },
+    ],
+    ['no intent', {}, { paid: false }],
     [
       'a refusal of an intent already paid',
       {
@@ -211,12 +227,12 @@ describe('StripeService', () => {
           payment_intent: { id: 'pi_t', status: 'succeeded' },
         },
       },
-      TOP_UP_SUCCEEDED_TEXT,
+      { paid: true },
     ],
-  ])('answers a top-up that ends in %s with its text', async (_case, result, text) => {
+  ])('answers a top-up that ends in %s with its result', async (_case, result, paid) => {
     await createIntent('pi_t', 'pi_t_secret_a');
     provider.answer(result);
-    expect(await firstValueFrom(service.processUserTopUp(7.5, 'GBP'))).toBe(text);
+    expect(await firstValueFrom(service.processUserTopUp(7.5, 'GBP'))).toEqual(paid);
   });
 
   it('confirms nothing without an intent, and turns an unloadable provider into a refusal', async () => {
@@ -329,7 +345,7 @@ describe('StripeService', () => {
       expect(refresh).toHaveBeenCalledTimes(1);
 
       const again = await pay(topUp, { paymentIntent: { id: 'pi_t', status: 'succeeded' } });
-      expect(again).toEqual({ kind: 'done', result: TOP_UP_SUCCEEDED_TEXT });
+      expect(again).toEqual({ kind: 'done', result: { paid: true } });
       http.expectNone(url('/initiatePaymentIntent'));
       const confirmations = provider.client.confirmCardPayment.mock.calls;
       expect(confirmations.map(([used]) => used)).toEqual([secret, secret]);

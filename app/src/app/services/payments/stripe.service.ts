@@ -37,6 +37,7 @@ import { Outcome, settleBy } from '../../api/settle';
 import { CurrentUserService } from '../../session/current-user.service';
 import { Tariff } from '../chargers/tariff.model';
 import { Card } from './card.model';
+import { declineReasonKey } from './decline-reasons';
 import { CardSave, ProviderRefusal, TopUp, sameCard } from './payment-attempts';
 
 export type CaptureMethod = 'manual' | 'automatic';
@@ -44,8 +45,14 @@ export type CaptureMethod = 'manual' | 'automatic';
 /** The pre-authorisation placed before a card-paid charge, in minor units (£30). */
 export const PRE_AUTHORISATION_AMOUNT = 3000;
 
-export const TOP_UP_SUCCEEDED_TEXT = 'Thank you for topping up, your account will now be credited.';
-export const TOP_UP_FAILED_TEXT = 'There was a problem processing your payment. Please try again.';
+/**
+ * What came of paying a top-up: paid, or not, with the translation key of the card provider's
+ * reason when it gave one the driver can act on.
+ */
+export interface TopUpResult {
+  paid: boolean;
+  declineKey?: string;
+}
 
 /** The whole answer of a back-end payment operation. */
 export interface PaymentAnswer<T = unknown> {
@@ -334,20 +341,22 @@ export class StripeService {
   }
 
   /**
-   * Pays the kept top-up intent with the chosen card and yields the text to show. A lost
+   * Pays the kept top-up intent with the chosen card and yields whether it was paid. A lost
    * answer fails with `AnswerLost`: the payment may have been taken.
    */
   processUserTopUp(
     _amount?: unknown,
     _currency?: unknown,
     options?: ProviderRequestOptions,
-  ): Observable<string> {
+  ): Observable<TopUpResult> {
     return this.confirmKeptIntent({ payment_method: this.card.id }, options).pipe(
-      map((result) => {
+      map((result): TopUpResult => {
         if (isLostAnswer(result.error)) throw new AnswerLost(result.error);
         // A repeat after a lost answer is refused for an intent already paid: it went through.
         const intent = result.paymentIntent ?? result.error?.payment_intent;
-        return intent?.status === 'succeeded' ? TOP_UP_SUCCEEDED_TEXT : TOP_UP_FAILED_TEXT;
+        if (intent?.status === 'succeeded') return { paid: true };
+        const declineKey = declineReasonKey(result.error);
+        return declineKey ? { paid: false, declineKey } : { paid: false };
       }),
     );
   }
@@ -355,13 +364,13 @@ export class StripeService {
   /**
    * Pays a top-up: its intent (made on the first try), then the confirmation with its card,
    * settled by the intent's status with the provider when the answer is lost. Yields the
-   * outcome; `done` carries the text to show when the answer came. The balance is read again
+   * outcome; `done` carries the result when the answer came. The balance is read again
    * afterwards, whatever came of it. `whileSending` wraps the requests themselves.
    */
   topUp(
     topUp: TopUp,
-    whileSending: MonoTypeOperatorFunction<string> = identity,
-  ): Observable<Outcome<string>> {
+    whileSending: MonoTypeOperatorFunction<TopUpResult> = identity,
+  ): Observable<Outcome<TopUpResult>> {
     const intent = topUp.intent
       ? of(topUp.intent)
       : this.createIntent('automatic', 'top-up', topUp.amount, topUp.cardId, topUp.intentKey).pipe(
