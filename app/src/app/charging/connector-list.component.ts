@@ -8,6 +8,7 @@ import { ChargingIconComponent } from './charging-icon.component';
 import {
   AvailabilityClass,
   ConnectorAction,
+  connectorStatusText,
   connectorType,
   getConnectorAvailability,
   getConnectorName,
@@ -68,6 +69,10 @@ export class ConnectorListComponent {
 
   protected availability(status: string | undefined, candidate: AvailabilityClass): boolean {
     return getConnectorAvailability(status, candidate, this.offline());
+  }
+
+  protected statusText(status: string | undefined) {
+    return connectorStatusText(status, this.offline());
   }
 
   protected run(action: ConnectorAction): void {

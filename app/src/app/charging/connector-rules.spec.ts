@@ -2,7 +2,9 @@ import { Connector } from '../services/chargers/connector.model';
 import {
   AvailabilityClass,
   availabilityClass,
+  OFFLINE_STATUS_KEY,
   connectorButtons,
+  connectorStatusText,
   connectorType,
   getConnectorAvailability,
   getConnectorName,
@@ -41,16 +43,18 @@ describe('availability classes', () => {
       getConnectorAvailability(status, candidate, false),
     );
     expect(held).toEqual(expected ? [expected] : []);
+    expect(connectorStatusText(status, false)).toEqual({ word: status ?? '' });
   });
 
   it.each(['Available', 'Charging', 'Faulted', 'Reserved', undefined])(
-    'an offline charger makes %s offline only, and leaves the status text plain',
+    'an offline charger makes %s offline only, reads it as offline, and leaves the status text plain',
     (status) => {
       const held = (['available', 'active', 'faulted', 'offline'] as const).filter((candidate) =>
         getConnectorAvailability(status, candidate, true),
       );
       expect(held).toEqual(['offline']);
       expect(statusTextClass(status, true)).toBeUndefined();
+      expect(connectorStatusText(status, true)).toEqual({ key: OFFLINE_STATUS_KEY });
     },
   );
 });

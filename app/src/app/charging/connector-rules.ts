@@ -42,6 +42,21 @@ export function statusTextClass(
   return chargerOffline ? undefined : availabilityClass(status, false);
 }
 
+/** The text key of a connector's status on an offline charger. */
+export const OFFLINE_STATUS_KEY = 'charger-details.TS.status-offline';
+
+/**
+ * What a connector's status line reads: the back end's own status word while the charger is
+ * online. An offline charger's last reported states are stale ("Available" under the offline
+ * notice would invite a charge that cannot start), so each of its connectors reads as offline.
+ */
+export function connectorStatusText(
+  status: string | undefined,
+  chargerOffline: boolean,
+): { key: string } | { word: string } {
+  return chargerOffline ? { key: OFFLINE_STATUS_KEY } : { word: status ?? '' };
+}
+
 /** Which buttons a connector's row shows, in the row's order. */
 export interface ConnectorButtons {
   release: boolean;

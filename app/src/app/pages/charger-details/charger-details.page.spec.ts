@@ -351,7 +351,7 @@ describe('ChargerDetailsPage', () => {
     expect(loading()).toBe(false);
   });
 
-  it('greys every connector of an offline charger and offers no button at all', async () => {
+  it('greys every connector of an offline charger, reads each as offline and offers no button', async () => {
     signedIn();
     const element = await open_({ query: '000003' });
     await answer(chargerAnswer({ considered_offline: true }), ['k1', 'k2']);
@@ -363,7 +363,10 @@ describe('ChargerDetailsPage', () => {
     ]);
     for (const index of [0, 1]) {
       const row = await expand(element, index);
-      expect(row.querySelector('.connector-status')!.className).toBe('connector-status');
+      const status = row.querySelector('.connector-status')!;
+      expect(status.className).toBe('connector-status');
+      // The last states it reported ("Available") are stale; the driver reads it as offline.
+      expect(status.textContent!.trim()).toBe('Unavailable (charger offline)');
       expect(buttonTexts(row)).toEqual([]);
     }
   });
