@@ -14,7 +14,7 @@ import { Connector } from '../services/chargers/connector.model';
 import { Tariff } from '../services/chargers/tariff.model';
 import { StripeService } from '../services/payments/stripe.service';
 import { User } from '../session/user';
-import { releaseCable, releaseOutcomeKey } from '../charging/cable-release';
+import { cableFree, releaseCable, releaseOutcomeKey } from '../charging/cable-release';
 import { cableReleaseChecks, chargeableConnectors } from '../charging/charger-connectors';
 import {
   ConnectorAction,
@@ -90,6 +90,10 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
    * answers instead of racing them.
    */
   private load = new Subscription();
+  /** The code last asked for; shown anew, the screen asks for it again. */
+  private loadedCode = '';
+  /** Whether the screen has been shown before. */
+  private shownBefore = false;
 
   /** The values the screen's overstay explanation is filled in with. */
   protected abstract overstayParams(tariff: Tariff | undefined): Record<string, unknown>;
@@ -114,8 +118,14 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
     // Shown as it came.
   }
 
+  /**
+   * Every showing after the first asks for the charger again: a charge started, cancelled or
+   * ended on the screens beyond has changed its connectors since they were last shown.
+   */
   ionViewWillEnter(): void {
     this.showing.enter();
+    if (this.shownBefore && this.loadedCode) this.loadCharger(this.loadedCode);
+    this.shownBefore = true;
     this.geolocation
       .currentPosition()
       .pipe(take(1), this.showing.during())
@@ -128,8 +138,10 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
       });
   }
 
+  /** A load still on its way ends with the showing; the next showing asks again. */
   ionViewWillLeave(): void {
     this.showing.leave();
+    this.load.unsubscribe();
   }
 
   ngOnDestroy(): void {
@@ -173,6 +185,7 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
 
   /** Loads the charger of a code behind the loading indicator, then its unlock checks. */
   protected loadCharger(code: string): void {
+    this.loadedCode = code;
     this.load.unsubscribe();
     this.load = new Subscription();
     this.load.add(
@@ -200,7 +213,7 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
 
   /**
    * The charger is asked to let the cable go, and a dialog says what came of it. Once the cable
-   * is free its button goes.
+   * is free (released now or before) its button goes.
    */
   private releaseCable(connector: Connector): void {
     releaseCable(this.chargerService, {
@@ -210,7 +223,7 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
     })
       .pipe(this.loading.showWhile(), this.showing.during())
       .subscribe((outcome) => {
-        if (outcome.kind === 'done') {
+        if (cableFree(outcome)) {
           const number = Number(connector.connectornumber);
           this.releasable.update((flags) => ({ ...flags, [number]: false }));
         }

@@ -198,6 +198,42 @@ describe('ChargerDetailsPage', () => {
     expect(chargerRequests()).toHaveLength(0);
   });
 
+  it('asks for the charger again on every later showing: a connector charged meanwhile shows so', async () => {
+    signedIn();
+    const element = await open_({ query: '000001' });
+    await answer(chargerAnswer());
+    expect(buttonTexts(await expand(element, 0))).toEqual(['Charge']);
+
+    // Left for the payment screens, where a charge starts on connector 1; then back here.
+    fixture.componentInstance.ionViewWillLeave();
+    fixture.componentInstance.ionViewWillEnter();
+    const [connector1Charging] = chargerAnswer()
+      .connectors.slice(1, 2)
+      .map((connector) => ({
+        ...connector,
+        currentStatus: { status: 'Charging' },
+        currentTransaction: { _id: 't5', userid: 'u1', finished: false },
+      }));
+    const [again] = chargerRequests();
+    expect(again.request.body.barcode).toBe('000001');
+    expect(loading()).toBe(true);
+    await answer(chargerAnswer({ connectors: [connector1Charging] }), [], again);
+    expect(loading()).toBe(false);
+    const row = await expand(element, 0);
+    expect(row.querySelector('.connector-status')!.textContent!.trim()).toBe('Charging');
+    expect(buttonTexts(row)).toEqual(['Show Charge']);
+
+    // A load still unanswered when the screen is left ends with it, and is asked anew on return.
+    fixture.componentInstance.ionViewWillLeave();
+    fixture.componentInstance.ionViewWillEnter();
+    const [pending] = chargerRequests();
+    fixture.componentInstance.ionViewWillLeave();
+    expect(pending.cancelled).toBe(true);
+    expect(loading()).toBe(false);
+    fixture.componentInstance.ionViewWillEnter();
+    await answer(chargerAnswer());
+  });
+
   it('stops the indicator and shows only Back when no code comes', async () => {
     signedIn();
     const element = await open_({});
@@ -333,6 +369,23 @@ describe('ChargerDetailsPage', () => {
           .expectOne((r) => r.url === `${API}/connector/unlock/check`)
           .flush({ data: { unlock: true } });
       },
+      'charging-completed.TS.release-failed',
+      ['Release Cable', 'Show Charge'],
+    ],
+    [
+      'refused because the cable is no longer held (released already)',
+      (unlock: TestRequest) =>
+        unlock.flush(
+          { message: 'Only the driver whose finished charge holds the cable may release it' },
+          { status: 403, statusText: 'Forbidden' },
+        ),
+      'charging-completed.TS.release-already',
+      ['Show Charge'],
+    ],
+    [
+      'refused for another reason',
+      (unlock: TestRequest) =>
+        unlock.flush({ message: 'No such connector' }, { status: 404, statusText: 'Not Found' }),
       'charging-completed.TS.release-failed',
       ['Release Cable', 'Show Charge'],
     ],
