@@ -278,7 +278,7 @@ test.describe('charger details', () => {
     await expect(screen.getByText('Fuel Card', { exact: true })).toBeVisible();
   });
 
-  test('an offline charger shows its notice, greyed connectors and no buttons', async ({
+  test('an offline charger shows its notice, greyed connectors read as offline and no buttons', async ({
     page,
   }) => {
     await openCharger(page, '000003', 'Station Road Rapid');
@@ -288,6 +288,11 @@ test.describe('charger details', () => {
     await connectorRow(page, /CCS/).click();
     await expect(page.locator('.connector-panel')).toHaveCount(2);
     await expect(page.locator('.connector-panel ion-button')).toHaveCount(0);
+    // Their last reported states are stale: each reads as offline, none as "Available".
+    await expect(page.locator('.connector-status')).toHaveText([
+      'Unavailable (charger offline)',
+      'Unavailable (charger offline)',
+    ]);
   });
 
   test('an unknown code shows "Charger Not Found" and returns home', async ({ page }) => {

@@ -15,8 +15,9 @@ export interface HeldCable {
 
 /**
  * Asks the charger to let the cable go, and settles what came of it. A lost answer is settled
- * by asking whether the cable is still held for this caller; the back end's refusal to release
- * a cable it no longer holds for the caller means that it is free already.
+ * by asking whether the cable is still held for this caller. The back end's refusal to release
+ * a cable it no longer holds for the caller (403) stays a refusal: `cableFree` reads it as a
+ * cable released already, and `releaseOutcomeKey` says so.
  */
 export function releaseCable(
   chargers: ChargerService,
@@ -26,7 +27,6 @@ export function releaseCable(
     settleBy({
       read: () => stillHeld(chargers, cable),
       took: (held: boolean) => !held,
-      refusalMeansDone: (failure) => failure instanceof HttpErrorResponse && failure.status === 403,
     }),
   );
 }
@@ -41,8 +41,23 @@ function stillHeld(chargers: ChargerService, cable: HeldCable): Observable<boole
   );
 }
 
+/** The back end no longer holds the cable for the caller: someone released it already. */
+function releasedAlready(outcome: Outcome<unknown>): boolean {
+  return (
+    outcome.kind === 'refused' &&
+    outcome.failure instanceof HttpErrorResponse &&
+    outcome.failure.status === 403
+  );
+}
+
+/** Whether the cable is free after this release: its button has nothing left to do. */
+export function cableFree(outcome: Outcome<unknown>): boolean {
+  return outcome.kind === 'done' || releasedAlready(outcome);
+}
+
 /** The text key that says what came of a release. */
 export function releaseOutcomeKey(outcome: Outcome<unknown>): string {
+  if (releasedAlready(outcome)) return 'charging-completed.TS.release-already';
   switch (outcome.kind) {
     case 'done':
       return 'charging-completed.TS.cable-released';

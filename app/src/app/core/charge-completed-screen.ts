@@ -7,7 +7,7 @@ import { isApiObject } from '../api/records/api-record';
 import { ChargerService } from '../services/chargers/charger.service';
 import { Transaction } from '../services/transactions/transaction.model';
 import { TransactionService } from '../services/transactions/transaction.service';
-import { releaseCable, releaseOutcomeKey } from '../charging/cable-release';
+import { cableFree, releaseCable, releaseOutcomeKey } from '../charging/cable-release';
 import { finalCost, finalDuration, finalEnergy } from '../charging/charge-values';
 import { LoadingService } from './loading.service';
 import { PageShowing } from './page-showing';
@@ -95,7 +95,7 @@ export abstract class ChargeCompletedScreen implements ViewWillEnter, ViewWillLe
 
   /**
    * The charger is asked to let the cable go, and what came of it is said. Once the cable is
-   * free the button goes; otherwise it stays for another try. One request at a time.
+   * free (released now or before) the button goes; otherwise it stays for another try. One request at a time.
    */
   protected unlockConnector(): void {
     const transaction = this.transaction();
@@ -111,7 +111,7 @@ export abstract class ChargeCompletedScreen implements ViewWillEnter, ViewWillLe
       .subscribe((outcome) => {
         this.releasing.set(false);
         this.releaseSaid.set(releaseOutcomeKey(outcome));
-        if (outcome.kind === 'done') this.releasable.set(false);
+        if (cableFree(outcome)) this.releasable.set(false);
       });
   }
 

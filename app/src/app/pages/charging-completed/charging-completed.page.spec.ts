@@ -191,7 +191,14 @@ describe('ChargingCompletedPage', () => {
 
     it.each<[string, (r: TestRequest) => void, ((r: TestRequest) => void)[], string[], boolean]>([
       ['answered', (r) => r.flush({ data: { status: 'Unlocked' } }), [], released, false],
-      ['refused as no longer held: free already', fail(403), [], released, false],
+      [
+        'refused as no longer held: free already',
+        fail(403),
+        [],
+        ['status', 'The cable has already been released.'],
+        false,
+      ],
+      ['refused for another reason', fail(404), [], stillHeld, true],
       [
         'lost, the cable found still held',
         fail(500),
