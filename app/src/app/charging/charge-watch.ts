@@ -8,6 +8,7 @@ import {
   startWith,
   switchMap,
   take,
+  tap,
   timer,
 } from 'rxjs';
 
@@ -46,6 +47,17 @@ export function startedCharge(
   );
 }
 
+/** How the followed charge is fetched: what a failure tells, and what asks again. */
+export interface ChargePollRules {
+  /** Told of each failed fetch, which is then passed over. */
+  failed: () => void;
+  /** Each value fetches at once and starts the period afresh. */
+  again?: Observable<unknown>;
+  /** Told at every fetch, before its answer: a screen without a clock refreshes then. */
+  tick?: () => void;
+  periodMs?: number;
+}
+
 /**
  * The followed charge, fetched at once and then every period until unsubscribed. A fetch
  * still waiting is not doubled; a failed one is passed over after `failed` is told. Each value
@@ -54,15 +66,14 @@ export function startedCharge(
  */
 export function chargePolls(
   transactions: TransactionService,
-  failed: () => void,
-  again: Observable<unknown> = EMPTY,
-  periodMs = CHARGE_CHECK_PERIOD_MS,
+  { failed, again = EMPTY, tick, periodMs = CHARGE_CHECK_PERIOD_MS }: ChargePollRules,
 ): Observable<Transaction | null | undefined> {
   return again.pipe(
     startWith(null),
     switchMap(() =>
       interval(periodMs).pipe(
         startWith(0),
+        tap(() => tick?.()),
         exhaustMap(() =>
           transactions.getTransactionData().pipe(
             take(1),

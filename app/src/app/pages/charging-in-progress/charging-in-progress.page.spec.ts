@@ -10,11 +10,8 @@ import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { Transaction } from '../../services/transactions/transaction.model';
 import { TransactionService } from '../../services/transactions/transaction.service';
 import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
-import {
-  CHARGE_POLL_PERIOD_MS,
-  ChargingInProgressPage,
-  STOP_ANSWER_TIMEOUT_MS,
-} from './charging-in-progress.page';
+import { ANSWER_TIMEOUT_MS } from '../../api/answer-timeout';
+import { CHARGE_POLL_PERIOD_MS, ChargingInProgressPage } from './charging-in-progress.page';
 
 const API = 'https://api.test';
 const POLL = `${API}/getTransactionByID`;
@@ -190,17 +187,35 @@ describe('ChargingInProgressPage', () => {
       return fixture.nativeElement.querySelector('[role="alert"]')?.textContent?.trim();
     };
 
-    it('asks for the stop, once while it is on its way, and leaves the screen to the next poll', () => {
+    const stopText = () => stopButton().textContent!.trim();
+    const busy = () => (stopButton() as HTMLButtonElement).disabled;
+
+    it('shows at once that it is stopping, asks once, and fetches the charge as soon as it went through', () => {
       showPage();
       http.expectOne(POLL).flush({ data: running() });
+      expect(stopText()).toBe('Stop charging');
       stopButton().click();
-      expect((stopButton() as HTMLButtonElement).disabled).toBe(true);
+      expect([stopText(), busy()]).toEqual(['Stopping…', true]);
       stopButton().click();
       const stop = http.expectOne(STOP);
       expect(stop.request.body).toEqual({ transactionid: 't1' });
       stop.flush({ data: { status: 'Accepted' } });
-      expect(navigate).not.toHaveBeenCalled();
+      // Still busy until the finished charge is fetched, which is asked for at once.
+      expect([stopText(), busy()]).toEqual(['Stopping…', true]);
       expect(alert()).toBeUndefined();
+      http.expectOne(POLL).flush({ data: running({ finished: true }) });
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['charging-completed'], {
+        queryParams: { transactionid: 't1' },
+      });
+    });
+
+    it('offers Stop again when the charge is seen running on after a stop that went through', () => {
+      showPage();
+      http.expectOne(POLL).flush({ data: running() });
+      stopButton().click();
+      http.expectOne(STOP).flush({ data: { status: 'Accepted' } });
+      http.expectOne(POLL).flush({ data: running() });
+      expect([stopText(), busy()]).toEqual(['Stop charging', false]);
     });
 
     it.each([
@@ -209,22 +224,54 @@ describe('ChargingInProgressPage', () => {
         'no connection',
         (stop: TestRequest) => stop.error(new ProgressEvent('error'), { status: 0 }),
       ],
-      ['no answer in time', () => vi.advanceTimersByTime(STOP_ANSWER_TIMEOUT_MS)],
-    ])('that fails (%s) says the charge runs on and can be pressed again', (_case, fail) => {
+      ['no answer in time', () => vi.advanceTimersByTime(ANSWER_TIMEOUT_MS)],
+    ])(
+      'lost (%s), the charge found running, says it runs on and can be pressed again',
+      (_case, fail) => {
+        showPage();
+        http.expectOne(POLL).flush({ data: running() });
+        stopButton().click();
+        const stop = http.expectOne(STOP);
+        fail(stop);
+        // The lost answer is settled by fetching the charge: still running.
+        http.match(POLL).forEach((poll) => poll.flush({ data: running() }));
+        expect(alert()).toBe(
+          'Your charge could not be stopped and is still running. Please try again.',
+        );
+        expect([stopText(), busy()]).toEqual(['Stop charging', false]);
+
+        stopButton().click();
+        http.expectOne(STOP).flush({ data: { status: 'Accepted' } });
+        expect(alert()).toBeUndefined();
+        http.expectOne(POLL).flush({ data: running({ finished: true }) });
+      },
+    );
+
+    it.each([
+      [
+        'refused in its words',
+        (stop: TestRequest) =>
+          stop.flush({ message: 'This charge is not yours' }, { status: 403, statusText: 'F' }),
+        [],
+        'This charge is not yours',
+      ],
+      [
+        'lost, and the charge could not be fetched either',
+        (stop: TestRequest) => stop.flush({}, { status: 502, statusText: 'Bad Gateway' }),
+        [1, 2, 3],
+        'We could not find out whether your charge has stopped. This screen keeps checking; if the charge is still running, press Stop charging again.',
+      ],
+    ])('%s: says so', (_case, answer, failedReads, said) => {
       showPage();
       http.expectOne(POLL).flush({ data: running() });
       stopButton().click();
-      const stop = http.expectOne(STOP);
-      fail(stop);
-      http.match(POLL).forEach((poll) => poll.flush({ data: running() }));
-      expect(alert()).toBe(
-        'Your charge could not be stopped and is still running. Please try again.',
-      );
-      expect((stopButton() as HTMLButtonElement).disabled).toBe(false);
-
-      stopButton().click();
-      http.expectOne(STOP).flush({ data: { status: 'Accepted' } });
-      expect(alert()).toBeUndefined();
+      answer(http.expectOne(STOP));
+      for (const _read of failedReads) {
+        http.expectOne(POLL).flush({}, { status: 503, statusText: 'Unavailable' });
+        vi.advanceTimersByTime(1500);
+      }
+      expect(alert()).toBe(said);
+      expect(busy()).toBe(false);
     });
   });
 

@@ -3,33 +3,22 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import {
-  EMPTY,
-  Subject,
-  catchError,
-  exhaustMap,
-  finalize,
-  interval,
-  startWith,
-  take,
-  takeWhile,
-  tap,
-  timeout,
-} from 'rxjs';
+import { Subject, take, takeWhile, tap } from 'rxjs';
 
 import { LoadingService } from '../../core/loading.service';
 import { PageShowing } from '../../core/page-showing';
 import { isApiObject } from '../../api/records/api-record';
+import { Outcome } from '../../api/settle';
 import { Transaction } from '../../services/transactions/transaction.model';
 import { TransactionService } from '../../services/transactions/transaction.service';
 import { ChargeRingComponent } from '../../charging/charge-ring.component';
 import { ChargingIconComponent } from '../../charging/charging-icon.component';
 import { runningCost, runningDuration, runningEnergy } from '../../charging/charge-values';
+import { chargePolls, stopCharge } from '../../charging/charge-watch';
 
 /** How often the running charge is fetched again. */
 export const CHARGE_POLL_PERIOD_MS = 5000;
-/** A stop still unanswered after this long counts as failed; the poll shows what happened. */
-export const STOP_ANSWER_TIMEOUT_MS = 15_000;
+const KEYS = 'charging-in-progress.TS';
 
 /** Connector states in which charging has begun, so there is no delay left to override. */
 const STARTED_STATES: readonly string[] = ['Charging', 'SuspendedEV', 'Preparing', 'Finishing'];
@@ -65,11 +54,21 @@ export class ChargingInProgressPage {
   protected readonly pollFailed = signal(false);
   /** A stop request is on its way. */
   protected readonly stopping = signal(false);
-  /** The last stop request failed: the charge is still running. */
-  protected readonly stopFailed = signal(false);
+  /** The stop went through and the finished charge is still to be fetched. */
+  protected readonly stopped = signal(false);
+  /** From the tap until the charge is seen finished (or seen running on), Stop is busy. */
+  protected readonly stopBusy = computed(() => this.stopping() || this.stopped());
+  /** What came of the last stop that did not go through: a text key, or the back end's words. */
+  protected readonly stopSaid = signal('');
+  /** Fetches the charge at once, the period starting afresh. */
+  private readonly fetchNow = new Subject<void>();
 
   ionViewWillEnter(): void {
     this.showing.enter();
+    // A stop left unsettled with the last showing is not waited for any more; the poll shows.
+    this.stopping.set(false);
+    this.stopped.set(false);
+    this.stopSaid.set('');
     // A charger code may come along too; nothing here needs it.
     const transactionId = this.route.snapshot.queryParamMap.get('transactionid') ?? undefined;
     if (transactionId !== undefined && this.transactionService.transactionid !== transactionId) {
@@ -89,22 +88,17 @@ export class ChargingInProgressPage {
   }
 
   /**
-   * The stop is only asked for; a later poll shows the finished charge. A stop that fails says
-   * that the charge runs on, and Stop can be pressed again; one on its way is not doubled.
+   * The stop is asked for, and what came of it settled before anything is said; a later poll
+   * shows the finished charge, and one is made at once once the stop went through. Stop shows
+   * at once that it is stopping and takes no second tap until the stop is settled.
    */
   protected stopTransaction(): void {
-    if (this.stopping()) return;
+    if (this.stopBusy()) return;
     this.stopping.set(true);
-    this.stopFailed.set(false);
-    this.transactionService
-      .remoteStopTransaction()
-      .pipe(
-        take(1),
-        timeout(STOP_ANSWER_TIMEOUT_MS),
-        finalize(() => this.stopping.set(false)),
-        this.showing.during(),
-      )
-      .subscribe({ error: () => this.stopFailed.set(true) });
+    this.stopSaid.set('');
+    stopCharge(this.transactionService)
+      .pipe(this.showing.during())
+      .subscribe((outcome) => this.stopSettled(outcome));
   }
 
   /** Whether a charging profile still holds back a charge that has not begun. */
@@ -126,36 +120,51 @@ export class ChargingInProgressPage {
       .subscribe({ error: () => undefined });
   }
 
+  private stopSettled(outcome: Outcome<unknown>): void {
+    this.stopping.set(false);
+    switch (outcome.kind) {
+      case 'done':
+        this.stopped.set(true);
+        this.fetchNow.next();
+        return;
+      case 'refused':
+        this.stopSaid.set(outcome.message ?? `${KEYS}.stop-failed`);
+        return;
+      case 'not-done':
+        this.stopSaid.set(`${KEYS}.stop-failed`);
+        return;
+      case 'unknown':
+        this.stopSaid.set(`${KEYS}.stop-unknown`);
+    }
+  }
+
   /**
    * Polls at once and then every period, until the charge is finished or the showing ends. A
-   * poll still waiting for its answer is not doubled; a failed poll is passed over. The
+   * poll still waiting for its answer is not doubled; a failed one is passed over. The
    * indicator shows until the first poll answers or fails, so the screen stays usable.
    */
   private pollCharge(): void {
     const firstOutcome = new Subject<void>();
     firstOutcome.pipe(take(1), this.loading.showWhile(), this.showing.during()).subscribe();
-    interval(CHARGE_POLL_PERIOD_MS)
+    const failed = () => {
+      this.pollFailed.set(true);
+      firstOutcome.next();
+    };
+    chargePolls(this.transactionService, {
+      failed,
+      again: this.fetchNow,
+      tick: () => this.now.set(Date.now()),
+      periodMs: CHARGE_POLL_PERIOD_MS,
+    })
       .pipe(
-        startWith(0),
-        tap(() => this.now.set(Date.now())),
-        exhaustMap(() =>
-          this.transactionService.getTransactionData().pipe(
-            take(1),
-            catchError(() => {
-              this.pollFailed.set(true);
-              firstOutcome.next();
-              return EMPTY;
-            }),
-          ),
-        ),
+        tap(() => {
+          this.pollFailed.set(false);
+          firstOutcome.next();
+        }),
         takeWhile((answer) => !(isApiObject(answer) && answer.finished === true), true),
         this.showing.during(),
       )
-      .subscribe((answer) => {
-        this.pollFailed.set(false);
-        firstOutcome.next();
-        this.show(answer);
-      });
+      .subscribe((answer) => this.show(answer));
   }
 
   private show(answer: Transaction | null | undefined): void {
@@ -166,6 +175,10 @@ export class ChargingInProgressPage {
       void this.router.navigate(['charging-completed'], {
         queryParams: { transactionid: transaction._id ?? this.transactionService.transactionid },
       });
+    } else if (transaction && this.stopped()) {
+      // The back end shows the charge still running: the stop has not taken effect yet, and
+      // Stop can be pressed again.
+      this.stopped.set(false);
     }
   }
 }

@@ -76,10 +76,10 @@ describe('GuestChargingInProgressPage', () => {
     [...element().querySelectorAll('.error-line, .status-line')].map((line) =>
       line.textContent!.trim(),
     );
+  /** The footer's one button: Stop charging, or "Stopping…" while a stop is on its way. */
   const stopButton = () =>
-    [...element().querySelectorAll('ion-button')].find((b) =>
-      b.textContent!.includes('Stop charging'),
-    ) as (HTMLElement & { disabled: boolean }) | undefined;
+    element().querySelector<HTMLElement & { disabled: boolean }>('.page-actions ion-button') ??
+    undefined;
   const cost = () => element().querySelectorAll('.summary dd')[2].textContent!.trim();
   const fail = (status: number) => (request: TestRequest) =>
     request.flush({ message: 'x' }, { status, statusText: 'Failed' });
@@ -107,9 +107,11 @@ describe('GuestChargingInProgressPage', () => {
   describe('Stop charging', () => {
     beforeEach(() => {
       http.expectOne(FETCH).flush({ data: charge() });
+      expect(stopButton()!.textContent!.trim()).toBe('Stop charging');
       stopButton()!.click();
       stopButton()!.click();
       expect(stopButton()!.disabled).toBe(true);
+      expect(stopButton()!.textContent!.trim()).toBe('Stopping…');
     });
 
     it('that went through shows no Stop button over the charge, even while its fetches fail', () => {
@@ -163,7 +165,10 @@ describe('GuestChargingInProgressPage', () => {
       http.match(FETCH).forEach(fail(503));
       expect(lines()).toContain(said);
       expect(stopButton() !== undefined).toBe(stopOffered);
-      if (stopOffered) expect(stopButton()!.disabled).toBe(false);
+      if (stopOffered) {
+        expect(stopButton()!.disabled).toBe(false);
+        expect(stopButton()!.textContent!.trim()).toBe('Stop charging');
+      }
     });
   });
 });

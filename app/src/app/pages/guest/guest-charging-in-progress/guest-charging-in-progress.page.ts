@@ -61,6 +61,10 @@ export class GuestChargingInProgressPage implements ViewWillEnter, ViewWillLeave
 
   ionViewWillEnter(): void {
     this.showing.enter();
+    // A stop left unsettled with the last showing is not waited for any more; the poll shows.
+    this.stopping.set(false);
+    this.stopped.set(false);
+    this.stopSaid.set('');
     const transactionId = this.route.snapshot.queryParamMap.get('transactionid') ?? undefined;
     if (transactionId !== undefined && this.transactionService.transactionid !== transactionId) {
       this.transactionService.transactionid = transactionId;
@@ -112,7 +116,7 @@ export class GuestChargingInProgressPage implements ViewWillEnter, ViewWillLeave
       this.connectionLost.set(true);
       firstOutcome.next();
     };
-    chargePolls(this.transactionService, failed, this.fetchNow)
+    chargePolls(this.transactionService, { failed, again: this.fetchNow })
       .pipe(
         tap(() => firstOutcome.next()),
         takeWhile((answer) => !(isApiObject(answer) && answer.finished === true), true),
