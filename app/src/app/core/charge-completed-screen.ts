@@ -50,7 +50,7 @@ export abstract class ChargeCompletedScreen implements ViewWillEnter, ViewWillLe
   protected readonly energy = computed(() => finalEnergy(this.transaction()));
   protected readonly cost = computed(() => finalCost(this.transaction()));
 
-  /** Done: where the next charge begins. */
+  /** Done: where the visitor goes on from the summary. */
   protected abstract done(): void;
 
   ionViewWillEnter(): void {

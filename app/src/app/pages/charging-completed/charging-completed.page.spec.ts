@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 
 import { buildSettings } from '../../config/build-settings';
+import { BackHistoryService } from '../../core/back-history.service';
 import { LoadingService } from '../../core/loading.service';
 import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { Transaction } from '../../services/transactions/transaction.model';
@@ -241,6 +242,21 @@ describe('ChargingCompletedPage', () => {
     http.expectOne(FETCH).flush({ data: null });
     button('Done')!.click();
     expect(navigate).toHaveBeenCalledWith(['/home']);
+  });
+
+  it('leads back to the charge history on Done when opened from it', () => {
+    const router = TestBed.inject(Router);
+    const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
+    const navigateByUrl = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+    const history = TestBed.inject(BackHistoryService);
+    ['/home', '/chargehistory', '/charging-completed?transactionid=t1'].forEach((address) =>
+      history.record(address),
+    );
+    showPage();
+    http.expectOne(FETCH).flush({ data: null });
+    button('Done')!.click();
+    expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/chargehistory');
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('opened with no charge named or followed, goes home and asks nothing', () => {
