@@ -84,13 +84,32 @@ test.describe('charging as a driver', () => {
         cost: { applied_cost: { total: number } };
       }>('/getTransactionByID', { transactionid }, { token });
       const shown = await chargeSummary(page);
-      expect(shown.energy).toBe(((charge.meterStop - charge.meterStart) / 1000).toFixed(2));
+      // Whole Wh from the meter, written in kWh with two decimals, halves rounded up.
+      const energy = Math.round((charge.meterStop - charge.meterStart) / 10) / 100;
+      expect(shown.energy).toBe(energy.toFixed(2));
       expect(shown.cost).toBe(`£${charge.cost.applied_cost.total.toFixed(2)}`);
 
       await releaseCable(page);
+      // After a charge, Done leads home, where the next one begins.
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect(page).toHaveURL(/\/home$/);
     } finally {
       await simulator.unplug(CAR_PARK_TYPE2);
     }
+  });
+
+  test('Done on a summary opened from the charge history goes back to the history', async ({
+    page,
+  }) => {
+    await signInAsDemoDriver(page);
+    await page.goto('/chargehistory');
+    await expect(page.getByRole('heading', { name: 'Full charge history' })).toBeVisible();
+    await page.locator('.charge').first().click();
+    await expect(page).toHaveURL(/\/charging-completed\?transactionid=\w+$/);
+    const screen = await currentScreen(page);
+    await screen.getByRole('button', { name: 'Done' }).click();
+    await expect(page).toHaveURL(/\/chargehistory$/);
+    await expect(page.getByRole('heading', { name: 'Full charge history' })).toBeVisible();
   });
 
   test('the free charger 000002 is paid from the balance, with no pre-authorisation', async ({

@@ -4,6 +4,7 @@ import {
   finalDuration,
   finalEnergy,
   formatDuration,
+  formatKwh,
   roundHalfUp,
   runningCost,
   runningDuration,
@@ -52,19 +53,31 @@ describe('charge time', () => {
 });
 
 describe('energy', () => {
+  // One format while charging and when finished, as on the homes and in the history.
   it.each([
-    [1200, 2450, '1.3', '1.25'],
-    [0, 5600, '5.6', '5.60'],
-    [100, 100, '0.0', '0.00'],
-    [0, 12_340, '12.3', '12.34'],
-  ])(
-    '%d to %d Wh: %s while charging, %s when finished',
-    (meterStart, meterStop, running, final) => {
-      const transaction = charge({ meterStart, meterStop });
-      expect(runningEnergy(transaction)).toBe(running);
-      expect(finalEnergy(transaction)).toBe(final);
-    },
-  );
+    [1200, 2450, '1.25'],
+    [0, 5600, '5.60'],
+    [100, 100, '0.00'],
+    [0, 12_340, '12.34'],
+    // A half rounds up: 2.165 kWh is 2.17, never 2.165 or 2.16.
+    [0, 2165, '2.17'],
+    [1000, 2005, '1.01'],
+  ])('%d to %d Wh: %s while charging and when finished', (meterStart, meterStop, shown) => {
+    const transaction = charge({ meterStart, meterStop });
+    expect(runningEnergy(transaction)).toBe(shown);
+    expect(finalEnergy(transaction)).toBe(shown);
+  });
+
+  it.each([
+    [2.165, '2.17'],
+    [1.005, '1.01'],
+    [0, '0.00'],
+    [12, '12.00'],
+    [NaN, '0.00'],
+    [Infinity, '0.00'],
+  ])('formatKwh(%d) is %s', (kwh, shown) => {
+    expect(formatKwh(kwh)).toBe(shown);
+  });
 
   it.each([
     ['no charge yet', undefined],
@@ -72,7 +85,7 @@ describe('energy', () => {
     ['a reading that is text', charge({ meterStart: 0, meterStop: 'x' as never })],
     ['a reading that is null', charge({ meterStart: 1200, meterStop: null as never })],
   ])('%s shows no energy', (_case, transaction) => {
-    expect(runningEnergy(transaction)).toBe('0.0');
+    expect(runningEnergy(transaction)).toBe('0.00');
     expect(finalEnergy(transaction)).toBe('0.00');
   });
 });

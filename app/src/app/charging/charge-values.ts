@@ -44,16 +44,23 @@ function energyOf(transaction: Transaction | undefined): number {
     : NaN;
 }
 
-/** Energy so far in kWh with 1 decimal; a missing reading shows 0.0. */
-export function runningEnergy(transaction: Transaction | undefined): string {
-  const kwh = roundHalfUp(energyOf(transaction), 2);
-  return Number.isFinite(kwh) ? kwh.toFixed(1) : '0.0';
+/**
+ * Energy as the app writes it everywhere (history, home, guest home, the charge screens): kWh
+ * with 2 decimals, halves rounded up; a value that is not a number shows 0.00. The unit follows
+ * after a space, in the screen's own text.
+ */
+export function formatKwh(kwh: number): string {
+  return Number.isFinite(kwh) ? roundHalfUp(kwh, 2).toFixed(2) : '0.00';
 }
 
-/** Energy of a finished charge in kWh with 2 decimals. */
+/** Energy so far; a missing reading shows 0.00. */
+export function runningEnergy(transaction: Transaction | undefined): string {
+  return formatKwh(energyOf(transaction));
+}
+
+/** Energy of a finished charge. */
 export function finalEnergy(transaction: Transaction | undefined): string {
-  const kwh = energyOf(transaction);
-  return Number.isFinite(kwh) ? kwh.toFixed(2) : '0.00';
+  return formatKwh(energyOf(transaction));
 }
 
 /** Decimals of the charge's currency; an unusable value falls back to 2. */

@@ -1,4 +1,5 @@
 import { isApiObject } from '../api/records/api-record';
+import { formatKwh } from './charge-values';
 
 /** The charger of a latest charge, as the back end fills it in. */
 export interface LatestChargeCharger {
@@ -19,10 +20,13 @@ export interface LatestCharge {
   [field: string]: unknown;
 }
 
-/** The values of the ongoing-charge panel's texts; a missing charger shows as empty text. */
+/**
+ * The values of the ongoing-charge panel's texts, the energy written as everywhere else; a
+ * missing charger shows as empty text.
+ */
 export function latestChargeParams(charge: LatestCharge): {
   transaction: { chargerid: { name: string; idTag: { barcode: string } } };
-  kwh: number;
+  kwh: string;
 } {
   const charger = isApiObject(charge.chargerid) ? (charge.chargerid as LatestChargeCharger) : {};
   return {
@@ -32,7 +36,7 @@ export function latestChargeParams(charge: LatestCharge): {
         idTag: { barcode: charger.idTag?.barcode ?? '' },
       },
     },
-    kwh: latestChargeKwh(charge),
+    kwh: formatKwh(latestChargeKwh(charge)),
   };
 }
 

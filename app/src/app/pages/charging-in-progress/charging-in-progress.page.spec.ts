@@ -94,14 +94,14 @@ describe('ChargingInProgressPage', () => {
   it('polls the followed charge at once and every five seconds, its values following', () => {
     showPage();
     expect(TestBed.inject(TransactionService).transactionid).toBe('t1');
-    expect(shown()).toEqual(['00:00:00', '0.0', 'Calculating']);
+    expect(shown()).toEqual(['00:00:00', '0.00', 'Calculating']);
     expect(loading()).toBe(true);
 
     const first = http.expectOne(POLL);
     expect(first.request.body).toEqual({ transactionid: 't1' });
     first.flush({ data: running() });
     expect(loading()).toBe(false);
-    expect(shown()).toEqual(['00:01:30', '5.6', '£3.46']);
+    expect(shown()).toEqual(['00:01:30', '5.60', '£3.46']);
 
     vi.advanceTimersByTime(CHARGE_POLL_PERIOD_MS - 1);
     http.expectNone(POLL);
@@ -109,7 +109,7 @@ describe('ChargingInProgressPage', () => {
     // The screen refreshes at the tick, before the answer arrives.
     expect(shown()[0]).toBe('00:01:35');
     http.expectOne(POLL).flush({ data: running({ meterStop: 8000, cost: undefined }) });
-    expect(shown().slice(1)).toEqual(['7.0', '0.00']);
+    expect(shown().slice(1)).toEqual(['7.00', '0.00']);
   });
 
   it('keeps polling after a failure, with the indicator down so Stop stays reachable', () => {

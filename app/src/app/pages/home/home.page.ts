@@ -18,7 +18,7 @@ import { DeepLinkService } from '../../core/deep-link.service';
 import { PageShowing } from '../../core/page-showing';
 import { RelativeDateFormatter } from '../../i18n/relative-date-formatter';
 import { BarcodeScannerService } from '../../platform/barcode/barcode-scanner.service';
-import { ChargeHistoryItem, roundHalfUp } from '../../services/history/charge-history.model';
+import { ChargeHistoryItem } from '../../services/history/charge-history.model';
 import { ChargeHistoryService } from '../../services/history/charge-history.service';
 import { Card } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
@@ -31,6 +31,7 @@ import { ConnectivityService } from '../../platform/connectivity.service';
 import { User } from '../../session/user';
 import { EMPTY_CODE_FIELD, chargerCodeOfScan, padChargerCode } from '../../charging/charger-code';
 import { ChargerStartBlockComponent } from '../../charging/charger-start-block.component';
+import { formatKwh } from '../../charging/charge-values';
 
 /** The balance is refreshed this long after each showing, and retried as often while it fails. */
 export const BALANCE_REFRESH_MS = 5000;
@@ -66,10 +67,10 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   protected readonly lastCharge = signal<ChargeHistoryItem | undefined>(undefined);
   /** The driver's charge that has not finished, whichever device or session started it. */
   protected readonly ongoingCharge = signal<Transaction | undefined>(undefined);
-  /** Energy so far with two decimals, as the history writes it ("1.26", never "1.263"). */
+  /** Energy so far, written as everywhere else ("1.26", never "1.263"). */
   protected readonly ongoingKwh = computed(() => {
     const wh = Number(this.ongoingCharge()?.['getTotalWh']);
-    return roundHalfUp(Number.isFinite(wh) ? wh / 1000 : 0, 2).toFixed(2);
+    return formatKwh(Number.isFinite(wh) ? wh / 1000 : 0);
   });
   protected readonly locale = signal('en');
   protected readonly supportPhone = toSignal(

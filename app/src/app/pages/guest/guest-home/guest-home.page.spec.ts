@@ -86,7 +86,7 @@ describe('GuestHomePage', () => {
     expect(navigate).not.toHaveBeenCalled();
     expect(text(element)).toContain('Your last charge');
     expect(text(element)).toContain('Car Park North - 000001');
-    expect(text(element)).toContain('4.25kWh');
+    expect(text(element)).toContain('4.25 kWh');
     expect(element.querySelector('#guest-charger-code')).not.toBeNull();
 
     element.querySelector<HTMLButtonElement>('.charge-card')!.click();
