@@ -6,6 +6,7 @@ import {
   CAR_PARK_TYPE2,
   LIBRARY,
   Simulator,
+  chargeSummary,
   connectorRow,
   countRequests,
   currentScreen,
@@ -113,10 +114,14 @@ test.describe('charging as a guest', () => {
       ).toBeVisible();
       await freeChargeToItsSummary(page, simulator, 'guest-');
       expect(intents.count).toBe(0);
+      const { energy } = await chargeSummary(page);
 
       await page.goto(GUEST);
       await expect(page.getByText('Your last charge')).toBeVisible();
       await expect(page.getByText('Library Free Charger - 000002')).toBeVisible();
+      // The energy written as the summary writes it, and as the rest of the app does.
+      expect(energy).toMatch(/^\d+\.\d{2}$/);
+      await expect(page.locator('.charge-energy')).toHaveText(`${energy} kWh`);
       await expect(page).toHaveURL(new RegExp(`${GUEST}$`));
       await expect(page.getByLabel('Charger id')).toBeVisible();
     } finally {
@@ -217,7 +222,7 @@ test.describe('finding a charger as a guest', () => {
     viewport: { width: 1280, height: 1400 },
   });
 
-  test('the guest map and an unknown code lead to guest screens, never to the login screen', async ({
+  test('the guest map and an unknown code (opened with Enter) lead to guest screens, never to the login screen', async ({
     page,
   }) => {
     await enterAsGuest(page);
@@ -225,7 +230,8 @@ test.describe('finding a charger as a guest', () => {
     const lookup = page.waitForRequest((r) => r.url().endsWith('/getChargerByBarcode'));
     await page.getByLabel('Charger id').click();
     for (const digit of '999') await page.keyboard.press(digit);
-    await page.getByRole('button', { name: 'Open charger' }).click();
+    // Enter opens the charger, as the arrow does.
+    await page.keyboard.press('Enter');
     expect((await lookup).postDataJSON()).toMatchObject({ barcode: '000999' });
     await expect(dialog(page).getByText('Charger Not Found')).toBeVisible();
     await dialog(page).getByRole('button', { name: 'Okay' }).click();

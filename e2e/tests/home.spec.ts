@@ -34,6 +34,35 @@ test.describe('home screen', () => {
     expect((await lookup).postDataJSON()).toMatchObject({ barcode: '000123' });
   });
 
+  test('the code field: digits only, six at most; other keys leave it; Enter opens the charger', async ({
+    page,
+  }) => {
+    const field = page.getByLabel('Charger id');
+    // Into the field with Shift+Tab from the arrow: the keys come up in the field.
+    await page.getByRole('button', { name: 'Open charger' }).focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('******');
+    for (const key of ['Tab', 'Shift', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'Escape']) {
+      await field.focus();
+      await page.keyboard.press(key);
+      await expect(field).toHaveValue('******');
+    }
+    await field.focus();
+    await page.keyboard.insertText('😀');
+    await page.keyboard.type('1x2');
+    await expect(field).toHaveValue('****12');
+    await page.keyboard.type('34567');
+    await expect(field).toHaveValue('123456');
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Backspace');
+    await page.keyboard.press('ArrowLeft');
+    await expect(field).toHaveValue('*****1');
+
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/charger-details\?barcode=000001$/);
+    await expect(page.getByRole('heading', { level: 1, name: 'Car Park North' })).toBeVisible();
+  });
+
   test('the most recent charge point shows its relative date and opens its charger', async ({
     page,
     api,

@@ -58,6 +58,87 @@ describe('ChargerCodeFieldComponent', () => {
     expect(fixture.componentInstance.opened).toEqual(['000012']);
   });
 
+  /** A key as a browser delivers it to the field: down, press (when it types), up. */
+  function press(field: HTMLInputElement, key: string, keyCode: number): void {
+    const down = new KeyboardEvent('keydown', { key, keyCode, bubbles: true, cancelable: true });
+    field.dispatchEvent(down);
+    if (key.length === 1 && !down.defaultPrevented) {
+      const charCode = key.charCodeAt(0);
+      field.dispatchEvent(
+        new KeyboardEvent('keypress', { key, charCode, keyCode: charCode, cancelable: true }),
+      );
+    }
+    field.dispatchEvent(new KeyboardEvent('keyup', { key, keyCode, bubbles: true }));
+  }
+
+  /** An insertion the browser would make unless the field stops it; whether it was stopped. */
+  function insert(field: HTMLInputElement, inputType: string, data: string): boolean {
+    const edit = new InputEvent('beforeinput', { inputType, data, cancelable: true });
+    field.dispatchEvent(edit);
+    return edit.defaultPrevented;
+  }
+
+  it('opens the charger on Enter, as the arrow does, with the code the field means', () => {
+    const { fixture, field } = render();
+    press(field, '4', 52);
+    press(field, '2', 50);
+    press(field, 'Enter', 13);
+    expect(fixture.componentInstance.opened).toEqual(['000042']);
+    expect(field.value).toBe('****42');
+  });
+
+  it.each([
+    ['Tab', 9],
+    ['Shift', 16],
+    ['ArrowLeft', 37],
+    ['ArrowUp', 38],
+    ['ArrowRight', 39],
+    ['ArrowDown', 40],
+    ['Escape', 27],
+  ])('leaves the field as it is on %s, typed or empty', (key, keyCode) => {
+    const { fixture, field } = render();
+    press(field, key, keyCode);
+    expect(field.value).toBe('******');
+    press(field, '7', 55);
+    press(field, key, keyCode);
+    fixture.detectChanges();
+    expect(field.value).toBe('*****7');
+    expect(fixture.componentInstance.code()).toBe('*****7');
+    expect(fixture.componentInstance.opened).toEqual([]);
+  });
+
+  it('takes digits only, six at most: letters, signs and emoji stay out', () => {
+    const { fixture, field } = render();
+    for (const [key, keyCode] of [
+      ['1', 49],
+      ['a', 65],
+      ['2', 50],
+      ['-', 189],
+    ] as const) {
+      press(field, key, keyCode);
+    }
+    expect(field.value).toBe('****12');
+    // An emoji from the keyboard's picker, a pasted text: their digits alone go in.
+    expect(insert(field, 'insertText', '😀')).toBe(true);
+    expect(field.value).toBe('****12');
+    expect(insert(field, 'insertFromPaste', 'x34😀5')).toBe(true);
+    expect(field.value).toBe('*12345');
+    for (const digit of '678') press(field, digit, digit.charCodeAt(0));
+    fixture.detectChanges();
+    expect(field.value).toBe('123456');
+    expect(fixture.componentInstance.code()).toBe('123456');
+  });
+
+  it('drops what is not a digit from an edit that could not be stopped (a composed character)', () => {
+    const { fixture, field } = render();
+    press(field, '5', 53);
+    field.value = '*****5😀';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    fixture.detectChanges();
+    expect(field.value).toBe('*****5');
+    expect(fixture.componentInstance.code()).toBe('*****5');
+  });
+
   it('shows the text the screen sets', () => {
     const { fixture, field } = render();
     key(field, 'keyup', 55);

@@ -5,7 +5,9 @@ import {
   chargerCodeOfField,
   codeFieldAfterKeyRelease,
   codeFieldAfterTouchEdit,
+  codeFieldOfDigitsOnly,
   isDigitCode,
+  isEnterKey,
   isKeyPressAllowed,
 } from './charger-code';
 
@@ -14,8 +16,9 @@ const UNIDENTIFIED_KEY_CODE = 229;
 
 /**
  * The six-position charger code field with its arrow. Digits enter from the right behind the
- * stars, by the charger code rules; the arrow hands on the code the field means, padded with
- * "0" ("***123" opens 000123). The screen resets the text by setting `code`.
+ * stars, by the charger code rules, and nothing else gets in; the arrow, or Enter in the
+ * field, hands on the code the field means, padded with "0" ("***123" opens 000123). The
+ * screen resets the text by setting `code`.
  */
 @Component({
   selector: 'app-charger-code-field',
@@ -163,6 +166,11 @@ export class ChargerCodeFieldComponent {
   }
 
   protected keyWentDown(event: KeyboardEvent): void {
+    if (isEnterKey(event)) {
+      event.preventDefault();
+      this.openCharger.emit(this.chargerCode());
+      return;
+    }
     this.keyWithoutCode = event.keyCode === UNIDENTIFIED_KEY_CODE || event.key === 'Unidentified';
   }
 
@@ -172,12 +180,17 @@ export class ChargerCodeFieldComponent {
     this.show(field, codeFieldAfterKeyRelease(field.value, event.keyCode));
   }
 
-  /** A touch keyboard's edit: applied here by the same rules, instead of by the browser. */
+  /**
+   * A touch keyboard's edit, and any insertion that came without a digit key (a paste, an
+   * emoji picker, a dictation): applied here by the same rules, its digits alone, instead of by
+   * the browser. A physical keyboard's own Backspace is left to the browser and the release.
+   */
   protected editStarting(event: InputEvent): void {
-    if (!this.keyWithoutCode) return;
+    if (!this.keyWithoutCode && !event.inputType.startsWith('insert')) return;
     event.preventDefault();
     const field = event.target as HTMLInputElement;
-    this.show(field, codeFieldAfterTouchEdit(field.value, event.inputType, event.data));
+    const data = event.data ?? event.dataTransfer?.getData('text/plain') ?? null;
+    this.show(field, codeFieldAfterTouchEdit(field.value, event.inputType, data));
   }
 
   /**
@@ -187,7 +200,12 @@ export class ChargerCodeFieldComponent {
    * would be lost ("***123" stays instead of "****12").
    */
   protected edited(event: Event): void {
-    this.code.set((event.target as HTMLInputElement).value);
+    const field = event.target as HTMLInputElement;
+    // An edit that could not be stopped before it was made (a composed character) loses
+    // whatever is not a digit.
+    const text = codeFieldOfDigitsOnly(field.value);
+    if (text !== field.value) field.value = text;
+    this.code.set(text);
   }
 
   private show(field: HTMLInputElement, code: string): void {

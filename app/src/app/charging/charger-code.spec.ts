@@ -4,6 +4,8 @@ import {
   chargerCodeOfScan,
   codeFieldAfterKeyRelease,
   codeFieldAfterTouchEdit,
+  codeFieldOfDigitsOnly,
+  isEnterKey,
   isKeyPressAllowed,
   padChargerCode,
 } from './charger-code';
@@ -11,6 +13,9 @@ import {
 const BACKSPACE = 8;
 const TAB = 9;
 const SHIFT = 16;
+const ENTER = 13;
+const ESCAPE = 27;
+const [LEFT, UP, RIGHT, DOWN] = [37, 38, 39, 40];
 const NUMPAD_0 = 96;
 
 /**
@@ -40,15 +45,19 @@ describe('charger code field', () => {
     { keys: ['1', '2', '3', '4', '5', '6'], field: '123456' },
     { keys: ['1', '2', '3', '4', '5', '6', '7'], field: '123456' },
     { keys: ['1', '2', '3', '4', '5', '6', BACKSPACE], field: '*12345' },
-    // Any other key drops one star; the next digit or backspace restores six characters.
-    { keys: [TAB], field: '*****' },
+    // Any other key leaves the text as it is: Tab into the field, Shift, the arrows, Escape,
+    // Enter, a letter.
+    { keys: [TAB], field: '******' },
     { keys: [TAB, '1'], field: '*****1' },
     { keys: ['1', SHIFT, '2'], field: '****12' },
     { keys: ['1', SHIFT, BACKSPACE], field: '******' },
+    { keys: ['1', '2', LEFT, UP, RIGHT, DOWN, ESCAPE, ENTER], field: '****12' },
+    { keys: ['1', 'A'.charCodeAt(0), '2'], field: '****12' },
+    { keys: ['1', '2', '3', '4', '5', '6', TAB, SHIFT], field: '123456' },
     // The number pad's digits (key codes 96 to 105) count as digits too.
     { keys: [NUMPAD_0 + 1, NUMPAD_0 + 2, NUMPAD_0 + 3], field: '***123' },
     { keys: ['4', NUMPAD_0, NUMPAD_0 + 9, BACKSPACE], field: '****40' },
-    { keys: [NUMPAD_0 - 1], field: '*****' },
+    { keys: [NUMPAD_0 - 1], field: '******' },
   ])('keys $keys leave "$field"', ({ keys, field }) => {
     expect(typeKeys(keys)).toBe(field);
   });
@@ -108,5 +117,29 @@ describe('charger code field', () => {
     { scanned: 'https://app.example/charger/', code: '' },
   ])('a scan of "$scanned" means charger "$code"', ({ scanned, code }) => {
     expect(chargerCodeOfScan(scanned)).toBe(code);
+  });
+});
+
+describe('charger code field, edits the key rules could not stop', () => {
+  it.each([
+    { text: '***12😀', field: '****12' },
+    { text: '😀', field: '******' },
+    { text: '**12ab', field: '****12' },
+    { text: '12345678x', field: '123456' },
+    // Digits and stars alone are kept, as a Backspace leaves them before its release.
+    { text: '***12', field: '***12' },
+    { text: '***123', field: '***123' },
+  ])('"$text" becomes "$field"', ({ text, field }) => {
+    expect(codeFieldOfDigitsOnly(text)).toBe(field);
+  });
+
+  it.each([
+    { key: 'Enter', keyCode: 13, opens: true },
+    { key: 'Enter', keyCode: 0, opens: true },
+    { key: 'Tab', keyCode: 9, opens: false },
+    { key: 'Escape', keyCode: 27, opens: false },
+    { key: '1', keyCode: 49, opens: false },
+  ])('$key ($keyCode) opens the charger: $opens', ({ key, keyCode, opens }) => {
+    expect(isEnterKey({ key, keyCode })).toBe(opens);
   });
 });

@@ -26,17 +26,34 @@ export function isKeyPressAllowed(charCode: number): boolean {
 }
 
 /**
- * The field's text after a key release. Digits enter from the right and push the stars out;
- * backspace (the browser has already removed the last character) shifts the rest right again.
- * Any other key only drops a star; the next digit or backspace restores six characters.
+ * The field's text after a key release. Digits enter from the right and push the stars out
+ * (a seventh is ignored); backspace (the browser has already removed the last character)
+ * shifts the rest right again. Any other key (Tab into the field, Shift, the arrows, Escape)
+ * leaves the text as it is.
  */
 export function codeFieldAfterKeyRelease(text: string, keyCode: number): string {
-  let code = text.replace('*', '');
   const digit = digitOfKeyCode(keyCode);
-  if (code.length < CHARGER_CODE_LENGTH && (digit !== undefined || keyCode === BACKSPACE)) {
-    code = (code + (digit ?? '')).padStart(CHARGER_CODE_LENGTH, '*');
-  }
-  return code;
+  if (digit === undefined && keyCode !== BACKSPACE) return text;
+  const code = text.replace('*', '');
+  return code.length < CHARGER_CODE_LENGTH
+    ? (code + (digit ?? '')).padStart(CHARGER_CODE_LENGTH, '*')
+    : code;
+}
+
+/** Whether the key opens the charger the field means, as the arrow does. */
+export function isEnterKey(event: Pick<KeyboardEvent, 'key' | 'keyCode'>): boolean {
+  return event.key === 'Enter' || event.keyCode === ENTER;
+}
+
+/**
+ * The field's text rebuilt from its digits, for an edit the key rules could not stop (an
+ * emoji or a word chosen from a touch keyboard's suggestions): anything but digits goes, at
+ * most six digits stay, right-aligned behind "*". A text of digits and stars alone is kept.
+ */
+export function codeFieldOfDigitsOnly(text: string): string {
+  if (/^[0-9*]*$/.test(text)) return text;
+  const digits = text.replace(/\D/g, '').slice(0, CHARGER_CODE_LENGTH);
+  return digits.padStart(CHARGER_CODE_LENGTH, '*');
 }
 
 /**
