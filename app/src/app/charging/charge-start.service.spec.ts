@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { ANSWER_TIMEOUT_MS } from '../api/answer-timeout';
 import { buildSettings } from '../config/build-settings';
 import { PaymentIntentResult } from '../platform/payments/payment-client';
 import { PaymentClientLoader } from '../platform/payments/payment-client.loader';
@@ -15,7 +16,6 @@ import {
   ChargeStartOutcome,
   ChargeStartService,
   NOT_AUTHORISED_TEXT,
-  START_ANSWER_TIMEOUT_MS,
   StartOutcomeUnknown,
 } from './charge-start.service';
 
@@ -209,7 +209,7 @@ describe('ChargeStartService', () => {
       it('an answer that never comes is asked after; a back end that stays away is unknown', () => {
         const { ended } = start({ source: 'CREDIT' });
         const request = http.expectOne(`${API}/remoteStartTransaction`);
-        vi.advanceTimersByTime(START_ANSWER_TIMEOUT_MS);
+        vi.advanceTimersByTime(ANSWER_TIMEOUT_MS);
         expect(request.cancelled).toBe(true);
         for (let attempt = 0; attempt < 3; attempt++) {
           expect(ended.failure).toBeUndefined();

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, of, retry, switchMap, take, throwError, timeout } from 'rxjs';
+import { Observable, map, of, switchMap, take } from 'rxjs';
 
-import { isTransientFailure } from '../api/failures';
+import { Outcome, settleBy } from '../api/settle';
 import { ChargerService } from '../services/chargers/charger.service';
 import { Card } from '../services/payments/card.model';
 import { StripeService } from '../services/payments/stripe.service';
@@ -10,8 +10,6 @@ import { TransactionService } from '../services/transactions/transaction.service
 /** Shown when the card provider neither held the money nor said why. */
 export const NOT_AUTHORISED_TEXT = 'Your card could not be authorised. Please try again.';
 
-/** A start still unanswered after this long is asked after as one whose answer was lost. */
-export const START_ANSWER_TIMEOUT_MS = 15_000;
 /** How often the back end is asked again whether a start stands when it cannot be reached. */
 const START_CHECK_RETRIES = 2;
 const START_CHECK_RETRY_DELAY_MS = 2000;
@@ -94,6 +92,10 @@ export class ChargeStartService {
       : this.requestStart(this.stripeService.intentid, 'PAYG');
   }
 
+  /**
+   * The start, settled: an answer that was lost (the one answer limit included) is settled by
+   * asking whether a start of ours stands on the connector.
+   */
   private requestStart(
     intentId: string | null,
     source: string | null | undefined,
@@ -103,29 +105,28 @@ export class ChargeStartService {
     return this.transactionService
       .remoteStartTransaction(chargerId, connectorId, null, intentId, source)
       .pipe(
-        timeout(START_ANSWER_TIMEOUT_MS),
-        map((): ChargeStartOutcome => ({ ok: true })),
-        catchError((failure: unknown) =>
-          isTransientFailure(failure)
-            ? this.askWhetherStartStands(chargerId, connectorId, failure)
-            : throwError(() => failure),
-        ),
+        settleBy({
+          read: () => this.transactionService.startStands(chargerId, connectorId),
+          took: (stands: boolean) => stands,
+          readRetries: START_CHECK_RETRIES,
+          readRetryDelayMs: START_CHECK_RETRY_DELAY_MS,
+        }),
+        map((outcome) => startOutcome(outcome)),
       );
   }
+}
 
-  private askWhetherStartStands(
-    chargerId: string | undefined,
-    connectorId: string | undefined,
-    failure: unknown,
-  ): Observable<ChargeStartOutcome> {
-    return this.transactionService.startStands(chargerId, connectorId).pipe(
-      timeout(START_ANSWER_TIMEOUT_MS),
-      retry({ count: START_CHECK_RETRIES, delay: START_CHECK_RETRY_DELAY_MS }),
-      catchError(() => throwError(() => new StartOutcomeUnknown(failure))),
-      map((stands): ChargeStartOutcome => {
-        if (stands) return { ok: true };
-        throw failure;
-      }),
-    );
+/**
+ * A start that took effect goes on; a refusal, or a lost answer with no start of ours standing,
+ * fails with what the back end gave; a lost answer that could not be settled is unknown.
+ */
+function startOutcome(outcome: Outcome<unknown>): ChargeStartOutcome {
+  switch (outcome.kind) {
+    case 'done':
+      return { ok: true };
+    case 'unknown':
+      throw new StartOutcomeUnknown(outcome.failure);
+    default:
+      throw outcome.failure;
   }
 }

@@ -4,6 +4,7 @@ import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 
+import { ANSWER_TIMEOUT_MS } from '../../api/answer-timeout';
 import { buildSettings } from '../../config/build-settings';
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
@@ -16,7 +17,6 @@ import { Connector } from '../../services/chargers/connector.model';
 import { Card } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
 import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
-import { START_ANSWER_TIMEOUT_MS } from '../../charging/charge-start.service';
 import { ChargingConfirmPaymentPage } from './charging-confirm-payment.page';
 
 const API = 'https://api.test';
@@ -187,7 +187,7 @@ describe('ChargingConfirmPaymentPage', () => {
         showPage({ source: 'CREDIT' });
         confirm();
         http.expectOne(`${API}/remoteStartTransaction`);
-        vi.advanceTimersByTime(START_ANSWER_TIMEOUT_MS);
+        vi.advanceTimersByTime(ANSWER_TIMEOUT_MS);
         for (let attempt = 0; attempt < 3; attempt++) {
           http
             .expectOne(`${API}/checkMyTransactionData`)
