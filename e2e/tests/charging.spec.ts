@@ -314,6 +314,33 @@ test.describe('charger details', () => {
     ]);
   });
 
+  test('charger details, shown again, asks for the charger again: a connector changed meanwhile shows so', async ({
+    page,
+    api,
+  }) => {
+    try {
+      await signInAsDemoDriver(page);
+      await openCharger(page, '000002', 'Library Free Charger');
+      await connectorRow(page, /Type 2/).click();
+      await page.getByRole('button', { name: 'Charge', exact: true }).click();
+      await expect(page).toHaveURL(/\/charging-select-payment\?barcode=000002$/);
+
+      // While the driver is on the payment screen, the connector goes out of order.
+      await api.post('/sim/connector/status', { ...LIBRARY, status: 'Faulted' });
+      const reloaded = page.waitForResponse((r) => r.url().endsWith('/getChargerByBarcode'));
+      await (await currentScreen(page)).getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page).toHaveURL(/\/charger-details\?barcode=000002$/);
+      await reloaded;
+      const screen = await currentScreen(page);
+      await screen.getByRole('button', { name: /Type 2/ }).click();
+      await expect(screen.locator('.connector-status')).toHaveText('Faulted');
+      await expect(screen.getByRole('button', { name: 'In Use' })).toBeDisabled();
+      await expect(screen.getByRole('button', { name: 'Charge', exact: true })).toHaveCount(0);
+    } finally {
+      await api.post('/sim/connector/status', { ...LIBRARY, status: 'Available' });
+    }
+  });
+
   test('an unknown code shows "Charger Not Found" and returns home', async ({ page }) => {
     await page.goto('/charger-details?barcode=999999');
     const dialog = page.locator('ion-alert');
