@@ -319,7 +319,6 @@ test.describe('charger details', () => {
     api,
   }) => {
     try {
-      await signInAsDemoDriver(page);
       await openCharger(page, '000002', 'Library Free Charger');
       await connectorRow(page, /Type 2/).click();
       await page.getByRole('button', { name: 'Charge', exact: true }).click();
