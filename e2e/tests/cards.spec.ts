@@ -10,6 +10,7 @@ import {
   signIn,
 } from './charging-support';
 import { addCard } from './money-support';
+import { answerDialog } from './rfid-support';
 
 interface ListedCard {
   id: string;
@@ -57,11 +58,21 @@ test.describe('payment cards', () => {
     const setDefault = page.waitForResponse('**/selectDefaultStripeSource');
     await page.getByRole('button', { name: 'Set As Default' }).click();
     expect((await setDefault).ok()).toBe(true);
+    await answerDialog(page, 'The card ending 4242 is now your default card.', 'Okay');
     await expect(page).toHaveURL(/\/manage-payments$/);
+    // Marked in words on the list, as the back end now holds it.
+    await expect(
+      (await currentScreen(page)).getByRole('button', { name: /Ending 4242/ }),
+    ).toContainText('Default');
 
     await (await currentScreen(page)).getByRole('button', { name: /Ending 4242/ }).click();
     await expect(page).toHaveURL(/\/edit-card$/);
     await page.getByRole('button', { name: 'Delete' }).click();
+    // Asked first: Cancel keeps the card, Delete removes it.
+    await answerDialog(page, 'Delete the card ending 4242?', 'Cancel');
+    await expect(page).toHaveURL(/\/edit-card$/);
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await answerDialog(page, 'Delete the card ending 4242?', 'Delete');
     await expect(page).toHaveURL(/\/manage-payments$/);
     screen = await currentScreen(page);
     await expect(screen.getByRole('button', { name: /Ending 0002/ })).toBeVisible();

@@ -11,6 +11,7 @@ import {
   headerCredit,
   payTopUp,
 } from './money-support';
+import { answerDialog } from './rfid-support';
 
 // Answers lost, garbled or late between the app and the back end or the card provider, on the
 // other driver's money road. Every case ends with the back end holding what the driver meant
@@ -108,9 +109,12 @@ async function deletingCard({ page, api, token, money }: Road): Promise<void> {
   await saveTestCard(api, token, VISA);
   await openSavedCard(page, /Ending 4242/);
   await injectAll(page, money.faults);
-  const remove = page.getByRole('button', { name: 'Delete' });
-  await remove.click();
-  if (money.said) await saidThenAgain(page, money.said, () => remove.click());
+  const remove = async () => {
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await answerDialog(page, 'Delete the card ending 4242?', 'Delete');
+  };
+  await remove();
+  if (money.said) await saidThenAgain(page, money.said, remove);
 
   await expect(page).toHaveURL(/\/manage-payments$/);
   await expectNoOverlay(page);

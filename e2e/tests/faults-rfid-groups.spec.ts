@@ -128,8 +128,9 @@ const ACTIONS: Record<string, Action> = {
       await expect(screen.locator('.info-row')).toHaveText([DEMO_CARD, 'RF100003']);
       return screen;
     },
-    async send(_page, screen) {
+    async send(page, screen) {
       await screen.getByRole('button', { name: 'Unlink card RF100003' }).click();
+      await answerDialog(page, 'Unlink the RFID card RF100003 from your account?', 'Unlink');
     },
     done: { rows: [DEMO_CARD] },
     notDone: 'Card not unlinked',
@@ -149,8 +150,9 @@ const ACTIONS: Record<string, Action> = {
       await expect(screen.locator('.info-row')).toHaveText([FLEET.name, 'Staff']);
       return screen;
     },
-    async send(_page, screen) {
+    async send(page, screen) {
       await screen.getByRole('button', { name: 'Leave Staff' }).click();
+      await answerDialog(page, 'Leave the group Staff?', 'Leave');
     },
     done: { rows: [FLEET.name] },
     notDone: 'Group not left',

@@ -36,6 +36,7 @@ test.describe('RFID cards', () => {
     const rows = screen.locator('.info-row');
     await expect(rows).toHaveText(['RF100001', 'RF100002']);
     await screen.getByRole('button', { name: 'Unlink card RF100002' }).click();
+    await answerDialog(page, 'Unlink the RFID card RF100002 from your account?', 'Unlink');
     await expect(rows).toHaveText(['RF100001']);
     await expect(page.locator('.loading-overlay')).toHaveCount(0);
   });
@@ -134,6 +135,7 @@ test.describe('group memberships', () => {
     const rows = screen.locator('.info-row');
     await expect(rows).toHaveText(['Fleet Drivers', 'Community Energy Club']);
     await screen.getByRole('button', { name: 'Leave Community Energy Club' }).click();
+    await answerDialog(page, 'Leave the group Community Energy Club?', 'Leave');
     await expect(rows).toHaveText(['Fleet Drivers']);
   });
 

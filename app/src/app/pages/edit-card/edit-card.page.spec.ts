@@ -11,6 +11,7 @@ import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { Card } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
 import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
+import { FakeAlerts } from '../../testing/alert-testing';
 import { EditCardPage } from './edit-card.page';
 
 const API = 'https://api.test';
@@ -20,16 +21,19 @@ describe('EditCardPage', () => {
   let fixture: ComponentFixture<EditCardPage>;
   let back: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.spyOn>;
+  let alerts: FakeAlerts;
   const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(() => {
     back = vi.fn();
+    alerts = new FakeAlerts();
     TestBed.configureTestingModule({
       providers: [
         ...provideSessionTesting(),
         provideIonicAngular(),
         ...provideTranslations(),
         { provide: BackHistoryService, useValue: { back } },
+        alerts.provider,
       ],
     });
     buildSettings.apiUrl = API;
@@ -58,6 +62,12 @@ describe('EditCardPage', () => {
       b.textContent!.includes(text),
     )!;
 
+  /** Presses the page's button; Delete is asked first, and confirmed here. */
+  const press = (page: HTMLElement, label: string) => {
+    button(page, label).click();
+    if (label === 'Delete') alerts.press('Delete');
+  };
+
   it('goes back to the card list when no card is held', async () => {
     await open(null);
     expect(navigate).toHaveBeenCalledWith(['manage-payments'], { replaceUrl: true });
@@ -69,8 +79,8 @@ describe('EditCardPage', () => {
   ])('"%s" sends the card’s id, then returns to the list', async (label, path) => {
     const page = await open({ id: 'card_9', brand: 'Visa', last4: '4242', source: 'PAYG' });
     expect(page.textContent).toContain('Visa **** 4242');
-    button(page, label).click();
-    button(page, label).click(); // pressed twice: sent once
+    press(page, label);
+    press(page, label); // pressed twice: sent once
     const request = http.expectOne(`${API}${path}`);
     expect(request.request.body).toEqual({ source: 'card_9' });
     request.flush({ message: 'ok' });
@@ -81,7 +91,7 @@ describe('EditCardPage', () => {
 
   it('stays, says so and can be pressed again when the back end refuses', async () => {
     const page = await open({ id: 'card_9', source: 'PAYG' });
-    button(page, 'Set As Default').click();
+    press(page, 'Set As Default');
     http
       .expectOne(`${API}/selectDefaultStripeSource`)
       .flush({ message: 'No such source' }, { status: 404, statusText: 'Not Found' });
@@ -91,7 +101,7 @@ describe('EditCardPage', () => {
     );
     expect(back).not.toHaveBeenCalled();
     expect(TestBed.inject(LoadingService).active()).toBe(false);
-    button(page, 'Set As Default').click();
+    press(page, 'Set As Default');
     http.expectOne(`${API}/selectDefaultStripeSource`).flush({ message: 'ok' });
     await fixture.whenStable();
     expect(back).toHaveBeenCalled();
@@ -99,7 +109,7 @@ describe('EditCardPage', () => {
 
   it('takes Delete answered 404 (a card already gone, after a lost answer) as done', async () => {
     const page = await open({ id: 'card_9', source: 'PAYG' });
-    button(page, 'Delete').click();
+    press(page, 'Delete');
     http
       .expectOne(`${API}/deleteStripeSource`)
       .flush({ message: 'No such source' }, { status: 404, statusText: 'Not Found' });
@@ -114,7 +124,7 @@ describe('EditCardPage', () => {
     ['Set As Default', '/selectDefaultStripeSource', { data: [], default_source: 'card_1' }, false],
   ])('settles a lost "%s" by the card list %j', async (label, path, listed, done) => {
     const page = await open({ id: 'card_9', source: 'PAYG' });
-    button(page, label).click();
+    press(page, label);
     http.expectOne(`${API}${path}`).flush({}, { status: 500, statusText: 'Server Error' });
     await fixture.whenStable();
     http.expectOne(`${API}/listCards`).flush(listed);
@@ -126,5 +136,35 @@ describe('EditCardPage', () => {
       );
     }
     expect(TestBed.inject(LoadingService).active()).toBe(false);
+  });
+
+  it('asks before deleting, naming the card; Cancel sends nothing', async () => {
+    const page = await open({ id: 'card_9', brand: 'Visa', last4: '4242', source: 'PAYG' });
+    button(page, 'Delete').click();
+    expect(alerts.last).toMatchObject({ message: 'Delete the card ending 4242?' });
+    alerts.press('Cancel');
+    http.expectNone(`${API}/deleteStripeSource`);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('says the default changed once it has, and says nothing of one that did not', async () => {
+    const page = await open({ id: 'card_9', brand: 'Visa', last4: '4242', source: 'PAYG' });
+    press(page, 'Set As Default');
+    http
+      .expectOne(`${API}/selectDefaultStripeSource`)
+      .flush({}, { status: 500, statusText: 'Error' });
+    await fixture.whenStable();
+    http.expectOne(`${API}/listCards`).flush({ data: [], default_source: 'card_1' });
+    await fixture.whenStable();
+    expect(alerts.shown).toEqual([]);
+
+    press(page, 'Set As Default');
+    http.expectOne(`${API}/selectDefaultStripeSource`).flush({ message: 'ok' });
+    await fixture.whenStable();
+    expect(alerts.last).toMatchObject({
+      header: 'Default card changed',
+      message: 'The card ending 4242 is now your default card.',
+    });
+    expect(back).toHaveBeenCalledTimes(1);
   });
 });

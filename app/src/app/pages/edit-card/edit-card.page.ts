@@ -10,7 +10,9 @@ import { Outcome } from '../../api/settle';
 import { ChargingIconComponent } from '../../charging/charging-icon.component';
 import { BackHistoryService } from '../../core/back-history.service';
 import { ChangeWait } from '../../core/change-wait';
+import { DialogService } from '../../core/dialog.service';
 import { PageShowing } from '../../core/page-showing';
+import { RemovalConfirmation } from '../../ui/removable-list/removal-confirmation';
 import { Card } from '../../services/payments/card.model';
 import { PaymentAnswer, StripeService } from '../../services/payments/stripe.service';
 
@@ -34,6 +36,8 @@ export class EditCardPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly router = inject(Router);
   private readonly stripeService = inject(StripeService);
   private readonly backHistory = inject(BackHistoryService);
+  private readonly confirmation = inject(RemovalConfirmation);
+  private readonly dialog = inject(DialogService);
   private readonly showing = new PageShowing();
   protected readonly wait = new ChangeWait();
 
@@ -58,28 +62,49 @@ export class EditCardPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.showing.leave();
   }
 
+  /** Said once the list names it the default, so the driver knows it took. */
   protected setDefault(): void {
-    this.act((id, whileSending) => this.stripeService.makeDefaultCard(id, whileSending));
+    this.act(
+      (id, whileSending) => this.stripeService.makeDefaultCard(id, whileSending),
+      () =>
+        this.dialog.presentAlert(
+          'edit-card.TS.default-set-header',
+          '',
+          'edit-card.TS.default-set-message',
+          {
+            params: { last4: this.card().last4 },
+          },
+        ),
+    );
   }
 
-  /** No question first: the card can be added again. */
   protected deleteCard(): void {
-    this.act((id, whileSending) => this.stripeService.deleteCard(id, whileSending));
+    this.confirmation.ask(
+      {
+        header: 'edit-card.TS.delete-confirm-header',
+        message: 'edit-card.TS.delete-confirm-message',
+        confirm: 'edit-card.TS.delete-confirm-button',
+        params: { last4: this.card().last4 },
+      },
+      () => this.act((id, whileSending) => this.stripeService.deleteCard(id, whileSending)),
+    );
   }
 
   protected back(): void {
     this.backHistory.back();
   }
 
-  private act(change: CardChange): void {
+  private act(change: CardChange, done?: () => void): void {
     const id = this.card().id;
     if (!id || this.wait.running()) return;
     this.failure.set('');
     change(id, this.wait.sending())
       .pipe(this.wait.during(), this.showing.during())
       .subscribe((outcome) => {
-        if (outcome.kind === 'done') this.backHistory.back();
-        else if (outcome.kind === 'unknown') this.failure.set('edit-card.TS.change-unknown');
+        if (outcome.kind === 'done') {
+          done?.();
+          this.backHistory.back();
+        } else if (outcome.kind === 'unknown') this.failure.set('edit-card.TS.change-unknown');
         else this.failure.set('edit-card.TS.request-failed');
       });
   }

@@ -57,9 +57,16 @@ export class ManageAffiliatesPage {
   }
 
   protected leave(group: UserGroup): void {
-    const params = { params: { name: group.name ?? '' } };
-    this.list.remove(
-      this.affService.removeAffiliation(this.user()?._id, group),
+    const named = { name: group.name ?? '' };
+    const params = { params: named };
+    this.list.confirmRemove(
+      {
+        header: 'manage-affiliates.TS.leave-confirm-header',
+        message: 'manage-affiliates.TS.leave-confirm-message',
+        confirm: 'manage-affiliates.TS.leave-confirm-button',
+        params: named,
+      },
+      () => this.affService.removeAffiliation(this.user()?._id, group),
       {
         read: () => this.affService.getAffiliateList(),
         gone: (groups) => !groups.some((held) => held._id === group._id),

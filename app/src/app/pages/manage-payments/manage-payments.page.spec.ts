@@ -84,4 +84,41 @@ describe('ManagePaymentsPage', () => {
     expect(TestBed.inject(StripeService).card).toMatchObject({ id: 'card_1', source: 'PAYG' });
     expect(navigateByUrl).toHaveBeenCalledWith('/edit-card');
   });
+
+  it('marks the default card in words, and follows the back end when the default moves', async () => {
+    TestBed.inject(CurrentUserService).setUser(
+      new User().deserialize({
+        _id: 'u1',
+        stripe_data: { latest: { balance: 0 } },
+        preferredCurrency: { symbol: '£', decimal_digits: 2 },
+      }),
+    );
+    fixture = TestBed.createComponent(ManagePaymentsPage);
+    const page: HTMLElement = fixture.nativeElement;
+    const cards = [
+      { id: 'card_1', brand: 'Visa', last4: '4242' },
+      { id: 'card_2', brand: 'Mastercard', last4: '4444' },
+    ];
+    const marked = () =>
+      [...page.querySelectorAll('.choice')]
+        .filter((row) => row.querySelector('.choice-badge')?.textContent?.trim() === 'Default')
+        .map((row) => row.querySelector('.choice-title')!.textContent!.trim());
+
+    fixture.componentInstance.ionViewWillEnter();
+    http.expectOne(`${API}/listCards`).flush({ data: cards, default_source: 'card_1' });
+    await fixture.whenStable();
+    expect(marked()).toEqual([expect.stringMatching(/^Visa/)]);
+
+    // Back from "Set As Default" on the other card: the fresh list names it.
+    fixture.componentInstance.ionViewWillEnter();
+    http.expectOne(`${API}/listCards`).flush({ data: cards, default_source: 'card_2' });
+    await fixture.whenStable();
+    expect(marked()).toEqual([expect.stringMatching(/^Mastercard/)]);
+
+    // No default named (or one no longer listed): nothing is marked.
+    fixture.componentInstance.ionViewWillEnter();
+    http.expectOne(`${API}/listCards`).flush({ data: cards, default_source: 'card_gone' });
+    await fixture.whenStable();
+    expect(marked()).toEqual([]);
+  });
 });

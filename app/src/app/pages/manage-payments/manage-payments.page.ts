@@ -48,6 +48,8 @@ export class ManagePaymentsPage implements ViewWillEnter, ViewWillLeave, OnDestr
   private readonly backHistory = inject(BackHistoryService);
 
   protected readonly cards = signal<Card[]>([]);
+  /** The id of the card the back end pays with by default, marked in the list. */
+  protected readonly defaultId = signal<string | null>(null);
   /** The last listing failed: said, with Try again, never taken for a driver without cards. */
   protected readonly cardsFailed = signal(false);
   private readonly user = toSignal(this.currentUserService.currentUserSubject);
@@ -73,15 +75,16 @@ export class ManagePaymentsPage implements ViewWillEnter, ViewWillLeave, OnDestr
         take(1),
         catchError(() => of(undefined)),
       ),
-      this.stripeService.getStripeCards().pipe(
+      this.stripeService.readCardList().pipe(
         take(1),
         catchError(() => of(null)),
       ),
     ])
       .pipe(this.loading.showWhile())
-      .subscribe(([, cards]) => {
-        this.cards.set(cards ?? []);
-        this.cardsFailed.set(cards === null);
+      .subscribe(([, list]) => {
+        this.cards.set(list?.cards ?? []);
+        this.defaultId.set(list?.defaultSource ?? null);
+        this.cardsFailed.set(list === null);
       });
   }
 

@@ -18,7 +18,13 @@ describe('ManageUserRfidsPage', () => {
 
   beforeEach(() => {
     presentAlert = vi.fn();
-    http = setUpPageTest([{ provide: DialogService, useValue: { presentAlert } }]);
+    // Every removal is asked first; here the driver confirms (the asking is the shared list's).
+    const presentAlertConfirm = (
+      ...[, , , , confirm]: Parameters<DialogService['presentAlertConfirm']>
+    ) => confirm?.(undefined);
+    http = setUpPageTest([
+      { provide: DialogService, useValue: { presentAlert, presentAlertConfirm } },
+    ]);
     TestBed.inject(CurrentUserService).setUser(new User().deserialize({ _id: 'u1' }));
   });
 

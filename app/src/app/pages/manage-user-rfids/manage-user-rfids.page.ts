@@ -57,9 +57,16 @@ export class ManageUserRfidsPage {
 
   protected unlink(card: Rfid): void {
     const userId = this.user?._id;
-    const params = { params: { cardnumber: card.cardnumber ?? '' } };
-    this.list.remove(
-      this.rfidService.removeRfidCard(card._id, userId),
+    const named = { cardnumber: card.cardnumber ?? '' };
+    const params = { params: named };
+    this.list.confirmRemove(
+      {
+        header: 'manage-user-rfids.TS.unlink-confirm-header',
+        message: 'manage-user-rfids.TS.unlink-confirm-message',
+        confirm: 'manage-user-rfids.TS.unlink-confirm-button',
+        params: named,
+      },
+      () => this.rfidService.removeRfidCard(card._id, userId),
       {
         read: () => this.rfidService.getUserRfids(userId),
         gone: (cards) => !cards.some((held) => held._id === card._id),

@@ -5,6 +5,7 @@ import { Observable, catchError, map, of, switchMap, tap } from 'rxjs';
 import { settleBy } from '../../api/settle';
 import { LoadingService } from '../../core/loading.service';
 import { PageShowing } from '../../core/page-showing';
+import { RemovalConfirmation, RemovalQuestion } from './removal-confirmation';
 
 /** How to fetch a held list again, and tell from it that an item is no longer there. */
 export interface RemovalRule<S> {
@@ -33,6 +34,7 @@ const notFound = (failure: unknown) =>
  */
 export class RemovableListActions {
   private readonly loading = inject(LoadingService);
+  private readonly confirmation = inject(RemovalConfirmation);
 
   /** The last fetch failed; shown only while no list is held. */
   readonly loadFailed = signal(false);
@@ -46,13 +48,27 @@ export class RemovableListActions {
       .subscribe({ error: () => this.loadFailed.set(true) });
   }
 
+  /** Asks `question` first; the item is removed only when the driver confirms. */
+  confirmRemove<S>(
+    question: RemovalQuestion,
+    request: () => Observable<unknown>,
+    rule: RemovalRule<S>,
+    answer: RemovalAnswer,
+  ): void {
+    this.confirmation.ask(question, () => this.remove(request(), rule, answer));
+  }
+
   /**
    * Removes the item. A lost, late, garbled or 5xx answer is settled by fetching the list: an
    * item no longer listed was removed. "Not found" means it is gone already: no failure, and the
    * list is fetched again when no read has shown it yet. Otherwise `answer` says so; the item
    * stays listed.
    */
-  remove<S>(request: Observable<unknown>, rule: RemovalRule<S>, answer: RemovalAnswer): void {
+  private remove<S>(
+    request: Observable<unknown>,
+    rule: RemovalRule<S>,
+    answer: RemovalAnswer,
+  ): void {
     let listRead = false;
     const read = () => rule.read().pipe(tap(() => (listRead = true)));
     request

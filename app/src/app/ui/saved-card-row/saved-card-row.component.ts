@@ -14,9 +14,12 @@ import { Card } from '../../services/payments/card.model';
   template: `
     <button type="button" class="choice" (click)="choose.emit()">
       <app-charging-icon class="choice-icon" name="card" />
-      <span class="choice-title">{{
-        titleKey() ? (titleKey()! | translate: { brand: card().brand }) : card().brand
-      }}</span>
+      <span class="choice-title"
+        >{{ titleKey() ? (titleKey()! | translate: { brand: card().brand }) : card().brand }}
+        @if (badge(); as badge) {
+          <span class="choice-badge">{{ badge | translate }}</span>
+        }
+      </span>
       <span class="choice-detail">
         <span>{{ detailKeys()[0] | translate: { card: card() } }}</span>
         <span>{{ detailKeys()[1] | translate: { card: card() } }}</span>
@@ -35,6 +38,8 @@ export class SavedCardRowComponent {
   readonly titleKey = input<string>();
   /** The translation keys of the two detail lines, each given the `card`. */
   readonly detailKeys = input.required<readonly [string, string]>();
+  /** The translation key of a label beside the title (the default card's "Default"). */
+  readonly badge = input<string>();
 
   readonly choose = output<void>();
 }
