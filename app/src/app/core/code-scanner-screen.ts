@@ -2,7 +2,7 @@ import { Directive, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 
-import { BarcodeFormat } from '../platform/camera-scanner/camera-scanner.component';
+import { BarcodeFormat, CameraProblem } from '../platform/camera-scanner/camera-scanner.component';
 import { chargerCodeOfScan } from '../charging/charger-code';
 import { BackHistoryService } from './back-history.service';
 
@@ -24,6 +24,8 @@ export abstract class CodeScannerScreen implements ViewWillEnter, ViewWillLeave 
   protected abstract readonly keys: CodeScannerKeys;
   /** The route of the charger details screen a code opens. */
   protected abstract readonly detailsScreen: string;
+  /** The screen with the charger code field, offered when there is no camera. */
+  protected abstract readonly codeEntryScreen: string;
   /** Whether the reader spends longer on each picture to find a code. */
   protected abstract readonly tryHarder: boolean;
 
@@ -32,6 +34,8 @@ export abstract class CodeScannerScreen implements ViewWillEnter, ViewWillLeave 
   protected readonly devices = signal<MediaDeviceInfo[]>([]);
   /** The camera read from. */
   protected readonly device = signal<MediaDeviceInfo | undefined>(undefined);
+  /** Why there is no camera picture, once the reader has said so. */
+  protected readonly problem = signal<CameraProblem | undefined>(undefined);
   /** The camera runs only while the screen is shown. */
   protected readonly scanning = signal(true);
   /** A code has been read; the scanner keeps reporting it while it stays in view. */
@@ -49,6 +53,14 @@ export abstract class CodeScannerScreen implements ViewWillEnter, ViewWillLeave 
   protected camerasFound(devices: MediaDeviceInfo[]): void {
     this.devices.set(devices);
     this.device.set(devices[0]);
+  }
+
+  protected cameraUnavailable(problem: CameraProblem): void {
+    this.problem.set(problem);
+  }
+
+  protected typeCode(): void {
+    void this.router.navigateByUrl(this.codeEntryScreen);
   }
 
   protected chooseCamera(deviceId: string): void {

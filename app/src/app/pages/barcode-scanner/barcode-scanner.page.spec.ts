@@ -2,9 +2,14 @@ import { Component, input, output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
-import { CameraScannerComponent } from '../../platform/camera-scanner/camera-scanner.component';
+import { setUpTranslations } from '../../i18n/translation';
+import {
+  CameraProblem,
+  CameraScannerComponent,
+} from '../../platform/camera-scanner/camera-scanner.component';
+import { GuestBarcodeScannerPage } from '../guest/guest-barcode-scanner/guest-barcode-scanner.page';
 import { BarcodeScannerPage } from './barcode-scanner.page';
 
 /** The camera, a platform piece: here it only reports what the test makes it see. */
@@ -17,6 +22,7 @@ class FakeCameraScanner {
   readonly enabled = input(true);
   readonly camerasFound = output<MediaDeviceInfo[]>();
   readonly scanned = output<string>();
+  readonly unavailable = output<CameraProblem>();
 }
 
 const camera = (deviceId: string, label: string) => ({ deviceId, label }) as MediaDeviceInfo;
@@ -88,5 +94,48 @@ describe('BarcodeScannerPage', () => {
     expect(navigate).toHaveBeenLastCalledWith(['charger-details'], {
       queryParams: { barcode: '000002' },
     });
+  });
+
+  it('shows no camera list and no camera box until a camera is found', () => {
+    const shown: HTMLElement = fixture.nativeElement;
+    expect(shown.querySelector('select')).toBeNull();
+    expect(shown.querySelector('[role="status"]')).not.toBeNull();
+  });
+});
+
+describe.each([
+  ['driver', BarcodeScannerPage, '/home'],
+  ['guest', GuestBarcodeScannerPage, '/guest/guest-home'],
+] as const)('the %s scanner without a camera', (_who, screen, codeEntry) => {
+  it.each([
+    ['none', 'No camera was found on this device.'],
+    ['denied', 'permission was not given'],
+    ['busy', 'Another app may be using it.'],
+    ['unsupported', 'This browser cannot use a camera here.'],
+  ] as const)('says why (%s) and offers to type the code instead', (problem, why) => {
+    TestBed.configureTestingModule({ providers: [provideRouter([]), provideTranslateService()] });
+    TestBed.overrideComponent(screen, {
+      remove: { imports: [CameraScannerComponent] },
+      add: { imports: [FakeCameraScanner] },
+    });
+    setUpTranslations(TestBed.inject(TranslateService));
+    const fixture = TestBed.createComponent<unknown>(screen);
+    fixture.detectChanges();
+    const navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const camera = fixture.debugElement.query(By.directive(FakeCameraScanner));
+    (camera.componentInstance as FakeCameraScanner).unavailable.emit(problem);
+    fixture.detectChanges();
+
+    const shown: HTMLElement = fixture.nativeElement;
+    const alert = shown.querySelector('[role="alert"]')!;
+    expect(alert.querySelector('h1')!.textContent).toContain('No camera to scan with');
+    expect(alert.textContent).toContain(why);
+    expect(shown.querySelector('select')).toBeNull();
+    expect((camera.nativeElement as HTMLElement).hidden).toBe(true);
+    [...alert.querySelectorAll('button')]
+      .find((b) => b.textContent!.includes('Type the charger code'))!
+      .click();
+    expect(navigateByUrl).toHaveBeenCalledWith(codeEntry);
+    fixture.destroy();
   });
 });

@@ -19,5 +19,6 @@ import { CameraScannerComponent } from '../../platform/camera-scanner/camera-sca
 export class BarcodeScannerPage extends CodeScannerScreen {
   protected readonly keys = 'barcode-scanner';
   protected readonly detailsScreen = 'charger-details';
+  protected readonly codeEntryScreen = '/home';
   protected readonly tryHarder = true;
 }

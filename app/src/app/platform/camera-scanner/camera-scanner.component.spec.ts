@@ -2,7 +2,7 @@ import { Component, EventEmitter, Input, Output, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ZXingScannerComponent, ZXingScannerModule } from '@zxing/ngx-scanner';
 
-import { BarcodeFormat, CameraScannerComponent } from './camera-scanner.component';
+import { BarcodeFormat, CameraProblem, CameraScannerComponent } from './camera-scanner.component';
 
 /** Stands in for the reader: remembers the settings and the camera it was switched to. */
 @Component({
@@ -19,6 +19,8 @@ class FakeReader {
   @Output() readonly camerasFound = new EventEmitter<MediaDeviceInfo[]>();
   @Output() readonly autostarted = new EventEmitter<void>();
   @Output() readonly scanSuccess = new EventEmitter<string>();
+  @Output() readonly hasDevices = new EventEmitter<boolean | null>();
+  @Output() readonly camerasNotFound = new EventEmitter<unknown>();
   current?: MediaDeviceInfo;
   switches: string[] = [];
 
@@ -40,6 +42,7 @@ class FakeReader {
     [tryHarder]="true"
     [enabled]="enabled()"
     (scanned)="read.push($event)"
+    (unavailable)="problems.push($event)"
   />`,
 })
 class Host {
@@ -47,6 +50,7 @@ class Host {
   readonly enabled = signal(true);
   readonly formats = [BarcodeFormat.QR_CODE];
   readonly read: string[] = [];
+  readonly problems: CameraProblem[] = [];
 }
 
 const camera = (deviceId: string) => ({ deviceId, label: deviceId }) as MediaDeviceInfo;
@@ -94,5 +98,42 @@ describe('CameraScannerComponent', () => {
     host.device.set(camera('back'));
     await settle();
     expect(reader.switches).toEqual(['front', 'back']);
+  });
+
+  // What the reader emits on its way to starting, in order, for each way a camera can be missing.
+  it.each<[string, (reader: FakeReader) => void, CameraProblem[]]>([
+    [
+      'a camera found',
+      (r) => (r.hasDevices.emit(true), r.camerasFound.emit([camera('back')]), r.autostarted.emit()),
+      [],
+    ],
+    [
+      'no camera attached',
+      (r) => (
+        r.hasDevices.emit(false),
+        r.camerasNotFound.emit(new DOMException('Requested device not found', 'NotFoundError')),
+        r.autostarted.emit()
+      ),
+      ['none'],
+    ],
+    [
+      'allowed, but the list is empty',
+      (r) => (r.hasDevices.emit(false), r.camerasFound.emit([]), r.camerasNotFound.emit(null)),
+      ['none'],
+    ],
+    ['permission refused', (r) => (r.hasDevices.emit(true), r.autostarted.emit()), ['denied']],
+    [
+      'a camera in use elsewhere',
+      (r) => (
+        r.hasDevices.emit(false),
+        r.camerasNotFound.emit(new DOMException('Could not start', 'NotReadableError')),
+        r.autostarted.emit()
+      ),
+      ['busy'],
+    ],
+    ['no camera access in this browser', (r) => r.autostarted.emit(), ['unsupported']],
+  ])('says once why there is no picture: %s', (_case, emit, said) => {
+    emit(reader);
+    expect(host.problems).toEqual(said);
   });
 });

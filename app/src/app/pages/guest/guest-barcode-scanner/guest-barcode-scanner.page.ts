@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { CodeScannerScreen } from '../../../core/code-scanner-screen';
 import { CameraScannerComponent } from '../../../platform/camera-scanner/camera-scanner.component';
-import { guestScreen } from '../../../charging/guest-routes';
+import { GUEST_HOME, guestScreen } from '../../../charging/guest-routes';
 
 /**
  * The camera scanner for a visitor whose device has no scanner of its own: the QR code on a
@@ -20,5 +20,6 @@ import { guestScreen } from '../../../charging/guest-routes';
 export class GuestBarcodeScannerPage extends CodeScannerScreen {
   protected readonly keys = 'guest-barcode-scanner';
   protected readonly detailsScreen = guestScreen('guest-charger-details');
+  protected readonly codeEntryScreen = GUEST_HOME;
   protected readonly tryHarder = false;
 }
