@@ -146,3 +146,39 @@ describe('/listChargers', () => {
     }
   });
 });
+
+describe('/getConnectorTypes', () => {
+  it('lists each connector type of the mapped network once, for drivers and guests alike', async () => {
+    const guest = f.addUser('guest');
+    for (const token of [f.demo.token, guest.token]) {
+      const res = await f.get(token, '/getConnectorTypes');
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ data: ['CCS', 'CHAdeMO', 'J1772', 'Type-2'] });
+    }
+  });
+
+  it('follows the network: a type only a hidden charge point has is not offered', async () => {
+    const hidden = f.db
+      .prepare('SELECT _id FROM chargers WHERE hidden_from_map = 1 LIMIT 1')
+      .pluck()
+      .get() as string | undefined;
+    expect(hidden).toBeDefined();
+    const connector = f.db
+      .prepare('SELECT _id, type FROM connectors WHERE charger_id = ? LIMIT 1')
+      .get(hidden) as { _id: string; type: string | null };
+    f.db.prepare("UPDATE connectors SET type = 'Tesla' WHERE _id = ?").run(connector._id);
+    try {
+      const types = (await f.get(f.demo.token, '/getConnectorTypes')).json().data;
+      expect(types).not.toContain('Tesla');
+    } finally {
+      f.db
+        .prepare('UPDATE connectors SET type = ? WHERE _id = ?')
+        .run(connector.type, connector._id);
+    }
+  });
+
+  it('is not open to callers without a token', async () => {
+    const res = await f.app.inject({ method: 'GET', url: '/getConnectorTypes' });
+    expect(res.statusCode).toBe(401);
+  });
+});

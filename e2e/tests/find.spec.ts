@@ -124,7 +124,7 @@ test.describe('find a charger on the map', () => {
   test('ticking CHAdeMO keeps only charge points with a CHAdeMO connector', async ({ page }) => {
     await openMap(page);
     await page.getByRole('button', { name: 'Connector filters' }).click();
-    await page.getByLabel('CHAdeMo').check();
+    await page.getByLabel('CHAdeMO').check();
 
     await expect(marker(page, 'Station Road Rapid')).toBeVisible();
     await expect(marker(page, 'Market Square')).toBeVisible();
@@ -134,12 +134,35 @@ test.describe('find a charger on the map', () => {
 
     // "Apply filters" only closes the panel; clearing the box brings every marker back.
     await page.getByRole('button', { name: 'Apply filters' }).click();
-    await expect(page.getByLabel('CHAdeMo')).toHaveCount(0);
+    await expect(page.getByLabel('CHAdeMO')).toHaveCount(0);
     await page.getByRole('button', { name: 'Connector filters' }).click();
-    await page.getByLabel('CHAdeMo').uncheck();
+    await page.getByLabel('CHAdeMO').uncheck();
     for (const name of LISTED) {
       await expect(marker(page, name), name).toBeVisible();
     }
+  });
+
+  test('the filter offers the network’s own connector types; J1772 keeps Market Square', async ({
+    page,
+  }) => {
+    await openMap(page);
+    await page.getByRole('button', { name: 'Connector filters' }).click();
+    await expect(page.locator('.filter-row')).toHaveText(['CCS', 'CHAdeMO', 'J1772', 'Type 2']);
+    await page.getByLabel('J1772').check();
+    await expect(marker(page, 'Market Square')).toBeVisible();
+    for (const name of LISTED.filter((n) => n !== 'Market Square')) {
+      await expect(marker(page, name), name).toHaveCount(0);
+    }
+    await page.getByLabel('J1772').uncheck();
+  });
+
+  test('a search that finds no place says so and leaves the map', async ({ page }) => {
+    await openMap(page);
+    const before = await marker(page, 'Car Park North').boundingBox();
+    await page.getByRole('searchbox').fill('qqqzzz nowhere');
+    await page.getByRole('searchbox').press('Enter');
+    await expect(page.getByRole('alert')).toHaveText('No place found for “qqqzzz nowhere”.');
+    expect(await marker(page, 'Car Park North').boundingBox()).toEqual(before);
   });
 
   test('a charger name moves the map to it once, 500 ms after the last key', async ({ page }) => {
@@ -209,5 +232,15 @@ test.describe('without the device position', () => {
     await page.goto('/findcharger');
     // Far from the start centre a cluster may stand for several charge points; any icon will do.
     await expect(page.locator('app-map-view .leaflet-marker-icon').first()).toBeVisible();
+  });
+
+  test('"Show my location" says the location is not available, and why', async ({ page }) => {
+    await signInAsDemoDriver(page);
+    await page.goto('/findcharger');
+    await expect(page.locator('app-map-view .leaflet-marker-icon').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Show my location' }).click();
+    await expect(page.getByRole('alert')).toContainText(
+      'Your location is not available: permission to use it was not given.',
+    );
   });
 });

@@ -12,6 +12,7 @@ import {
   chargerById,
   connectorById,
   ConnectorRow,
+  connectorTypesOnMap,
   holdsPermission,
 } from './charging-store.js';
 import { chargerView, ChargerViewOptions } from './charger-views.js';
@@ -107,6 +108,16 @@ export async function chargerRoutes(app: FastifyInstance): Promise<void> {
         );
       }
       return { data: chargerView(db, charger) };
+    },
+  );
+
+  // A reference list: the map offers one filter per type the network has.
+  app.get(
+    '/getConnectorTypes',
+    { schema: { response: listAnswer({ type: 'string' }) } },
+    async (request) => {
+      requireCaller(request);
+      return { data: connectorTypesOnMap(db) };
     },
   );
 

@@ -77,6 +77,19 @@ export function connectorsOf(db: Db, chargerId: string): ConnectorRow[] {
     .all(chargerId) as ConnectorRow[];
 }
 
+/** The connector types of the charge points on the map, each once, in name order. */
+export function connectorTypesOnMap(db: Db): string[] {
+  return db
+    .prepare(
+      `SELECT DISTINCT connectors.type FROM connectors
+       JOIN chargers ON chargers._id = connectors.charger_id
+       WHERE connectors.type IS NOT NULL AND chargers.hidden_from_map = 0
+       ORDER BY connectors.type`,
+    )
+    .pluck()
+    .all() as string[];
+}
+
 export function tariffById(db: Db, id: string | null): TariffRow | undefined {
   if (!id) return undefined;
   return db.prepare('SELECT * FROM tariffs WHERE _id = ?').get(id) as TariffRow | undefined;

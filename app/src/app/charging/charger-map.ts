@@ -2,6 +2,7 @@ import { GeoPoint } from '../platform/geolocation/geo-point';
 import { MapMarker, MarkerIcon } from '../platform/map/map-view.component';
 import { Charger } from '../services/chargers/charger.model';
 import { ConnectorFilterArgs } from '../services/search/connector-search';
+import { connectorType } from './connector-rules';
 
 /** Offline charge points stand out in grey; the others keep the map's default marker. */
 export const OFFLINE_MARKER: MarkerIcon = {
@@ -35,17 +36,40 @@ export function mapChargers(chargers: readonly Charger[]): Charger[] {
   return [...online, ...offline];
 }
 
-/** The connector types of the ticked boxes, in the order the filter knows them. */
-export function connectorTypes(ticked: {
-  type2: boolean;
-  ccs: boolean;
-  chademo: boolean;
-}): ConnectorFilterArgs {
-  const types: string[] = [];
-  if (ticked.chademo) types.push('CHAdeMO');
-  if (ticked.type2) types.push('Type-2');
-  if (ticked.ccs) types.push('CCS');
-  return { types };
+/** One box of the connector filter: the type word the connectors carry, its picture and name. */
+export interface ConnectorFilterRow {
+  readonly type: string;
+  /** Absent for a type the app has no picture of. */
+  readonly picture?: string;
+  /** A translation key, or for a type the app does not know, the type word itself. */
+  readonly label: string;
+}
+
+/** The filter's boxes for these types, named as the charger details screen names them. */
+export function connectorFilterRows(
+  types: readonly string[],
+  detailsScreen: 'charger-details' | 'guest-charger-details',
+): ConnectorFilterRow[] {
+  return types.map((type) => {
+    const known = connectorType(type, detailsScreen);
+    return known ? { type, ...known } : { type, label: type };
+  });
+}
+
+/** The connector types the listed charge points have, each once, in name order. */
+export function typesOfChargers(chargers: readonly Charger[]): string[] {
+  const types = new Set<string>();
+  for (const charger of chargers) {
+    for (const connector of Array.isArray(charger.connectors) ? charger.connectors : []) {
+      if (typeof connector?.type === 'string' && connector.type !== '') types.add(connector.type);
+    }
+  }
+  return [...types].sort();
+}
+
+/** The connector types of the ticked boxes, for the connector search. */
+export function connectorTypes(ticked: ReadonlySet<string>): ConnectorFilterArgs {
+  return { types: [...ticked] };
 }
 
 /** A point moved by less than 1e-11 degrees, so that centring on the same point still moves the map. */

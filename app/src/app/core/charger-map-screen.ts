@@ -5,6 +5,7 @@ import { Observable, Subscription, finalize, share, take, tap } from 'rxjs';
 
 import { GeoPoint } from '../platform/geolocation/geo-point';
 import { GeolocationService } from '../platform/geolocation/geolocation.service';
+import { PositionProblem, positionProblemOf } from '../platform/geolocation/position-problem';
 import { FOCUS_ZOOM, MarkerIcon, OVERVIEW_ZOOM } from '../platform/map/map-view.component';
 import { Charger } from '../services/chargers/charger.model';
 import { ChargerService } from '../services/chargers/charger.service';
@@ -14,9 +15,11 @@ import {
   ChargerMarker,
   SEARCH_DELAY_MS,
   START,
+  connectorFilterRows,
   connectorTypes,
   jittered,
   mapChargers,
+  typesOfChargers,
 } from '../charging/charger-map';
 import { BackHistoryService } from './back-history.service';
 import { LoadingService } from './loading.service';
@@ -24,6 +27,12 @@ import { PageShowing } from './page-showing';
 
 /** Whose texts a map screen shows: the driver's or the guest's keys. */
 export type ChargerMapKeys = 'findcharger' | 'guest-findcharger';
+
+/** A line over the map saying why a search or "Show my location" did not move it. */
+export interface MapNotice {
+  readonly key: string;
+  readonly params?: Record<string, string>;
+}
 
 /**
  * What the driver's and the guest's map screens share: the charge points the visitor may
@@ -49,17 +58,26 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
   protected readonly center = signal<GeoPoint>(START);
   /** Wide until the map is first moved to a place, then close enough to pick a charger. */
   protected readonly zoom = signal(OVERVIEW_ZOOM);
-  /** The driver's last known position. */
-  protected readonly devicePosition = signal<GeoPoint>(START);
-  protected readonly filterType2 = signal(false);
-  protected readonly filterCCS = signal(false);
-  protected readonly filterCHAdeMo = signal(false);
-  /** The filter panel's rows, in the order shown; each label is one of the screen's keys. */
-  protected readonly filterRows = [
-    { filter: this.filterType2, picture: 'Type2.svg', label: 'DIVS.LABEL.SPAN.0' },
-    { filter: this.filterCCS, picture: 'CCS.svg', label: 'DIVS.LABEL.SPAN.1' },
-    { filter: this.filterCHAdeMo, picture: 'CHAdeMo.svg', label: 'DIVS.LABEL.SPAN.2' },
-  ];
+  /** The driver's last known position; absent until the device has told one. */
+  protected readonly devicePosition = signal<GeoPoint | undefined>(undefined);
+  /** Why there is no position, once the device has said; absent while it is still asked. */
+  private readonly positionProblem = signal<PositionProblem | undefined>(undefined);
+  /** The network's connector types, from the back end's reference list. */
+  private readonly networkTypes = signal<string[] | undefined>(undefined);
+  private typesAsked = false;
+  /** The ticked connector types; none ticked shows every charge point. */
+  protected readonly tickedTypes = signal<ReadonlySet<string>>(new Set());
+  /**
+   * One box per connector type of the network; while the reference list is not to be had,
+   * the types of the charge points listed.
+   */
+  protected readonly filterRows = computed(() =>
+    connectorFilterRows(
+      this.networkTypes() ?? typesOfChargers(this.chargers()),
+      this.keys === 'findcharger' ? 'charger-details' : 'guest-charger-details',
+    ),
+  );
+  protected readonly notice = signal<MapNotice | undefined>(undefined);
   protected readonly filterToggle = signal(false);
   protected readonly searchString = signal('');
 
@@ -75,11 +93,7 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
   );
   protected readonly markers = computed(() => {
     const all = this.allMarkers();
-    const ticked = connectorTypes({
-      type2: this.filterType2(),
-      ccs: this.filterCCS(),
-      chademo: this.filterCHAdeMo(),
-    });
+    const ticked = connectorTypes(this.tickedTypes());
     const shown = connectorSearch(this.chargers(), ticked);
     if (shown.length === all.length) {
       return all;
@@ -101,20 +115,21 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
   ionViewWillEnter(): void {
     this.showing.enter();
     this.waitForChargers();
+    this.askConnectorTypes();
     this.geolocation
       .currentPosition()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (position) => {
-          this.devicePosition.set(position);
+          this.knowPosition(position);
           this.centreOn(position);
         },
-        error: () => undefined,
+        error: (failure: unknown) => this.positionProblem.set(positionProblemOf(failure)),
       });
     this.geolocation
       .watchPosition()
       .pipe(this.showing.during())
-      .subscribe({ next: (position) => this.devicePosition.set(position), error: () => undefined });
+      .subscribe({ next: (position) => this.knowPosition(position), error: () => undefined });
   }
 
   ionViewWillLeave(): void {
@@ -130,14 +145,37 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
     this.filterToggle.update((open) => !open);
   }
 
+  protected tickType(type: string, ticked: boolean): void {
+    this.tickedTypes.update((types) => {
+      const next = new Set(types);
+      if (ticked) next.add(type);
+      else next.delete(type);
+      return next;
+    });
+  }
+
+  /** Without a position the map stays, and the line says why (or that it is still asked). */
   protected centreOnDevice(): void {
-    this.centreOn(this.devicePosition());
+    const position = this.devicePosition();
+    if (position) {
+      this.notice.set(undefined);
+      this.centreOn(position);
+    } else {
+      this.notice.set({ key: `findcharger.TS.location-${this.positionProblem() ?? 'waiting'}` });
+    }
   }
 
   /** Every key release starts the wait afresh, so fast typing searches once. */
   protected searchAfterTyping(): void {
+    this.notice.set(undefined);
     this.cancelSearch();
     this.searchTimer = setTimeout(() => this.search(), SEARCH_DELAY_MS);
+  }
+
+  /** Enter or the search button: at once, without the wait. */
+  protected searchNow(): void {
+    this.cancelSearch();
+    this.search();
   }
 
   /** A marker tapped: that charger's details screen. */
@@ -153,6 +191,24 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
 
   protected back(): void {
     this.backHistory.back();
+  }
+
+  private knowPosition(position: GeoPoint): void {
+    this.devicePosition.set(position);
+    this.positionProblem.set(undefined);
+  }
+
+  /** Once per screen; a failed list is asked for again at the next showing. */
+  private askConnectorTypes(): void {
+    if (this.typesAsked) return;
+    this.typesAsked = true;
+    this.chargerService
+      .getConnectorTypes()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (types) => this.networkTypes.set(types),
+        error: () => (this.typesAsked = false),
+      });
   }
 
   /** The list is loaded once per screen; a failed one is asked for again at the next showing. */
@@ -185,10 +241,13 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
       .subscribe({
         next: (result) => {
           if (result.location) {
+            this.notice.set(undefined);
             this.centreOn(result.location);
+          } else {
+            this.notice.set({ key: 'findcharger.TS.search-nothing', params: { query: text } });
           }
         },
-        error: () => undefined,
+        error: () => this.notice.set({ key: 'findcharger.TS.search-failed' }),
       });
   }
 

@@ -23,6 +23,7 @@ import {
 import { FindchargerPage } from './findcharger.page';
 
 const API = 'https://api.test';
+const TYPES = `${API}/getConnectorTypes`;
 
 /** The map, a platform piece: here it only shows what the screen binds to it. */
 @Component({ selector: 'app-map-view', template: '' })
@@ -101,6 +102,8 @@ describe('FindchargerPage', () => {
   afterEach(() => {
     fixture.destroy();
     vi.useRealTimers();
+    // Asked at every first showing; the tests of the filter answer it.
+    http.match(TYPES);
     http.verify();
     buildSettings.apiUrl = originalApiUrl;
   });
@@ -196,26 +199,52 @@ describe('FindchargerPage', () => {
   it.each([
     [[], ['000001', '000002', '000003', '000004']],
     [['CHAdeMo'], ['000002', '000004']],
+    [['J1772'], ['000002']],
     [
       ['Type2', 'CCS'],
       ['000001', '000003', '000004'],
     ],
     [['CCS'], ['000003', '000004']],
   ])('with the boxes %j shows %j', (boxes, expected) => {
-    showWith([
-      charger('000001', {}, ['Type-2']),
-      charger('000002', {}, ['CHAdeMO', 'J1772']),
-      charger('000003', {}, ['CCS']),
-      charger('000004', {}, ['CHAdeMO', 'CCS']),
-    ]);
+    page().ionViewWillEnter();
+    http.expectOne(TYPES).flush({ data: ['CCS', 'CHAdeMO', 'J1772', 'Type-2'] });
+    listRequests()[0].flush({
+      data: [
+        charger('000001', {}, ['Type-2']),
+        charger('000002', {}, ['CHAdeMO', 'J1772']),
+        charger('000003', {}, ['CCS']),
+        charger('000004', {}, ['CHAdeMO', 'CCS']),
+      ],
+    });
     tickFilters(...boxes);
     expect(shownCodes()).toEqual(expected);
   });
 
-  it('names the ticked types in a fixed order', () => {
-    expect(connectorTypes({ ccs: true, type2: true, chademo: true })).toEqual({
-      types: ['CHAdeMO', 'Type-2', 'CCS'],
-    });
+  const filterNames = () => {
+    if (!element.querySelector('.filters')) {
+      element.querySelector<HTMLButtonElement>('[aria-controls="connector-filters"]')!.click();
+    }
+    fixture.detectChanges();
+    return [...element.querySelectorAll('.filter-row')].map((row) => row.textContent!.trim());
+  };
+
+  it('offers one box per connector type of the network, by its proper name', () => {
+    showWith([charger('000001', {}, ['Type-2'])]);
+    http.expectOne(TYPES).flush({ data: ['CCS', 'CHAdeMO', 'J1772', 'Type-2', 'Tesla'] });
+    // A type the app has no picture or name of is offered by its own word.
+    expect(filterNames()).toEqual(['CCS', 'CHAdeMO', 'J1772', 'Type 2', 'Tesla']);
+    expect(connectorTypes(new Set(['J1772']))).toEqual({ types: ['J1772'] });
+  });
+
+  it('offers the listed charge points’ types while the reference list cannot be had', () => {
+    showWith([charger('000001', {}, ['Type-2']), charger('000002', {}, ['J1772', 'CCS'])]);
+    http.expectOne(TYPES).flush({ data: null });
+    expect(filterNames()).toEqual(['CCS', 'J1772', 'Type 2']);
+    // Asked again at the next showing.
+    page().ionViewWillLeave();
+    page().ionViewWillEnter();
+    http.expectOne(TYPES).flush({ data: ['CHAdeMO'] });
+    expect(filterNames()).toEqual(['CHAdeMO']);
   });
 
   it('centres on the first position only; the watch just remembers, and stops on leaving', () => {
@@ -271,13 +300,18 @@ describe('FindchargerPage', () => {
   });
 
   it.each([
-    ['finds no place', (request: TestRequest) => request.flush([])],
+    [
+      'finds no place',
+      (request: TestRequest) => request.flush([]),
+      'No place found for “nowhere”.',
+    ],
     [
       'fails',
       (request: TestRequest) =>
         request.flush('down', { status: 503, statusText: 'Service Unavailable' }),
+      'The search could not be made.',
     ],
-  ])('leaves the map where it is when the search %s', (_case, answer) => {
+  ])('leaves the map where it is, and says so, when the search %s', (_case, answer, said) => {
     showWith([]);
     const centre = map().center();
     typeSearch('nowhere');
@@ -286,6 +320,47 @@ describe('FindchargerPage', () => {
     expect(requests).toHaveLength(1);
     answer(requests[0]);
     expect(map().center()).toBe(centre);
+    fixture.detectChanges();
+    expect(element.querySelector('.map-notice')!.textContent).toContain(said);
+    // The next search clears the line.
+    typeSearch('b1 1aa');
+    fixture.detectChanges();
+    expect(element.querySelector('.map-notice')).toBeNull();
+  });
+
+  it.each([
+    [undefined, 'not available yet'],
+    [{ code: 1, message: 'User denied Geolocation' }, 'permission to use it was not given'],
+    [{ code: 2, message: 'Position unavailable' }, 'the device could not find it'],
+    [{ code: 3, message: 'Timeout expired' }, 'took too long'],
+  ])('keeps the map and says why at "Show my location" without a position (%j)', (failure, why) => {
+    showWith([]);
+    if (failure) geolocation.current.error(failure);
+    const centre = map().center();
+    clickLocationButton();
+    expect(map().center()).toBe(centre);
+    fixture.detectChanges();
+    expect(element.querySelector('.map-notice')!.textContent).toContain(
+      `Your location is not available ${failure ? '' : 'yet'}`.trim(),
+    );
+    expect(element.querySelector('.map-notice')!.textContent).toContain(why);
+
+    // A position arriving later is used at the next press, and the line goes.
+    geolocation.watched.next({ lat: 52.4, lon: -1.9 });
+    clickLocationButton();
+    fixture.detectChanges();
+    expect(map().center()!.lat).toBeCloseTo(52.4, 10);
+    expect(element.querySelector('.map-notice')).toBeNull();
+  });
+
+  it('searches at once on Enter or the search button', () => {
+    showWith([]);
+    typeSearch('b1 1aa');
+    element.querySelector<HTMLFormElement>('form.search')!.dispatchEvent(new Event('submit'));
+    expect(geocoding()).toHaveLength(1);
+    // The wait of the last key is over: no second search.
+    vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    expect(geocoding()).toEqual([]);
   });
 
   it('lets a newer search replace one still waiting for its answer', () => {

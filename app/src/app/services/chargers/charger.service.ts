@@ -62,6 +62,21 @@ export class ChargerService {
       );
   }
 
+  /**
+   * The connector types the network's mapped charge points have, in the back end's order; an
+   * answer without a list fails, so that it is never taken for a network without types.
+   */
+  getConnectorTypes(): Observable<string[]> {
+    return this.http.get<DataAnswer>(apiUrl('/getConnectorTypes')).pipe(
+      map((answer) => {
+        if (!Array.isArray(answer?.data)) throw new Error('The answer holds no type list');
+        return answer.data.filter(
+          (type): type is string => typeof type === 'string' && type !== '',
+        );
+      }),
+    );
+  }
+
   /** Asks the charger to release the cable locked into the connector. */
   unlockConnector(connector: ConnectorRef, chargerId: string): Observable<unknown> {
     const body = { connectorid: connectorIdOf(connector), chargerid: chargerId };
