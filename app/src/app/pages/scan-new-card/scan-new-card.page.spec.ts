@@ -102,6 +102,11 @@ describe('ScanNewCardPage', () => {
     expect(text()).toContain('3/4 Scan a New Card');
     expect(text()).toContain('Time Remaining: 20 seconds');
     expect(page.querySelectorAll('.scan-mark.seen')).toHaveLength(1);
+    // Told apart by word and shape, not by colour alone.
+    const marks = [...page.querySelectorAll('.scan-mark')];
+    expect(marks.map((mark) => mark.textContent!.trim())).toEqual(['Seen', 'Waiting']);
+    const [seen, waiting] = marks.map((mark) => mark.querySelector('svg')!.innerHTML);
+    expect(seen).not.toEqual(waiting);
     // The first tap reported again is not a second one.
     await second({ _id: 'a1', generated_idTag: '04AB' });
     await second({ _id: 'a2', generated_idTag: '04AB' });
