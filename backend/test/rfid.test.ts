@@ -263,4 +263,36 @@ describe('group memberships', () => {
     });
     expect(unknown.statusCode).toBe(404);
   });
+
+  // Group codes are matched as RFID card numbers are: blanks anywhere and case do not count.
+  it.each([
+    [' community ', 'Community Energy Club'],
+    ['COMMUNITY', 'Community Energy Club'],
+    ['Commu nity', 'Community Energy Club'],
+    ['staff-77', 'Staff'],
+    ['\tSTAFF - 77\n', 'Staff'],
+    ['nope-1', null],
+    ['   ', null],
+    ['STAFF77', null],
+  ])('the code %j joins %s', async (groupcode, name) => {
+    const driver = f.addUser('driver');
+    const res = await f.api(driver.token, '/addUserToGroupByCode', {
+      code: { groupcode, usercode: '' },
+    });
+    const joined = (await f.api(driver.token, '/listJoinedUserGroups', {})).json().data;
+    if (name) {
+      expect(res.statusCode).toBe(200);
+      expect(res.json().data.name).toBe(name);
+      expect(joined.map((group: { name: string }) => group.name)).toEqual([name]);
+    } else {
+      expect(res.statusCode).toBe(404);
+      expect(joined).toEqual([]);
+    }
+  });
+
+  it('matches RFID card numbers the same way', async () => {
+    const res = await f.api(f.demo.token, '/linkRFIDByCardnumber', { cardnumber: ' rf 100002 ' });
+    expect(res.statusCode).toBe(200);
+    expect((await cards()).map((card) => card.cardnumber)).toContain('RF100002');
+  });
 });

@@ -111,9 +111,9 @@ const ACTIONS: Record<string, Action> = {
       await screen.getByLabel('Group Code:').fill('COMMUNITY');
       return screen;
     },
-    send: confirmAndSend('Add Affiliate', 'Do you want to add this Affiliation? COMMUNITY/'),
-    done: { dialog: 'You have successfully joined COMMUNITY/' },
-    notDone: 'There has been an issue processing your request to join: COMMUNITY/',
+    send: confirmAndSend('Add Affiliate', 'Do you want to join the group with the code COMMUNITY?'),
+    done: { dialog: 'You have joined Community Energy Club.' },
+    notDone: 'You could not be added to the group with the code COMMUNITY.',
     async holds(records) {
       expect(await records.groupNames()).toEqual([FLEET.name, 'Community Energy Club']);
     },

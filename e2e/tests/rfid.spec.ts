@@ -123,10 +123,13 @@ test.describe('group memberships', () => {
     let screen = await screenWithHeading(page, 'Affiliations');
     await screen.getByRole('link', { name: 'Add new Affiliation' }).click();
     screen = await screenWithHeading(page, 'Add a New Affiliation');
-    await screen.getByLabel('Group Code:').fill('COMMUNITY');
+    // Typed with blanks and in lower case, as a code off a letter often is.
+    await screen.getByLabel('Group Code:').fill(' community ');
     await screen.getByRole('button', { name: 'Add Affiliate' }).click();
-    await answerDialog(page, 'Do you want to add this Affiliation? COMMUNITY/', 'Add');
-    await answerDialog(page, 'You have successfully joined COMMUNITY/', 'Okay');
+    const question = page.getByRole('alertdialog').filter({ hasText: 'Join this group?' });
+    await expect(question).toContainText('Do you want to join the group with the code COMMUNITY?');
+    await answerDialog(page, 'Join this group?', 'Add');
+    await answerDialog(page, 'You have joined Community Energy Club.', 'Okay');
     await expect(page).toHaveURL(/\/affiliates$/);
 
     screen = await currentScreen(page);
@@ -148,10 +151,14 @@ test.describe('group memberships', () => {
     await screen.getByLabel('Group Code:').fill('NO-SUCH-GROUP');
     await screen.getByLabel('Your Code:').fill('A1');
     await screen.getByRole('button', { name: 'Add Affiliate' }).click();
-    await answerDialog(page, 'Do you want to add this Affiliation? NO-SUCH-GROUP/A1', 'Add');
     await answerDialog(
       page,
-      'There has been an issue processing your request to join: NO-SUCH-GROUP/A1.',
+      'Do you want to join the group with the code NO-SUCH-GROUP, with your code A1?',
+      'Add',
+    );
+    await answerDialog(
+      page,
+      'You could not be added to the group with the code NO-SUCH-GROUP.',
       'Okay',
     );
     await expect(page).toHaveURL(/\/add-affiliates$/);

@@ -84,7 +84,7 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
       async (request) => {
         const userId = driverNamed(request, request.body.userid);
         const { groupcode, usercode } = request.body.code;
-        const group = groupByCode(db, groupcode.trim());
+        const group = groupByCode(db, groupcode);
         if (!group) throw new HttpError(404, 'Unknown group code');
         joinGroup(db, group._id, userId, usercode?.trim() ?? '', new Date().toISOString());
         return { data: group };

@@ -1,8 +1,13 @@
 import { Db } from '../db/database.js';
+import { normaliseTypedCode } from '../shared/typed-code.js';
 
 export interface GroupSummary {
   _id: string;
   name: string;
+}
+
+interface GroupRow extends GroupSummary {
+  code: string;
 }
 
 /** The groups the user belongs to, in the order joined. */
@@ -15,9 +20,13 @@ export function joinedGroups(db: Db, userId: string): GroupSummary[] {
     .all(userId) as GroupSummary[];
 }
 
+/** The group whose code this is, blanks and case aside on both sides (as RFID card numbers). */
 export function groupByCode(db: Db, code: string): GroupSummary | undefined {
-  return db.prepare('SELECT _id, name FROM user_groups WHERE code = ?').get(code) as
-    GroupSummary | undefined;
+  const wanted = normaliseTypedCode(code);
+  if (wanted === '') return undefined;
+  return (db.prepare('SELECT _id, name, code FROM user_groups').all() as GroupRow[])
+    .filter((group) => normaliseTypedCode(group.code) === wanted)
+    .map(({ _id, name }) => ({ _id, name }))[0];
 }
 
 /** Adds the member, or updates the member code of one who already belongs. */

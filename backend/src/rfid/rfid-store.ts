@@ -1,5 +1,6 @@
 import { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
+import { normaliseTypedCode } from '../shared/typed-code.js';
 
 export interface RfidCardRow {
   _id: string;
@@ -29,7 +30,7 @@ export interface RfidCardView {
 
 /** Printed numbers are compared without blanks and case, as people type them off a card. */
 export function normalisePrintedNumber(text: string): string {
-  return text.replace(/\s+/g, '').toUpperCase();
+  return normaliseTypedCode(text);
 }
 
 /** A chip's identifier as charge points report it: hexadecimal, upper case. */

@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 
 import { DialogService } from '../../core/dialog.service';
 import { LoadingService } from '../../core/loading.service';
@@ -30,7 +31,7 @@ describe('AddAffiliatesPage', () => {
           presentAlert,
           // The driver confirms at once.
           presentAlertConfirm: (...args: unknown[]) => {
-            confirmMessages.push([args[1], args[7]]);
+            confirmMessages.push([args[0], args[1], args[7]]);
             (args[4] as () => void)();
           },
         },
@@ -52,24 +53,36 @@ describe('AddAffiliatesPage', () => {
     endPageTest(http);
   });
 
-  function join(groupCode: string): void {
-    const [group] = page.querySelectorAll('ion-input');
+  function join(groupCode: string, userCode = ''): void {
+    const [group, user] = page.querySelectorAll('ion-input');
     group.dispatchEvent(new CustomEvent('ionInput', { detail: { value: groupCode } }));
+    user.dispatchEvent(new CustomEvent('ionInput', { detail: { value: userCode } }));
     page.querySelector('form')!.dispatchEvent(new Event('submit'));
   }
 
   const errorDialog = (groupCode: string) => [
     'add-affiliates.TS.handle-add-header-error',
     'add-affiliates.TS.handle-add-subtitle-error',
-    'add-affiliates.TS.handle-add-message-error',
+    'add-affiliates.TS.join-failed-message',
     { button: 'add-affiliates.TS.buttons-text-okay', params: { groupCode, userCode: '' } },
   ];
 
+  /** A dialog text as the driver reads it. */
+  const shown = (key: unknown, params: unknown) =>
+    TestBed.inject(TranslateService).instant(key as string, params as object) as string;
+
   it('joins with an empty personal code, shows the fresh list, and goes back', () => {
-    join('COMMUNITY');
+    join(' community ');
     expect(confirmMessages).toEqual([
-      ['add-affiliates.TS.confirm-affiliation', { groupCode: 'COMMUNITY', userCode: '' }],
+      [
+        'add-affiliates.TS.confirm-join-header',
+        'add-affiliates.TS.confirm-join-message',
+        { groupCode: 'COMMUNITY', userCode: '' },
+      ],
     ]);
+    const [[header, message, params]] = confirmMessages as [string, string, object][];
+    expect(shown(header, params)).toBe('Join this group?');
+    expect(shown(message, params)).toBe('Do you want to join the group with the code COMMUNITY?');
     const request = http.expectOne(`${API}/addUserToGroupByCode`);
     expect(request.request.body).toEqual({
       code: { groupcode: 'COMMUNITY', usercode: '' },
@@ -80,17 +93,36 @@ describe('AddAffiliatesPage', () => {
     expect(TestBed.inject(AffiliationService).affiliateListValue?.map((g) => g._id)).toEqual([
       'g2',
     ]);
+    // Named by the group the answer names, not by the code typed.
     expect(presentAlert).toHaveBeenCalledWith(
       'add-affiliates.TS.handle-add-header-success',
       'add-affiliates.TS.handle-add-subtitle-success',
-      'add-affiliates.TS.handle-add-message-success',
+      'add-affiliates.TS.joined-message',
       {
         button: 'add-affiliates.TS.buttons-text-okay',
-        params: { groupCode: 'COMMUNITY', userCode: '' },
+        params: { name: 'Community Energy Club' },
       },
+    );
+    expect(shown('add-affiliates.TS.joined-message', { name: 'Community Energy Club' })).toBe(
+      'You have joined Community Energy Club.',
     );
     expect(navigate).toHaveBeenCalledWith('/affiliates');
     expect(TestBed.inject(LoadingService).active()).toBe(false);
+  });
+
+  it('names the personal code in the question when one is typed, and none refused with a slash', () => {
+    join('nope-1', ' A1 ');
+    const [[, message, params]] = confirmMessages as [string, string, object][];
+    expect(shown(message, params)).toBe(
+      'Do you want to join the group with the code NOPE-1, with your code A1?',
+    );
+    http
+      .expectOne(`${API}/addUserToGroupByCode`)
+      .flush({ message: 'Unknown group code' }, { status: 404, statusText: 'Not Found' });
+    const [, , said, options] = presentAlert.mock.calls[0] as [string, string, string, object];
+    expect(shown(said, (options as { params: object }).params)).toBe(
+      'You could not be added to the group with the code NOPE-1. Please check the code and try again.',
+    );
   });
 
   it.each([
@@ -114,11 +146,12 @@ describe('AddAffiliatesPage', () => {
     http.expectOne(`${API}/addUserToGroupByCode`).error(new ProgressEvent('error'));
     http.expectOne(`${API}/listJoinedUserGroups`).flush({ data: groups });
     if (joined) {
+      // The answer was lost: the name is the newly listed group's.
       expect(presentAlert).toHaveBeenCalledWith(
         'add-affiliates.TS.handle-add-header-success',
         'add-affiliates.TS.handle-add-subtitle-success',
-        'add-affiliates.TS.handle-add-message-success',
-        expect.anything(),
+        'add-affiliates.TS.joined-message',
+        expect.objectContaining({ params: { name: 'Community Energy Club' } }),
       );
       expect(navigate).toHaveBeenCalledWith('/affiliates');
     } else {

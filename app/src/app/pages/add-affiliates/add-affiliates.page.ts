@@ -3,14 +3,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
+import { Observable, of, tap } from 'rxjs';
 
 import { BackHistoryService } from '../../core/back-history.service';
 import { ConfirmedSend } from '../../core/confirmed-send';
-import { DialogParams, DialogService } from '../../core/dialog.service';
+import { DialogService } from '../../core/dialog.service';
 import { PageShowing } from '../../core/page-showing';
 import { AffiliationService } from '../../services/affiliations/affiliation.service';
-import { UserGroup } from '../../services/affiliations/user-group.model';
+import { UserGroup, groupCodeOf } from '../../services/affiliations/user-group.model';
 
 interface InputChange {
   detail: { value?: string | null };
@@ -54,41 +54,44 @@ export class AddAffiliatesPage {
   }
 
   /**
-   * Asks before joining, showing both codes as typed (the personal one may be empty). A group
+   * Asks before joining, naming the group code (and the personal one, when typed). A group
    * list names no codes, so a lost answer is told by a group that was not listed before.
    */
   protected addAffiliate(): void {
-    const codes = { groupCode: this.groupCode(), userCode: this.userCode() };
+    const codes = { groupCode: groupCodeOf(this.groupCode()), userCode: this.userCode().trim() };
+    let joinedBefore: UserGroup[] | undefined;
     this.sending.ask(
       {
-        header: 'add-affiliates.TS.confirm-rfid',
-        message: 'add-affiliates.TS.confirm-affiliation',
+        header: 'add-affiliates.TS.confirm-join-header',
+        message: codes.userCode
+          ? 'add-affiliates.TS.confirm-join-message-member'
+          : 'add-affiliates.TS.confirm-join-message',
         confirm: 'add-affiliates.TS.buttons-text-add',
         cancel: 'add-affiliates.TS.buttons-text-cancel',
       },
       codes,
       {
-        before: () => this.heldGroups(),
+        before: () => this.heldGroups().pipe(tap((groups) => (joinedBefore = groups))),
         request: (user) => this.affService.addGroup(codes.groupCode, codes.userCode, user._id),
         read: () => this.affService.getAffiliateList(),
         took: (groups, before) =>
           groups.some((group) => !before?.some((held) => held._id === group._id)),
       },
       {
-        done: () => this.joined(codes),
+        done: (answer) => this.joined(groupNameOf(answer) ?? this.newGroupName(joinedBefore)),
         // The typed codes stay, to be corrected.
         failed: () =>
           this.dialog.presentAlert(
             'add-affiliates.TS.handle-add-header-error',
             'add-affiliates.TS.handle-add-subtitle-error',
-            'add-affiliates.TS.handle-add-message-error',
+            'add-affiliates.TS.join-failed-message',
             { ...OKAY, params: codes },
           ),
         unknown: () =>
           this.dialog.presentAlert(
             'add-affiliates.TS.handle-add-header-unknown',
             '',
-            'add-affiliates.TS.handle-add-message-unknown',
+            'add-affiliates.TS.join-unknown-message',
             { ...OKAY, params: codes },
           ),
       },
@@ -105,13 +108,26 @@ export class AddAffiliatesPage {
     return held ? of(held) : this.affService.getAffiliateList();
   }
 
-  private joined(codes: DialogParams): void {
+  /** The group listed now that was not before: the one joined, when its answer was lost. */
+  private newGroupName(before: UserGroup[] | undefined): string | undefined {
+    return this.affService.affiliateListValue?.find(
+      (group) => !before?.some((held) => held._id === group._id),
+    )?.name;
+  }
+
+  private joined(name: string | undefined): void {
     this.dialog.presentAlert(
       'add-affiliates.TS.handle-add-header-success',
       'add-affiliates.TS.handle-add-subtitle-success',
-      'add-affiliates.TS.handle-add-message-success',
-      { ...OKAY, params: codes },
+      name ? 'add-affiliates.TS.joined-message' : 'add-affiliates.TS.joined-message-unnamed',
+      { ...OKAY, params: { name } },
     );
     this.back();
   }
+}
+
+/** The group's name in the join's answer, when it came. */
+function groupNameOf(answer: unknown): string | undefined {
+  const name = (answer as { data?: { name?: unknown } } | undefined)?.data?.name;
+  return typeof name === 'string' && name !== '' ? name : undefined;
 }

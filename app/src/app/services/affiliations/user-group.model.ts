@@ -12,3 +12,11 @@ export class GroupJoinRefused extends Error {
     super('The group was not joined');
   }
 }
+
+/**
+ * A group code as the back end matches it, the way RFID card numbers are matched: blanks
+ * anywhere and the letters' case do not count. Shown in the question, and sent, this way.
+ */
+export function groupCodeOf(typed: string): string {
+  return typed.replace(/\s+/g, '').toUpperCase();
+}
