@@ -277,8 +277,8 @@ export class DashboardGraph {
     symbol: string,
     h: number,
   ): void {
-    const lines = new Map(view.bands.map((band) => [band.key, band.tickLines]));
-    const labelled = view.bands.filter((band) => band.tickLines.length).map((band) => band.key);
+    const labels = new Map(view.bands.map((band) => [band.key, band.tickLabel]));
+    const labelled = view.bands.filter((band) => band.tickLabel).map((band) => band.key);
     const xAxis = plot.select<SVGGElement>('g.x-axis').attr('transform', `translate(0,${h})`);
     xAxis
       .call(
@@ -286,20 +286,9 @@ export class DashboardGraph {
           .tickValues(labelled)
           .tickSize(0)
           .tickPadding(6)
-          .tickFormat(() => ''),
+          .tickFormat((key) => labels.get(key) ?? ''),
       )
       .call((axis) => axis.select('.domain').remove());
-    // One line per label part: the day above its month number, or the month's name.
-    xAxis.selectAll<SVGTextElement, string>('.tick text').each(function (key) {
-      const text = select(this);
-      (lines.get(key) ?? []).forEach((line, i) =>
-        text
-          .append('tspan')
-          .attr('x', 0)
-          .attr('dy', i === 0 ? 0 : 15)
-          .text(line),
-      );
-    });
     thinLabels(xAxis.selectAll<SVGTextElement, string>('.tick text').nodes());
     plot
       .select<SVGGElement>('g.y-axis')

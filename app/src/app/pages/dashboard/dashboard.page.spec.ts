@@ -104,7 +104,7 @@ describe('DashboardPage', () => {
       'Money spent per month',
     );
     const ticks = [...element.querySelectorAll('.y-axis .tick text')].map((t) => t.textContent);
-    expect(ticks).toEqual(['€0', '€10', '€15']);
+    expect(ticks).toEqual(['€0', '€5', '€10', '€15']);
 
     // Back on the screen later: nothing is asked again.
     fixture.componentInstance.ionViewWillLeave();

@@ -11,12 +11,17 @@ describe('the money axis', () => {
   it.each([
     ['no entries', [], 5, [0, 5]],
     ['every total 0', [0, 0], 5, [0, 5]],
-    ['largest 12', [3, 12], 15, [0, 10, 15]],
+    ['largest 0.4', [0.4], 1, [0, 1]],
+    ['largest 2', [2], 2, [0, 1, 2]],
+    ['largest 7', [7], 10, [0, 5, 10]],
+    ['largest 12', [3, 12], 15, [0, 5, 10, 15]],
     ['largest exactly 20', [20], 20, [0, 10, 20]],
-    ['largest 1234.5', [1234.5, 7], 1235, [0, 620, 1235]],
-    ['largest 0.4', [0.4], 5, [0, 5]],
+    ['largest 115', [40, 115], 150, [0, 50, 100, 150]],
+    ['largest exactly 150', [150], 150, [0, 50, 100, 150]],
+    ['largest 1234.5', [1234.5, 7], 1500, [0, 500, 1000, 1500]],
   ])('%s: top %s, ticks %j', (_, totals, top, ticks) => {
-    expect(moneyAxis(totals as number[])).toEqual({ top, ticks });
+    const axis = moneyAxis(totals as number[]);
+    expect(axis).toEqual({ top, ticks });
   });
 
   it.each([
@@ -31,7 +36,7 @@ describe('the money axis', () => {
 describe('graph bands', () => {
   it('year view: 12 months up to this one, short names in the language of dates', () => {
     const bands = graphBands(true, enGB, new Date(2026, 0, 15, 12));
-    expect(bands.map((b) => b.tickLines.join())).toEqual([
+    expect(bands.map((b) => b.tickLabel)).toEqual([
       'Feb',
       'Mar',
       'Apr',
@@ -54,18 +59,22 @@ describe('graph bands', () => {
       '31 March',
       new Date(2026, 2, 31, 9),
       '2026-03-31',
-      ['5 3', '10 3', '15 3', '20 3', '25 3', '30 3'],
+      ['5 Mar', '10 Mar', '15 Mar', '20 Mar', '25 Mar', '30 Mar'],
     ],
-    ['4 March', new Date(2026, 2, 4, 9), '2026-03-04', ['5 2', '10 2', '15 2', '20 2', '25 2']],
+    [
+      '4 March',
+      new Date(2026, 2, 4, 9),
+      '2026-03-04',
+      ['5 Feb', '10 Feb', '15 Feb', '20 Feb', '25 Feb'],
+    ],
   ])(
-    'month view on %s: 30 days, today last, every fifth day labelled with its month below',
+    'month view on %s: 30 days, today last, every fifth day labelled with one short date',
     (_, now, today, labels) => {
       const bands = graphBands(false, enGB, now);
       expect(bands).toHaveLength(30);
       expect(bands[29].key).toBe(today);
-      expect(bands.filter((b) => b.tickLines.length).map((b) => b.tickLines.join(' '))).toEqual(
-        labels,
-      );
+      // One label per tick, never the day stacked over its month number.
+      expect(bands.filter((b) => b.tickLabel).map((b) => b.tickLabel)).toEqual(labels);
     },
   );
 

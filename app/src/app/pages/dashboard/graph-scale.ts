@@ -3,15 +3,17 @@ import { Locale, format } from 'date-fns';
 import { DashboardData } from '../../services/dashboard/dashboard-data.model';
 import { periodKey, usagePeriods } from '../../services/dashboard/usage-periods';
 
-/** Money ticks are multiples of this. */
-const TICK_STEP = 5;
+/** The money axis has about this many steps above 0. */
+const TICK_STEPS = 3;
+/** The axis's top when nothing was spent, so that the zero bars stay at the foot. */
+const NOTHING_SPENT_TOP = 5;
 
 /** One category of the horizontal axis: a day of the month view or a month of the year view. */
 export interface GraphBand {
   /** The local day or month it stands for; entries meet their band by it. */
   key: string;
-  /** The tick label, one line per entry; empty when the tick shows no label. */
-  tickLines: string[];
+  /** The tick label; empty when the tick shows none. */
+  tickLabel: string;
   /** The period in words, for the graph's text alternative. */
   spoken: string;
 }
@@ -24,16 +26,16 @@ export interface GraphBar {
 
 /**
  * The categories of a view, oldest first. The month view labels every fifth day of the month
- * with its day above its month number; the year view labels each month with its short name.
+ * with one short date ("5 Mar"); the year view labels each month with its short name.
  */
 export function graphBands(years: boolean, locale: Locale, now: Date = new Date()): GraphBand[] {
   return usagePeriods(years, now).map((start) => ({
     key: periodKey(start, years)!,
-    tickLines: years
-      ? [format(start, 'LLL', { locale })]
+    tickLabel: years
+      ? format(start, 'LLL', { locale })
       : start.getDate() % 5 === 0
-        ? [String(start.getDate()), String(start.getMonth() + 1)]
-        : [],
+        ? format(start, 'd MMM', { locale })
+        : '',
     spoken: format(start, years ? 'LLLL yyyy' : 'PPPP', { locale }),
   }));
 }
@@ -60,18 +62,26 @@ export function graphBars(
     .map((band) => ({ key: band.key, total: totals.get(band.key)! }));
 }
 
-const roundUpToStep = (value: number) => Math.ceil(value / TICK_STEP) * TICK_STEP;
+/** The round step (1, 2 or 5 times a power of ten, at least 1) at or above `raw`. */
+function roundStep(raw: number): number {
+  if (!(raw > 1)) return 1;
+  const power = 10 ** Math.floor(Math.log10(raw));
+  return [1, 2, 5, 10].map((m) => m * power).find((step) => step >= raw - 1e-9)!;
+}
 
 /**
- * The money axis: one domain from 0 to the largest total rounded up to a multiple of 5, never
- * empty (5 when nothing was spent, so a zero bar stays at the foot), with ticks at 0, the
- * rounded half and the top.
+ * The money axis: from 0 to the first multiple of a round step at or above the largest total, in about
+ * three round steps (largest 115: £0, £50, £100, £150), never empty (£0 to £5 when nothing
+ * was spent). Labels are whole money, so steps are too.
  */
 export function moneyAxis(totals: readonly number[]): { top: number; ticks: number[] } {
   const largest = Math.max(0, ...totals.filter((t) => Number.isFinite(t)));
-  const top = Math.max(TICK_STEP, roundUpToStep(largest));
-  const half = roundUpToStep(top / 2);
-  return { top, ticks: [...new Set([0, half, top])] };
+  if (largest === 0) return { top: NOTHING_SPENT_TOP, ticks: [0, NOTHING_SPENT_TOP] };
+  const step = roundStep(largest / TICK_STEPS);
+  const top = Math.max(step, Math.ceil(largest / step - 1e-9) * step);
+  const ticks: number[] = [];
+  for (let tick = 0; tick <= top + 1e-9; tick += step) ticks.push(tick);
+  return { top, ticks };
 }
 
 /** The symbol, then the amount as a whole number with a comma between groups of three digits. */
