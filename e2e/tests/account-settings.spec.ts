@@ -35,6 +35,14 @@ test.describe('settings and profile', () => {
     await aurelPicture;
     await carSection.getByLabel('Miles per kWh').fill('4');
     await expect(carSection.getByText('160 miles')).toBeVisible();
+    // A figure out of range is refused in words, and the range stays at the last good one.
+    await carSection.getByLabel('Miles per kWh').fill('1e9');
+    await expect(carSection.getByRole('alert')).toHaveText(
+      'Enter a number from 0.5 to 10, with at most one decimal, for example 3.5.',
+    );
+    await expect(carSection.getByText('160 miles')).toBeVisible();
+    await carSection.getByLabel('Miles per kWh').fill('4');
+    await expect(carSection.getByRole('alert')).toHaveText('');
 
     const brisaPicture = page.waitForRequest(/\/cars\/brisa-tourer\.png$/);
     await carSection.getByLabel('Select car').selectOption({ label: 'Brisa Tourer' });

@@ -71,6 +71,16 @@ test.describe('dashboard and charge history', () => {
     await expect(dataBars(page)).toHaveCount(year.usage.length);
     const spentCells = await graphRows(page).locator('td').allTextContents();
     expect(spentCells.filter((cell) => cell !== '£0.00')).toHaveLength(year.usage.length);
+    // Distances in the unit of the settings (miles unless chosen otherwise), and the money
+    // axis in round steps from £0.
+    await expect(page.locator('dt').filter({ hasText: 'Total miles' })).toBeVisible();
+    await expect(page.locator('dt').filter({ hasText: 'Cost per mile' })).toBeVisible();
+    const ticks = (
+      await page.locator('app-dashboard-graph .y-axis .tick text').allTextContents()
+    ).map((tick) => Number(tick.replace(/[£,]/g, '')));
+    const step = ticks[1] - ticks[0];
+    expect([1, 2, 5]).toContain(step / 10 ** Math.floor(Math.log10(step)));
+    expect(ticks).toEqual(ticks.map((_, i) => i * step));
 
     // Month: thirty days, a bar for each day with charging.
     await toggle(page, 'Month').click();

@@ -1,5 +1,6 @@
 import { roundHalfUp } from '../../services/history/charge-history.model';
 import { DashboardData } from '../../services/dashboard/dashboard-data.model';
+import { DistanceUnit, distanceIn } from '../../services/preferences/distance-unit.service';
 
 /** Kilometres driven per kWh charged. */
 export const KM_PER_KWH = 5.5;
@@ -44,8 +45,11 @@ export function durationText(seconds: number): string {
   return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(whole - 60 * Math.floor(whole / 60))}`;
 }
 
-/** The totals over every entry of the list. */
-export function dashboardTotals(data: readonly DashboardData[]): DashboardTotals {
+/** The totals over every entry of the list, distances and cost per distance in `unit`. */
+export function dashboardTotals(
+  data: readonly DashboardData[],
+  unit: DistanceUnit,
+): DashboardTotals {
   let seconds = 0;
   let kwh = 0;
   let spent = 0;
@@ -54,15 +58,15 @@ export function dashboardTotals(data: readonly DashboardData[]): DashboardTotals
     kwh += amount(entry.total_kwh);
     spent += amount(entry.total);
   }
-  const km = KM_PER_KWH * kwh;
+  const driven = distanceIn(unit, KM_PER_KWH * kwh);
   const distance = (kwh / KWH_PER_100_UNITS) * 100;
   const co2Kg = (CO2_REPLACED_G * distance - CO2_ELECTRIC_G * distance) / 1000;
   return {
     total_kwh_string: roundHalfUp(kwh, 2).toFixed(2),
-    total_distance_string: roundHalfUp(km, 2).toFixed(2),
+    total_distance_string: roundHalfUp(driven, 2).toFixed(2),
     total_time_string: durationText(seconds),
     total_co2_string: co2Kg.toFixed(2),
-    total_cost_km_string: km > 0 ? roundHalfUp(spent / km, 2).toFixed(2) : '0.00',
+    total_cost_km_string: driven > 0 ? roundHalfUp(spent / driven, 2).toFixed(2) : '0.00',
     total_spent_string: roundHalfUp(spent, 2).toFixed(2),
   };
 }

@@ -7,6 +7,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { buildSettings } from '../../config/build-settings';
 import { LoadingService } from '../../core/loading.service';
 import { provideTranslations, setUpTranslations } from '../../i18n/translation';
+import { StorageKeys } from '../../platform/storage/storage-keys';
+import { DistanceUnitService } from '../../services/preferences/distance-unit.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
 import { User } from '../../session/user';
@@ -38,6 +40,7 @@ describe('DashboardPage', () => {
   const originalApiUrl = buildSettings.apiUrl;
 
   beforeEach(() => {
+    localStorage.removeItem(StorageKeys.distanceUnit);
     TestBed.configureTestingModule({
       providers: [...provideSessionTesting(), provideIonicAngular(), ...provideTranslations()],
     });
@@ -92,7 +95,18 @@ describe('DashboardPage', () => {
     expect(total(element, 'kwh')).toBe('128.00 kWh');
     expect(total(element, 'time')).toBe('02:12:05');
     expect(total(element, 'spent')).toBe('€516.40');
-    expect(total(element, 'cost-km')).toBe('€0.73');
+    // In the driver's unit, miles unless chosen otherwise: 704 km are 437.45 miles.
+    const label = (name: string) =>
+      element.querySelector(`[data-total="${name}"]`)!.previousElementSibling!.textContent!.trim();
+    expect([label('distance'), total(element, 'distance')]).toEqual([
+      'Total miles',
+      '437.45 miles',
+    ]);
+    expect([label('cost-km'), total(element, 'cost-km')]).toEqual(['Cost per mile', '€1.18']);
+    TestBed.inject(DistanceUnitService).choose('km');
+    await fixture.whenStable();
+    expect([label('distance'), total(element, 'distance')]).toEqual(['Total km', '704.00 km']);
+    expect([label('cost-km'), total(element, 'cost-km')]).toEqual(['Cost per km', '€0.73']);
     // The month of last year has no band; this year's two months have.
     expect(bars(element)).toHaveLength(2);
     const rows = tableRows(element);

@@ -11,6 +11,7 @@ import { LoadingService } from '../../core/loading.service';
 import { PageShowing } from '../../core/page-showing';
 import { DashboardData } from '../../services/dashboard/dashboard-data.model';
 import { DashboardDataService } from '../../services/dashboard/dashboard-data.service';
+import { DistanceUnitService } from '../../services/preferences/distance-unit.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { DashboardGraph, UsageView } from './dashboard-graph.component';
 import { DashboardTotals, NO_TOTALS, dashboardTotals } from './dashboard-totals';
@@ -35,8 +36,13 @@ export class DashboardPage implements ViewWillEnter, ViewWillLeave {
   protected readonly data = signal<readonly DashboardData[] | undefined>(undefined);
   /** The last list with the view it was asked for, as the graph draws it. */
   protected readonly usage = signal<UsageView | undefined>(undefined);
+  /** Distances in the unit the driver chose in the settings. */
+  protected readonly unit = inject(DistanceUnitService).unit;
   /** Dashes until a list has arrived: a failed load is never shown as zero figures. */
-  protected readonly totals = signal<DashboardTotals>(NO_TOTALS);
+  protected readonly totals = computed<DashboardTotals>(() => {
+    const data = this.data();
+    return data ? dashboardTotals(data, this.unit()) : NO_TOTALS;
+  });
   protected readonly symbol = computed(() => this.user()?.currency?.symbol || '£');
   /** The symbol before the money totals, once there are figures to put it before. */
   protected readonly moneySymbol = computed(() => (this.data() ? this.symbol() : ''));
@@ -114,7 +120,6 @@ export class DashboardPage implements ViewWillEnter, ViewWillLeave {
 
   private show(view: UsageView): void {
     this.data.set(view.data);
-    this.totals.set(dashboardTotals(view.data));
     this.usage.set(view);
   }
 }

@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { buildSettings } from '../../config/build-settings';
 import { provideTranslations, setUpTranslations } from '../../i18n/translation';
+import { DistanceUnitService } from '../../services/preferences/distance-unit.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
 import { User } from '../../session/user';
@@ -88,11 +89,77 @@ describe('SettingsPage', () => {
     const element = open({ _id: 'u1', car_type: { _id: 'c2', make: 'brisa', battery: 77 } });
     expect(select(element).value).toBe('c2');
     expect(text(element)).toContain('269.5 miles');
-    const field = element.querySelector<HTMLInputElement>('#car-select input')!;
+    const field = element.querySelector<HTMLInputElement>('#car-select input[type="text"]')!;
     field.value = '4';
     field.dispatchEvent(new Event('input'));
     fixture.detectChanges();
     expect(text(element)).toContain('308 miles');
     http.expectNone(UPDATE);
+  });
+
+  const typeEfficiency = (element: HTMLElement, value: string) => {
+    const field = element.querySelector<HTMLInputElement>('#car-select input[type="text"]')!;
+    field.value = value;
+    field.dispatchEvent(new Event('input'));
+    fixture.detectChanges();
+    return field;
+  };
+  const refusal = (element: HTMLElement) =>
+    element.querySelector('#efficiency-refused')!.textContent!.trim();
+
+  it.each(['abc', '-5', '1e9', '0', '12', '3.25'])(
+    'refuses %j per kWh, saying what is taken, and keeps the last range',
+    (typed) => {
+      const element = open({ _id: 'u1', car_type: { _id: 'c2', make: 'brisa', battery: 77 } });
+      typeEfficiency(element, '4');
+      const field = typeEfficiency(element, typed);
+      expect(refusal(element)).toBe(
+        'Enter a number from 0.5 to 10, with at most one decimal, for example 3.5.',
+      );
+      expect(field.getAttribute('aria-invalid')).toBe('true');
+      expect(text(element)).toContain('308 miles');
+      expect(text(element)).not.toMatch(/\b0 miles|,000/);
+
+      typeEfficiency(element, '3.5');
+      expect(refusal(element)).toBe('');
+      expect(field.getAttribute('aria-invalid')).toBe('false');
+      expect(text(element)).toContain('269.5 miles');
+    },
+  );
+
+  it('counts in the unit chosen, kept for the dashboard too, carrying the efficiency over', () => {
+    const element = open({ _id: 'u1', car_type: { _id: 'c1', make: 'Aurel', battery: 40 } });
+    expect(text(element)).toContain('Miles per kWh');
+    expect(text(element)).toContain('140 miles');
+    const km = [...element.querySelectorAll<HTMLInputElement>('input[type="radio"]')].find(
+      (radio) => radio.value === 'km',
+    )!;
+    km.click();
+    fixture.detectChanges();
+    expect(TestBed.inject(DistanceUnitService).unit()).toBe('km');
+    expect(localStorage.getItem('distanceUnit')).toBe('km');
+    expect(text(element)).toContain('Kilometres per kWh');
+    // 3.5 miles per kWh are 5.6 km per kWh: 224 km from 40 kWh.
+    expect(element.querySelector<HTMLInputElement>('#car-select input[type="text"]')!.value).toBe(
+      '5.6',
+    );
+    expect(text(element)).toContain('224 km');
+    typeEfficiency(element, '12');
+    expect(refusal(element)).toBe('');
+    expect(text(element)).toContain('480 km');
+  });
+
+  it('shows the currency as set by the network, not as a choice', () => {
+    const element = open({
+      _id: 'u1',
+      preferredCurrency: { symbol: '£', name: 'British Pound', decimal_digits: 2 },
+    });
+    const section = [...element.querySelectorAll('section')].find((s) =>
+      s.textContent!.includes('Your preferred currency'),
+    )!;
+    expect(section.textContent).toContain("Set by your account's network");
+    expect(
+      section.querySelector('button, input, select, [role="button"], .currency-tile'),
+    ).toBeNull();
   });
 });

@@ -20,10 +20,15 @@ import { CarType } from '../../api/records/car-type';
 import { runInBackground } from '../../api/run-in-background';
 import { ConfigService } from '../../config/config.service';
 import { scrollContentToAnchor } from '../../core/content-anchor';
+import {
+  DistanceUnit,
+  DistanceUnitService,
+  KM_PER_MILE,
+} from '../../services/preferences/distance-unit.service';
 import { CarsService } from '../../services/reference/cars.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { User } from '../../session/user';
-import { DEFAULT_RANGE, carRange } from './car-range';
+import { DEFAULT_RANGE, EFFICIENCY_LIMITS, acceptedEfficiency, carRange } from './car-range';
 
 export const DEFAULT_CAR_PICTURE = 'assets/AppStyles/04_Assets/Images/bmw-i8-png-6.png';
 export const CAR_ANCHOR = 'car-select';
@@ -68,10 +73,25 @@ export class SettingsPage implements OnInit {
   private readonly carSection = viewChild<ElementRef<HTMLElement>>('carSection');
 
   protected readonly entries = ENTRIES;
+  protected readonly distanceUnits: readonly DistanceUnit[] = ['miles', 'km'];
   protected readonly user = signal<User | undefined>(undefined);
   protected readonly carList = toSignal(this.carsService.cars(), { initialValue: undefined });
   protected readonly carType = signal<string | undefined>(undefined);
-  protected readonly mpkwh = signal('3.5');
+  private readonly units = inject(DistanceUnitService);
+  /** Distances and the car's efficiency in the driver's unit. */
+  protected readonly unit = this.units.unit;
+  /** The efficiency as typed, in the driver's unit per kWh. */
+  protected readonly mpkwh = signal(String(EFFICIENCY_LIMITS[this.unit()].start));
+  /** The last efficiency typed that was a sensible one; the range follows it. */
+  private readonly efficiency = signal(EFFICIENCY_LIMITS[this.unit()].start);
+  /** The typed efficiency is refused: the line says what is taken. */
+  protected readonly efficiencyRefused = computed(
+    () => acceptedEfficiency(this.mpkwh(), this.unit()) === undefined,
+  );
+  protected readonly efficiencyLimits = computed(() => {
+    const { min, max, start } = EFFICIENCY_LIMITS[this.unit()];
+    return { min, max, example: start };
+  });
   protected readonly pictureFailed = signal(false);
 
   protected readonly brand = computed(() => this.profile()?.brandName ?? '');
@@ -90,7 +110,7 @@ export class SettingsPage implements OnInit {
   });
   protected readonly calculatedRange = computed(() => {
     const car = this.car();
-    return car ? carRange(this.mpkwh(), car.battery) : DEFAULT_RANGE;
+    return car ? carRange(this.efficiency(), car.battery) : DEFAULT_RANGE;
   });
 
   private anchorTimer?: ReturnType<typeof setTimeout>;
@@ -131,7 +151,22 @@ export class SettingsPage implements OnInit {
   }
 
   protected setMilesPerKwh(event: Event): void {
-    this.mpkwh.set((event.target as HTMLInputElement).value);
+    const text = (event.target as HTMLInputElement).value;
+    this.mpkwh.set(text);
+    const accepted = acceptedEfficiency(text, this.unit());
+    if (accepted !== undefined) this.efficiency.set(accepted);
+  }
+
+  /** The efficiency goes over to the new unit, to one decimal, within its range. */
+  protected chooseUnit(unit: DistanceUnit): void {
+    if (unit === this.unit()) return;
+    const { min, max } = EFFICIENCY_LIMITS[unit];
+    const converted =
+      unit === 'km' ? this.efficiency() * KM_PER_MILE : this.efficiency() / KM_PER_MILE;
+    const efficiency = Math.min(max, Math.max(min, Math.round(converted * 10) / 10));
+    this.units.choose(unit);
+    this.efficiency.set(efficiency);
+    this.mpkwh.set(String(efficiency));
   }
 
   protected pictureMissing(): void {

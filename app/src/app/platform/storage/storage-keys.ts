@@ -18,6 +18,8 @@ export const StorageKeys = {
   pendingRevocations: 'pendingRevocations',
   /** The payment method of the card the guest chose, so that a reload still knows it. */
   guestCard: 'guestCard',
+  /** The distance unit the driver chose in the settings: "miles" or "km". */
+  distanceUnit: 'distanceUnit',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
