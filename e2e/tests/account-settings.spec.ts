@@ -1,4 +1,4 @@
-import { expect, test } from '../fixtures';
+import { expect, signInAsDemoDriver, test } from '../fixtures';
 import { STRONG_PASSWORD, closeDialog, registeredDriver, signIn } from './account-support';
 
 test.describe('settings and profile', () => {
@@ -64,6 +64,15 @@ test.describe('settings and profile', () => {
       .toBe('Tourer');
     await page.goto('/home');
     await expect(page.getByRole('button', { name: /Change car\s+Brisa Tourer/ })).toBeVisible();
+  });
+
+  test('Support has a Back to the settings', async ({ page }) => {
+    await signInAsDemoDriver(page);
+    await page.goto('/settings');
+    await page.getByRole('link', { name: 'Support' }).click();
+    await expect(page).toHaveURL(/\/support$/);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/settings$/);
   });
 
   test('the profile is edited and kept', async ({ page, api }) => {

@@ -10,6 +10,16 @@ test.describe('home screen', () => {
     await signInAsDemoDriver(page);
   });
 
+  test('a phone-wide screen shows the whole car name, wrapped rather than cut', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('/home');
+    const name = page.locator('.pill-value').first();
+    await expect(name).toHaveText(/Aurel City 62/);
+    expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  });
+
   test('typed digits enter from the right, and the arrow opens the charger padded with "0"', async ({
     page,
   }) => {

@@ -36,6 +36,25 @@ async function pickLanguage(page: Page, current: string, wanted: string) {
 }
 
 test.describe('side menu', () => {
+  test('marks only the current screen, also with the pointer over another item', async ({
+    page,
+  }) => {
+    await signInAsDemoDriver(page);
+    await page.goto('/settings');
+    const menu = await openMenu(page);
+    const current = menu.locator('a[aria-current="page"]');
+    await expect(current).toHaveText(['Settings and account']);
+    const dashboard = menu.getByRole('link', { name: 'Dashboard' });
+    await dashboard.hover();
+    const look = (link: typeof dashboard) =>
+      link.evaluate((a) => {
+        const style = getComputedStyle(a);
+        return `${style.backgroundColor} ${style.boxShadow} ${style.fontWeight}`;
+      });
+    expect(await look(dashboard)).not.toBe(await look(current));
+    await expect(menu.locator('a.active')).toHaveCount(1);
+  });
+
   test('is not built on the sign-in screen, and is there once the driver is in', async ({
     page,
   }) => {

@@ -33,7 +33,12 @@ const MENU_LINKS: readonly MenuLink[] = [
         <ul>
           @for (link of links; track link.address) {
             <li>
-              <a [routerLink]="link.address" routerLinkActive="active" (click)="closeMenu()">
+              <a
+                [routerLink]="link.address"
+                routerLinkActive="active"
+                ariaCurrentWhenActive="page"
+                (click)="closeMenu()"
+              >
                 <span>{{ link.key | translate }}</span>
               </a>
             </li>
@@ -81,10 +86,19 @@ const MENU_LINKS: readonly MenuLink[] = [
       text-decoration: none;
       font-size: 1.05rem;
     }
-    a:hover,
+    /* Only the current screen is marked, by a bar and weight as well as colour. A touch
+       leaves the tapped item "hovered", so hover shows only where a pointer hovers, and
+       lighter than the mark. */
     a.active {
       background: rgba(var(--ion-color-secondary-rgb), 0.16);
+      box-shadow: inset 4px 0 0 var(--ion-color-secondary);
       color: var(--ion-color-secondary);
+      font-weight: 700;
+    }
+    @media (hover: hover) {
+      a:not(.active):hover {
+        background: rgba(var(--ion-color-secondary-rgb), 0.07);
+      }
     }
     a:focus-visible {
       outline: 2px solid var(--ion-color-secondary);
