@@ -111,6 +111,8 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
   private searchTimer?: ReturnType<typeof setTimeout>;
   /** The search on its way; a newer one replaces it, so a late answer never moves the map back. */
   private searchRequest?: Subscription;
+  /** The text of the last search sent. */
+  private searched = '';
 
   ionViewWillEnter(): void {
     this.showing.enter();
@@ -165,8 +167,12 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
     }
   }
 
-  /** Every key release starts the wait afresh, so fast typing searches once. */
+  /**
+   * Every key release that changed the text starts the wait afresh, so fast typing searches
+   * once; Enter (searched already) and keys that change nothing start none.
+   */
   protected searchAfterTyping(): void {
+    if (this.searchString() === this.searched) return;
     this.notice.set(undefined);
     this.cancelSearch();
     this.searchTimer = setTimeout(() => this.search(), SEARCH_DELAY_MS);
@@ -234,6 +240,7 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
     if (!text) {
       return;
     }
+    this.searched = text;
     this.searchRequest?.unsubscribe();
     this.searchRequest = this.searchService
       .searchquery(text, this.chargers())

@@ -353,11 +353,15 @@ describe('FindchargerPage', () => {
     expect(element.querySelector('.map-notice')).toBeNull();
   });
 
-  it('searches at once on Enter or the search button', () => {
+  it('searches at once on Enter or the search button, and once only', () => {
     showWith([]);
     typeSearch('b1 1aa');
     element.querySelector<HTMLFormElement>('form.search')!.dispatchEvent(new Event('submit'));
     expect(geocoding()).toHaveLength(1);
+    // The Enter key's own release changes nothing.
+    element
+      .querySelector<HTMLInputElement>('input[type="search"]')!
+      .dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
     // The wait of the last key is over: no second search.
     vi.advanceTimersByTime(SEARCH_DELAY_MS);
     expect(geocoding()).toEqual([]);
