@@ -14,8 +14,10 @@ import { Card } from '../../services/payments/card.model';
   template: `
     <button type="button" class="choice" (click)="choose.emit()">
       <app-charging-icon class="choice-icon" name="card" />
-      <span class="choice-title"
-        >{{ titleKey() ? (titleKey()! | translate: { brand: card().brand }) : card().brand }}
+      <span class="choice-title">
+        <span>{{
+          titleKey() ? (titleKey()! | translate: { brand: card().brand }) : card().brand
+        }}</span>
         @if (badge(); as badge) {
           <span class="choice-badge">{{ badge | translate }}</span>
         }
