@@ -37,7 +37,11 @@ try {
     const table = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
     for (const [key, texts] of Object.entries(entries)) table[key] = texts[lang];
     // Sorted by key, so that entries added on different branches rarely touch the same lines.
-    const sorted = Object.fromEntries(Object.keys(table).sort().map((k) => [k, table[k]]));
+    const sorted = Object.fromEntries(
+      Object.keys(table)
+        .sort()
+        .map((k) => [k, table[k]]),
+    );
     fs.writeFileSync(file, JSON.stringify(sorted, null, 2) + '\n');
   }
 } finally {

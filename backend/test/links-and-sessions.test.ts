@@ -11,7 +11,6 @@ afterEach(async () => {
   await f.app.close();
 });
 
-
 describe('a new e-mailed link voids the older ones of its kind', () => {
   it('a reset works only with the newest of several links', async () => {
     const tokens: string[] = [];

@@ -44,7 +44,6 @@ describe('every route that sets a password applies it', () => {
     await f.app.close();
   });
 
-
   const routes: [string, string, (password: string) => ReturnType<AccountsFixture['post']>][] = [
     [
       '/startRegistration',

@@ -123,14 +123,12 @@ export class ConfirmedSend {
       : of(undefined);
     return before.pipe(
       switchMap((held) =>
-        rule
-          .request(user)
-          .pipe(
-            settleBy<R, S>({
-              read: () => rule.read(user),
-              took: (state) => rule.took(state, held),
-            }),
-          ),
+        rule.request(user).pipe(
+          settleBy<R, S>({
+            read: () => rule.read(user),
+            took: (state) => rule.took(state, held),
+          }),
+        ),
       ),
     );
   }
