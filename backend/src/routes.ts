@@ -2,6 +2,7 @@ import { FastifyInstance } from 'fastify';
 
 import { ACCOUNT_SCHEMAS, authRoutes, outboxRoutes, userRoutes } from './accounts/index.js';
 import { themingRoutes, versionRoutes } from './app-info/index.js';
+import { chargeAlertsPlugin } from './charge-alerts/index.js';
 import { chargerRoutes, CHARGING_SCHEMAS } from './charging/index.js';
 import { GROUP_SCHEMAS, groupRoutes } from './groups/index.js';
 import { guestRoutes } from './guests/index.js';
@@ -53,6 +54,8 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   }
   // Gives back the card holds of charges that never began; it reads the simulator's starts.
   await app.register(holdReleaseJob);
+  // Tells drivers when their car stops charging and idle fees near; hangs on the simulator.
+  await app.register(chargeAlertsPlugin);
   await app.register(chargerRoutes);
   await app.register(transactionRoutes);
   await app.register(historyRoutes);

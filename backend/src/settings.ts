@@ -84,6 +84,17 @@ export interface Settings {
   topUpMaxMinorUnits: number;
   /** The most a driver may top up in any 24 hours, in minor units. */
   topUpDailyMaxMinorUnits: number;
+  /**
+   * The Web Push VAPID key pair (base64url); when unset, one is generated once and kept in the
+   * database. The subject is the contact push services may use (`mailto:` or `https:`).
+   */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  vapidSubject: string;
+  /** Seconds between two rounds of the charge alerts (each round also moves the meters on). */
+  chargeAlertsCheckSeconds: number;
+  /** The time zone the charge alerts give their times in. */
+  alertsTimeZone: string;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -157,5 +168,10 @@ export function loadSettings(
     topUpMinMinorUnits: positive(env.TOP_UP_MIN_MINOR_UNITS, 500),
     topUpMaxMinorUnits: positive(env.TOP_UP_MAX_MINOR_UNITS, 25_000),
     topUpDailyMaxMinorUnits: positive(env.TOP_UP_DAILY_MAX_MINOR_UNITS, 50_000),
+    vapidPublicKey: env.VAPID_PUBLIC_KEY ?? '',
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY ?? '',
+    vapidSubject: env.VAPID_SUBJECT || `mailto:${env.SUPPORT_EMAIL ?? 'support@mirel.cloud'}`,
+    chargeAlertsCheckSeconds: positive(env.CHARGE_ALERTS_CHECK_SECONDS, 15),
+    alertsTimeZone: env.ALERTS_TIME_ZONE || 'Europe/London',
   };
 }

@@ -108,7 +108,7 @@ describe('the credit-low alert', () => {
   });
 });
 
-describe('the charge-finished alert', () => {
+describe('the charge-finished alert (sent when the car stops drawing power)', () => {
   // After the seeded history, which was written relative to the real time.
   const T0 = Math.ceil(Date.now() / 60_000) * 60_000 + 60_000;
   let f: ChargingFixture;
@@ -129,7 +129,7 @@ describe('the charge-finished alert', () => {
   const finishedMails = (email: string) =>
     f.db
       .prepare(
-        "SELECT body FROM outbox WHERE recipient = ? AND subject LIKE '%charge has finished%'",
+        "SELECT body FROM outbox WHERE recipient = ? AND subject = 'Your car has stopped charging'",
       )
       .pluck()
       .all(email) as string[];
@@ -145,6 +145,12 @@ describe('the charge-finished alert', () => {
     await f.sim('connector/plug-in', { barcode: '000005', connectornumber: 1 });
     const { _id } = (await f.api(token, '/checkMyTransactionData', ids)).json().data;
     vi.setSystemTime(T0 + 60 * 60_000);
+    await f.sim('connector/status', {
+      barcode: '000005',
+      connectornumber: 1,
+      status: 'SuspendedEV',
+    });
+    vi.setSystemTime(T0 + 70 * 60_000);
     await f.api(token, '/remoteStopTransaction', { transactionid: _id });
     await f.sim('connector/unplug', { barcode: '000005', connectornumber: 1 });
   }
@@ -152,7 +158,7 @@ describe('the charge-finished alert', () => {
   it('names the charger, the energy and the cost when the driver wants it', async () => {
     await chargeAnHour(f.demo.token);
     expect(finishedMails(DEMO_EMAIL)).toEqual([
-      'Your charge at Private Yard has finished: 7.00 kWh, £2.45.',
+      'Your car has stopped charging at Private Yard; no idle fees here. So far: 7.00 kWh, £2.45.',
     ]);
   });
 

@@ -1,18 +1,6 @@
 import { findUser, readEmailPrefs, sendMail } from '../accounts/index.js';
 import { Db } from '../db/database.js';
 
-/** What a finished charge tells its driver. */
-export interface FinishedCharge {
-  userId: string;
-  chargerName: string;
-  /** Energy delivered, in kWh. */
-  energyKwh: number;
-  /** The charge's cost, in major units of its currency. */
-  cost: number;
-  currencySymbol: string;
-  decimalDigits: number;
-}
-
 /** The driver's address when the driver wants this alert; guests and unknown users get none. */
 function alertRecipient(
   db: Db,
@@ -25,18 +13,20 @@ function alertRecipient(
   return prefs.enabled ? { email: user.email, threshold: prefs.threshold } : undefined;
 }
 
-/** Puts a "charge finished" e-mail in the outbox when the driver asked for one. */
-export function sendChargeFinishedAlert(db: Db, charge: FinishedCharge): void {
-  const recipient = alertRecipient(db, charge.userId, 'charge_finished_alert');
-  if (!recipient) return;
-  const cost = `${charge.currencySymbol}${charge.cost.toFixed(charge.decimalDigits)}`;
-  sendMail(db, {
-    recipient: recipient.email,
-    subject: 'Your charge has finished',
-    body:
-      `Your charge at ${charge.chargerName} has finished: ` +
-      `${charge.energyKwh.toFixed(2)} kWh, ${cost}.`,
-  });
+/**
+ * Puts one of a charge's alerts (the car has stopped charging, idle fees soon, idle fees begun)
+ * in the outbox when the driver wants the "charge finished" alert; the text comes ready-made in
+ * the driver's language. True when an e-mail went.
+ */
+export function sendChargeAlertEmail(
+  db: Db,
+  userId: string,
+  mail: { subject: string; body: string },
+): boolean {
+  const recipient = alertRecipient(db, userId, 'charge_finished_alert');
+  if (!recipient) return false;
+  sendMail(db, { recipient: recipient.email, subject: mail.subject, body: mail.body });
+  return true;
 }
 
 /**

@@ -1,7 +1,6 @@
 import { atomically, Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { HttpError } from '../shared/http-error.js';
-import { sendChargeFinishedAlert } from '../alerts/index.js';
 import { debitBalance, settleCardCharge } from '../payments/index.js';
 import { Settings } from '../settings.js';
 import {
@@ -103,6 +102,7 @@ const HEARTBEAT_MS = 30_000;
  */
 export class ChargeSimulator {
   private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly chargingListeners: ((now: number) => void)[] = [];
   private closed = false;
 
   constructor(
@@ -112,12 +112,23 @@ export class ChargeSimulator {
 
   /** Brings every running charge, waiting start and heartbeat up to `now`. */
   sync(now = Date.now()): void {
-    atomically(this.db, () => {
-      for (const tx of runningTransactions(this.db)) this.advance(tx, now);
+    const carsFull = atomically(this.db, () => {
+      let full = false;
+      for (const tx of runningTransactions(this.db)) full = this.advance(tx, now) || full;
       this.expireWaitingRequests(now);
       // Online chargers beat every 30 seconds, as real ones report in.
       beatOnlineChargers(this.db, iso(now), iso(now - HEARTBEAT_MS));
+      return full;
     });
+    if (carsFull) this.chargingChanged(now);
+  }
+
+  /**
+   * Calls `listener` once a change is stored to whether a running charge's car draws power
+   * (`charging_ended_at`), to its timing, or when a charge ends: the charge alerts hang here.
+   */
+  onChargingChange(listener: (now: number) => void): void {
+    this.chargingListeners.push(listener);
   }
 
   /**
@@ -226,6 +237,7 @@ export class ChargeSimulator {
       this.settle({ ...ended, cost_total: cost.total });
       this.scheduleUnplug(running.connector_id, transactionId);
     });
+    this.chargingChanged(now);
   }
 
   /** Lifts the charger's delaying profile for this charge, so charging begins at once. */
@@ -259,6 +271,7 @@ export class ChargeSimulator {
             : tx.charging_ended_at;
       setChargingEndedAt(this.db, tx._id, chargingEnded);
     });
+    this.chargingChanged(now);
   }
 
   setChargerOnline(chargerId: string, online: boolean, now = Date.now()): void {
@@ -279,6 +292,7 @@ export class ChargeSimulator {
       chargingEndedAt: shift(tx.charging_ended_at),
     });
     this.sync(now);
+    this.chargingChanged(now);
   }
 
   /** Stops every pending timer; called when the server closes. */
@@ -369,10 +383,13 @@ export class ChargeSimulator {
     this.setStatus(connector._id, delayed ? 'SuspendedEVSE' : 'Charging', now);
   }
 
-  /** Moves the meter of a running charge on to `now`, at the connector's power while charging. */
-  private advance(tx: TransactionRow, now: number): void {
+  /**
+   * Moves the meter of a running charge on to `now`, at the connector's power while charging.
+   * True when the car became full on the way.
+   */
+  private advance(tx: TransactionRow, now: number): boolean {
     const from = Date.parse(tx.meter_read_at);
-    if (!(now > from)) return;
+    if (!(now > from)) return false;
     const connector = connectorById(this.db, tx.connector_id)!;
     let meter = tx.meter_stop;
     let chargingEndedAt = tx.charging_ended_at;
@@ -392,6 +409,7 @@ export class ChargeSimulator {
     }
     recordMeter(this.db, tx._id, { meterStop: meter, readAt: iso(now), chargingEndedAt });
     setConnectorMeter(this.db, connector._id, meter);
+    return chargingEndedAt !== tx.charging_ended_at;
   }
 
   /** Takes the cost once: only a charge whose payment is still open is settled. */
@@ -413,23 +431,17 @@ export class ChargeSimulator {
       // on the transaction for the back office instead of undoing the stop.
       setPaymentStatus(this.db, tx._id, 'failed');
     }
-    // The driver's e-mail is a courtesy: it never stands in the way of ending the charge.
-    try {
-      this.sendFinishedAlert(tx, currency.symbol, digits);
-    } catch {
-      // Nothing to undo: the outbox simply has no e-mail for this charge.
-    }
   }
 
-  private sendFinishedAlert(tx: TransactionRow, currencySymbol: string, digits: number): void {
-    sendChargeFinishedAlert(this.db, {
-      userId: tx.user_id,
-      chargerName: chargerById(this.db, tx.charger_id)?.name ?? '',
-      energyKwh: Math.max(0, tx.meter_stop - tx.meter_start) / 1000,
-      cost: tx.cost_total,
-      currencySymbol,
-      decimalDigits: digits,
-    });
+  /** Tells the listeners; one that fails never undoes or stops what the charger did. */
+  private chargingChanged(now: number): void {
+    for (const listener of this.chargingListeners) {
+      try {
+        listener(now);
+      } catch {
+        // The listener's own concern (the alerts retry on their timer).
+      }
+    }
   }
 
   private setStatus(connectorId: string, status: string, at: number): void {

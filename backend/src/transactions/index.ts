@@ -30,4 +30,10 @@ export type {
   StartRequestRow,
   TransactionRow,
 } from './transaction-store.js';
-export { transactionCost, transactionTariff } from './transaction-views.js';
+export {
+  chargesIdleFees,
+  idleFeeRate,
+  idleFeesFrom,
+  transactionCost,
+  transactionTariff,
+} from './transaction-views.js';

@@ -26,6 +26,20 @@ export const transaction = {
     hasCurrentProfile: boolean,
     stop_reason: textOrNull,
     payment_status: text,
+    /** When the car stopped drawing power; null while it draws (or never began). */
+    charging_ended_at: { $ref: 'dateTimeOrNull#' },
+    /** When idle fees begin: charging_ended_at plus the grace period; null without them. */
+    idle_fees_from: { $ref: 'dateTimeOrNull#' },
+    idle_fee_rate: {
+      anyOf: [
+        { type: 'null' },
+        {
+          type: 'object',
+          properties: { amount: { $ref: 'money#' }, period_minutes: number },
+          required: ['amount', 'period_minutes'],
+        },
+      ],
+    },
     cost: {
       type: 'object',
       properties: {

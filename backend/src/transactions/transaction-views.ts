@@ -17,6 +17,28 @@ export function transactionTariff(tx: TransactionRow): TariffRow {
   return JSON.parse(tx.tariff_json) as TariffRow;
 }
 
+/** Whether the tariff charges for staying plugged in once charging has ended. */
+export function chargesIdleFees(tariff: TariffRow): boolean {
+  return tariff.overstaycostperperiod > 0 && tariff.overstayperiod > 0;
+}
+
+/** When idle fees begin for a charge whose car has stopped drawing power; null when none will. */
+export function idleFeesFrom(tx: TransactionRow): string | null {
+  const tariff = transactionTariff(tx);
+  if (!tx.charging_ended_at || !chargesIdleFees(tariff)) return null;
+  return new Date(
+    Date.parse(tx.charging_ended_at) + tariff.overstaygraceperiod * 60_000,
+  ).toISOString();
+}
+
+/** The idle fee of the charge's tariff per period (major units) and the period; null for none. */
+export function idleFeeRate(tx: TransactionRow) {
+  const tariff = transactionTariff(tx);
+  return chargesIdleFees(tariff)
+    ? { amount: tariff.overstaycostperperiod, period_minutes: tariff.overstayperiod }
+    : null;
+}
+
 /** The cost of a transaction up to its end, or up to `now` while it runs. */
 export function transactionCost(db: Db, tx: TransactionRow, now: number): ChargeCost {
   const tariff = transactionTariff(tx);
@@ -56,6 +78,9 @@ export function transactionView(db: Db, tx: TransactionRow, now: number) {
     hasCurrentProfile: tx.has_current_profile === 1,
     stop_reason: tx.stop_reason,
     payment_status: tx.payment_status,
+    charging_ended_at: tx.charging_ended_at,
+    idle_fees_from: idleFeesFrom(tx),
+    idle_fee_rate: idleFeeRate(tx),
     cost: {
       applied_cost: {
         ...cost,

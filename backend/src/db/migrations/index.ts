@@ -8,6 +8,7 @@ import { idempotencyKeysMigration } from './010-idempotency-keys.js';
 import { cancelledStartsMigration } from './011-cancelled-starts.js';
 import { outboxWithoutLinkTokensMigration } from './012-outbox-without-link-tokens.js';
 import { loginFailuresMigration } from './013-login-failures.js';
+import { chargeAlertsMigration } from './014-charge-alerts.js';
 
 /** One schema step; `id` orders them and is recorded once applied. Never edit an applied step. */
 export interface Migration {
@@ -27,4 +28,5 @@ export const migrations: Migration[] = [
   cancelledStartsMigration,
   outboxWithoutLinkTokensMigration,
   loginFailuresMigration,
+  chargeAlertsMigration,
 ];

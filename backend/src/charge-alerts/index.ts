@@ -1,0 +1,3 @@
+// What other folders may use of charge-alerts/; they import it from here only.
+export { chargeAlertsPlugin } from './charge-alerts-plugin.js';
+export { chargeScreenPath } from './notifier.js';
