@@ -3,14 +3,15 @@ import { randomBytes } from 'node:crypto';
 import { issueTokenSet } from '../src/accounts/token-store.js';
 import { openDatabase } from '../src/db/database.js';
 import { DEMO_DRIVER_ID } from '../src/db/seed/accounts.js';
-import { seedDatabase } from '../src/db/seed/index.js';
+import { needsSeeding, seedDatabase } from '../src/db/seed/index.js';
 import { buildServer } from '../src/server.js';
 import { loadSettings } from '../src/settings.js';
 
 const KEY = 'pk_test_charging_fixture';
 
 /**
- * A seeded server on a fresh in-memory database, with no simulated driver plugging in by
+ * A seeded server on a fresh in-memory database (or on the `DATABASE_PATH` file given, seeded
+ * when new, for a server that starts again on the database of the one before), with no simulated driver plugging in by
  * itself (tests plug in through the control endpoints), and helpers that call as the app does.
  */
 export async function chargingFixture(env: Record<string, string> = {}) {
@@ -27,8 +28,8 @@ export async function chargingFixture(env: Record<string, string> = {}) {
     },
     [],
   );
-  const db = openDatabase(':memory:');
-  seedDatabase(db, settings);
+  const db = openDatabase(settings.databasePath);
+  if (needsSeeding(db)) seedDatabase(db, settings);
   const app = await buildServer(db, settings);
 
   const addUser = (kind: 'driver' | 'guest', balance = 0) => {
