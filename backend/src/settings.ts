@@ -121,6 +121,7 @@ export function loadSettings(
 ): Settings {
   const port = int(env.PORT, 8081);
   const production = env.NODE_ENV === 'production';
+  const supportEmail = env.SUPPORT_EMAIL ?? 'support@mirel.cloud';
   return {
     host: env.HOST ?? '127.0.0.1',
     port,
@@ -156,7 +157,7 @@ export function loadSettings(
     appUrl: env.APP_URL ?? 'http://localhost:8100',
     accountLinkSeconds: int(env.ACCOUNT_LINK_SECONDS, 24 * 3600),
     supportPhone: env.SUPPORT_PHONE ?? '0800 160 1234',
-    supportEmail: env.SUPPORT_EMAIL ?? 'support@mirel.cloud',
+    supportEmail,
     production,
     demoRoutes: flag(env.DEMO_ROUTES, !production),
     loginFailuresBeforeLockout: positive(env.LOGIN_FAILURES_BEFORE_LOCKOUT, 5),
@@ -170,7 +171,7 @@ export function loadSettings(
     topUpDailyMaxMinorUnits: positive(env.TOP_UP_DAILY_MAX_MINOR_UNITS, 50_000),
     vapidPublicKey: env.VAPID_PUBLIC_KEY ?? '',
     vapidPrivateKey: env.VAPID_PRIVATE_KEY ?? '',
-    vapidSubject: env.VAPID_SUBJECT || `mailto:${env.SUPPORT_EMAIL ?? 'support@mirel.cloud'}`,
+    vapidSubject: env.VAPID_SUBJECT || `mailto:${supportEmail}`,
     chargeAlertsCheckSeconds: positive(env.CHARGE_ALERTS_CHECK_SECONDS, 15),
     alertsTimeZone: env.ALERTS_TIME_ZONE || 'Europe/London',
   };

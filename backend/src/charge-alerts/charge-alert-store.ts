@@ -1,4 +1,4 @@
-import { Db } from '../db/database.js';
+import { atomically, Db } from '../db/database.js';
 
 /* What the charge alerts keep: alerts dealt with, push subscriptions, the server's VAPID keys. */
 
@@ -59,13 +59,15 @@ export function eventOutcome(
  * and an endpoint taken over by another user (a guest who signs in on the same browser) moves.
  */
 export function upsertPushSubscription(db: Db, row: PushSubscriptionRow): void {
-  db.prepare(
-    'DELETE FROM push_subscriptions WHERE endpoint = ? OR (user_id = ? AND device = ?)',
-  ).run(row.endpoint, row.user_id, row.device);
-  db.prepare(
-    `INSERT INTO push_subscriptions (user_id, device, endpoint, p256dh, auth, language, created_at)
-     VALUES (@user_id, @device, @endpoint, @p256dh, @auth, @language, @created_at)`,
-  ).run(row);
+  atomically(db, () => {
+    db.prepare(
+      'DELETE FROM push_subscriptions WHERE endpoint = ? OR (user_id = ? AND device = ?)',
+    ).run(row.endpoint, row.user_id, row.device);
+    db.prepare(
+      `INSERT INTO push_subscriptions (user_id, device, endpoint, p256dh, auth, language, created_at)
+       VALUES (@user_id, @device, @endpoint, @p256dh, @auth, @language, @created_at)`,
+    ).run(row);
+  });
 }
 
 /** Drops the user's subscription with this endpoint; nothing when there is none. */

@@ -4,6 +4,7 @@ import { chargerById, currencyOrPlaceholder } from '../charging/index.js';
 import { atomically, Db } from '../db/database.js';
 import { languageById } from '../reference/index.js';
 import {
+  idleFeeRate,
   idleFeesFrom,
   runningTransactions,
   transactionCost,
@@ -118,30 +119,24 @@ export class ChargeAlertNotifier {
   }
 
   private facts(tx: TransactionRow): AlertFacts {
-    const tariff = transactionTariff(tx);
-    const currency = currencyOrPlaceholder(this.db, tariff.currency_code);
+    const currency = currencyOrPlaceholder(this.db, transactionTariff(tx).currency_code);
     const feesFrom = idleFeesFrom(tx);
+    const rate = idleFeeRate(tx);
     return {
       chargerName: chargerById(this.db, tx.charger_id)?.name ?? '',
       idleFeesFrom:
         feesFrom === null ? null : clockTime(Date.parse(feesFrom), this.options.timeZone),
-      rate:
-        feesFrom === null
-          ? null
-          : {
-              amount: `${currency.symbol}${tariff.overstaycostperperiod.toFixed(currency.decimal_digits)}`,
-              minutes: tariff.overstayperiod,
-            },
+      rate: rate && { amount: money(currency, rate.amount), minutes: rate.period_minutes },
     };
   }
 
   private soFar(tx: TransactionRow, now: number, language: string | undefined): string {
     const currency = currencyOrPlaceholder(this.db, transactionTariff(tx).currency_code);
-    const cost = transactionCost(this.db, tx, now).total;
+    const energyKwh = Math.max(0, tx.meter_stop - tx.meter_start) / 1000;
     return soFarText(
       language,
-      (Math.max(0, tx.meter_stop - tx.meter_start) / 1000).toFixed(2),
-      `${currency.symbol}${cost.toFixed(currency.decimal_digits)}`,
+      energyKwh.toFixed(2),
+      money(currency, transactionCost(this.db, tx, now).total),
     );
   }
 
@@ -151,6 +146,11 @@ export class ChargeAlertNotifier {
       .finally(() => this.pending.delete(sending));
     this.pending.add(sending);
   }
+}
+
+/** An amount in major units with its currency's symbol: "£2.00". */
+function money(currency: { symbol: string; decimal_digits: number }, amount: number): string {
+  return `${currency.symbol}${amount.toFixed(currency.decimal_digits)}`;
 }
 
 /** The app's in-progress screen of the charge: the driver's, or the guest road's. */
