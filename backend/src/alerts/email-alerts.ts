@@ -16,17 +16,16 @@ function alertRecipient(
 /**
  * Puts one of a charge's alerts (the car has stopped charging, idle fees soon, idle fees begun)
  * in the outbox when the driver wants the "charge finished" alert; the text comes ready-made in
- * the driver's language. True when an e-mail went.
+ * the driver's language.
  */
 export function sendChargeAlertEmail(
   db: Db,
   userId: string,
   mail: { subject: string; body: string },
-): boolean {
+): void {
   const recipient = alertRecipient(db, userId, 'charge_finished_alert');
-  if (!recipient) return false;
+  if (!recipient) return;
   sendMail(db, { recipient: recipient.email, subject: mail.subject, body: mail.body });
-  return true;
 }
 
 /**
