@@ -59,6 +59,15 @@ describe('a card-paid charge, from the start request to the released cable', () 
     });
     expect(found.connector.currentStatus.status).toBe('Charging');
     expect(found.cost.applied_cost.total).toBe(1); // the connection cost, before any energy
+    // The hold is shown while the charge runs; what it comes to is known only at settlement.
+    expect(found.payment).toEqual({
+      method: 'card',
+      card_brand: 'Visa',
+      card_last4: '4242',
+      held: 30,
+      captured: null,
+      released: null,
+    });
 
     vi.setSystemTime(minutes(30)); // 22 kW for half an hour
     const running = await transaction(f.demo.token, found._id);
@@ -79,6 +88,7 @@ describe('a card-paid charge, from the start request to the released cable', () 
     });
     expect(done.meterStop - done.meterStart).toBe(11_000);
     expect(intentRow(intentId)).toEqual({ status: 'succeeded', amount_received: 595 });
+    expect(done.payment).toMatchObject({ held: 30, captured: 5.95, released: 24.05 });
 
     // The finished charge keeps the cable locked in until its driver releases it.
     expect(await statusOf('000001', 1)).toBe('Finishing');

@@ -4,3 +4,5 @@ export { debitBalance, findUsableIntent, settleCardCharge } from './charging-pay
 export { holdReleaseJob } from './hold-release-job.js';
 export { paymentRoutes } from './payment-routes.js';
 export { releaseAbandonedHolds, releaseUnusedHold } from './unused-holds.js';
+export { chargePayment } from './charge-payment-view.js';
+export type { ChargePayment, ChargePaymentMethod } from './charge-payment-view.js';

@@ -1,5 +1,5 @@
 // What other folders may use of sandbox-provider/; they import it from here only.
-export { defaultSourceId, listSources } from './card-store.js';
+export { defaultSourceId, findCard, listSources } from './card-store.js';
 export {
   addCardToCustomer,
   attachTokenToCustomer,

@@ -4,6 +4,21 @@ const text = { type: 'string' } as const;
 const textOrNull = { type: ['string', 'null'] } as const;
 const number = { type: 'number' } as const;
 const boolean = { type: 'boolean' } as const;
+const moneyOrNull = { anyOf: [{ type: 'null' }, { $ref: 'money#' }] } as const;
+
+/** How a charge is paid; a card's hold, and once settled what was taken and given back. */
+export const chargePayment = {
+  $id: 'chargePayment',
+  type: 'object',
+  properties: {
+    method: { enum: ['card', 'balance', 'fuel_card', 'free'] },
+    card_brand: textOrNull,
+    card_last4: textOrNull,
+    held: moneyOrNull,
+    captured: moneyOrNull,
+    released: moneyOrNull,
+  },
+} as const;
 
 export const transaction = {
   $id: 'transaction',
@@ -40,6 +55,7 @@ export const transaction = {
         },
       ],
     },
+    payment: { $ref: 'chargePayment#' },
     cost: {
       type: 'object',
       properties: {
@@ -85,4 +101,4 @@ export const startCancel = {
   required: ['status'],
 } as const;
 
-export const TRANSACTION_SCHEMAS = [transaction, latestTransaction, startCancel];
+export const TRANSACTION_SCHEMAS = [chargePayment, transaction, latestTransaction, startCancel];

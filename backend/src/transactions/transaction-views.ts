@@ -8,6 +8,7 @@ import {
   TariffRow,
 } from '../charging/index.js';
 import { Db } from '../db/database.js';
+import { chargePayment } from '../payments/index.js';
 import { TransactionRow } from './transaction-store.js';
 
 /* Transactions as the API hands them out, built from the rows. */
@@ -60,6 +61,8 @@ export function transactionView(db: Db, tx: TransactionRow, now: number) {
   const charger = chargerById(db, tx.charger_id);
   const tariff = transactionTariff(tx);
   const cost = transactionCost(db, tx, now);
+  const currency = currencyOrPlaceholder(db, tariff.currency_code);
+  const total = tx.finished ? tx.cost_total : cost.total;
   return {
     _id: tx._id,
     chargerid: tx.charger_id,
@@ -81,12 +84,13 @@ export function transactionView(db: Db, tx: TransactionRow, now: number) {
     charging_ended_at: tx.charging_ended_at,
     idle_fees_from: idleFeesFrom(tx),
     idle_fee_rate: idleFeeRate(tx),
+    payment: chargePayment(db, { ...tx, total }, tariff, currency.decimal_digits),
     cost: {
       applied_cost: {
         ...cost,
         // A finished charge shows what was settled.
-        total: tx.finished ? tx.cost_total : cost.total,
-        currency: currencyOrPlaceholder(db, tariff.currency_code),
+        total,
+        currency,
       },
     },
   };
