@@ -9,11 +9,19 @@ import { ChargeCompletedScreen } from '../../core/charge-completed-screen';
 import { ChargeRingComponent } from '../../charging/charge-ring.component';
 import { ChargingIconComponent } from '../../charging/charging-icon.component';
 import { doneReturnsToHistory } from '../../charging/done-destination';
+import { ChargePaymentLineComponent } from '../../ui/charge-payment/charge-payment-line.component';
 
 /** The summary of a finished charge, with the way to release the cable where it is still held. */
 @Component({
   selector: 'app-charging-completed',
-  imports: [IonContent, IonButton, TranslatePipe, ChargeRingComponent, ChargingIconComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    TranslatePipe,
+    ChargeRingComponent,
+    ChargingIconComponent,
+    ChargePaymentLineComponent,
+  ],
   templateUrl: '../../charging/charge-completed-screen.html',
   styleUrl: './charging-completed.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

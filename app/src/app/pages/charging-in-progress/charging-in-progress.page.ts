@@ -15,6 +15,7 @@ import { ChargeRingComponent } from '../../charging/charge-ring.component';
 import { ChargingIconComponent } from '../../charging/charging-icon.component';
 import { runningCost, runningDuration, runningEnergy } from '../../charging/charge-values';
 import { chargePolls, stopCharge } from '../../charging/charge-watch';
+import { ChargePaymentLineComponent } from '../../ui/charge-payment/charge-payment-line.component';
 
 /** How often the running charge is fetched again. */
 export const CHARGE_POLL_PERIOD_MS = 5000;
@@ -29,7 +30,14 @@ const STARTED_STATES: readonly string[] = ['Charging', 'SuspendedEV', 'Preparing
  */
 @Component({
   selector: 'app-charging-in-progress',
-  imports: [IonContent, IonButton, TranslatePipe, ChargeRingComponent, ChargingIconComponent],
+  imports: [
+    ChargePaymentLineComponent,
+    IonContent,
+    IonButton,
+    TranslatePipe,
+    ChargeRingComponent,
+    ChargingIconComponent,
+  ],
   templateUrl: './charging-in-progress.page.html',
   styleUrl: './charging-in-progress.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -21,6 +21,8 @@ export interface Transaction {
   finished?: boolean;
   /** A charging profile holds the start back until it is cleared. */
   hasCurrentProfile?: boolean;
+  /** How the charge is paid; a card's hold and, once settled, what was taken and given back. */
+  payment?: ChargePayment;
   cost?: {
     applied_cost?: {
       /** Major currency units. */
@@ -31,6 +33,16 @@ export interface Transaction {
     [field: string]: unknown;
   };
   [field: string]: unknown;
+}
+
+/** Amounts in major currency units, as the back end worked them out; null where not known yet. */
+export interface ChargePayment {
+  method?: 'card' | 'balance' | 'fuel_card' | 'free';
+  card_brand?: string | null;
+  card_last4?: string | null;
+  held?: number | null;
+  captured?: number | null;
+  released?: number | null;
 }
 
 export interface TransactionConnector {

@@ -8,11 +8,19 @@ import { ChargeCompletedScreen } from '../../../core/charge-completed-screen';
 import { ChargeRingComponent } from '../../../charging/charge-ring.component';
 import { ChargingIconComponent } from '../../../charging/charging-icon.component';
 import { GUEST_HOME } from '../../../charging/guest-routes';
+import { ChargePaymentLineComponent } from '../../../ui/charge-payment/charge-payment-line.component';
 
 /** The visitor's finished charge, with the way to release the cable while it is still held. */
 @Component({
   selector: 'app-guest-charging-completed',
-  imports: [IonContent, IonButton, TranslatePipe, ChargeRingComponent, ChargingIconComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    TranslatePipe,
+    ChargeRingComponent,
+    ChargingIconComponent,
+    ChargePaymentLineComponent,
+  ],
   templateUrl: '../../../charging/charge-completed-screen.html',
   styleUrl: './guest-charging-completed.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -17,6 +17,7 @@ import { chargePolls, stopCharge } from '../../../charging/charge-watch';
 import { runningCost, runningDuration, runningEnergy } from '../../../charging/charge-values';
 import { ChargingIconComponent } from '../../../charging/charging-icon.component';
 import { guestScreen } from '../../../charging/guest-routes';
+import { ChargePaymentLineComponent } from '../../../ui/charge-payment/charge-payment-line.component';
 
 const KEYS = 'guest-charging-in-progress.TS';
 
@@ -28,7 +29,14 @@ const KEYS = 'guest-charging-in-progress.TS';
  */
 @Component({
   selector: 'app-guest-charging-in-progress',
-  imports: [IonContent, IonButton, TranslatePipe, ChargeRingComponent, ChargingIconComponent],
+  imports: [
+    ChargePaymentLineComponent,
+    IonContent,
+    IonButton,
+    TranslatePipe,
+    ChargeRingComponent,
+    ChargingIconComponent,
+  ],
   templateUrl: './guest-charging-in-progress.page.html',
   styleUrl: './guest-charging-in-progress.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
