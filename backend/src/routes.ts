@@ -9,6 +9,7 @@ import { guestRoutes } from './guests/index.js';
 import { HISTORY_SCHEMAS, historyRoutes } from './history/index.js';
 import { holdReleaseJob, paymentRoutes } from './payments/index.js';
 import { publicPageRoutes } from './public-pages/index.js';
+import { receiptRoutes } from './receipts/index.js';
 import { REFERENCE_SCHEMAS, referenceRoutes } from './reference/index.js';
 import { rfidRoutes } from './rfid/index.js';
 import { PROVIDER_SCHEMAS, sandboxProviderRoutes } from './sandbox-provider/index.js';
@@ -59,5 +60,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(chargerRoutes);
   await app.register(transactionRoutes);
   await app.register(historyRoutes);
+  await app.register(receiptRoutes);
   await app.register(rfidRoutes);
 }

@@ -59,6 +59,16 @@ export interface Settings {
   /** Support telephone number and e-mail address of the brand theme. */
   supportPhone: string;
   supportEmail: string;
+  /**
+   * The operator as its VAT receipts name it (demo values by default): the legal name, the
+   * postal address, the VAT registration number, the VAT rate in percent that prices include,
+   * and the time zone that receipts and statements give times and months in.
+   */
+  operatorName: string;
+  operatorAddress: string;
+  operatorVatNumber: string;
+  vatRatePercent: number;
+  operatorTimeZone: string;
   /** `NODE_ENV=production`: demo-only routes are off by default and answers carry HSTS. */
   production: boolean;
   /**
@@ -158,6 +168,12 @@ export function loadSettings(
     accountLinkSeconds: int(env.ACCOUNT_LINK_SECONDS, 24 * 3600),
     supportPhone: env.SUPPORT_PHONE ?? '0800 160 1234',
     supportEmail,
+    supportEmail: env.SUPPORT_EMAIL ?? 'support@mirel.cloud',
+    operatorName: env.OPERATOR_NAME ?? 'Mirel Cloud Charging Ltd',
+    operatorAddress: env.OPERATOR_ADDRESS ?? '1 Demo Street, Birmingham B1 1AA, United Kingdom',
+    operatorVatNumber: env.OPERATOR_VAT_NUMBER ?? 'GB 123 4567 89',
+    vatRatePercent: positive(env.VAT_RATE_PERCENT, 20),
+    operatorTimeZone: env.OPERATOR_TIME_ZONE ?? 'Europe/London',
     production,
     demoRoutes: flag(env.DEMO_ROUTES, !production),
     loginFailuresBeforeLockout: positive(env.LOGIN_FAILURES_BEFORE_LOCKOUT, 5),

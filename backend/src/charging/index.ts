@@ -20,5 +20,5 @@ export {
   tariffById,
 } from './charging-store.js';
 export type { ChargerRow, ConnectorRow, TariffRow } from './charging-store.js';
-export { chargeCost, toMinorUnits } from './tariff-cost.js';
-export type { ChargeCost } from './tariff-cost.js';
+export { chargeCost, roundMoney, toMinorUnits } from './tariff-cost.js';
+export type { ChargeCost, ChargeUsage } from './tariff-cost.js';

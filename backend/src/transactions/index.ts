@@ -36,4 +36,5 @@ export {
   idleFeesFrom,
   transactionCost,
   transactionTariff,
+  transactionUsage,
 } from './transaction-views.js';

@@ -1,6 +1,7 @@
 import {
   ChargeCost,
   chargeCost,
+  ChargeUsage,
   chargerById,
   connectorById,
   connectorView,
@@ -38,20 +39,23 @@ export function idleFeeRate(tx: TransactionRow) {
   return chargesIdleFees(tariff)
     ? { amount: tariff.overstaycostperperiod, period_minutes: tariff.overstayperiod }
     : null;
+/** What a transaction used up to its end, or up to `now` while it runs. */
+export function transactionUsage(tx: TransactionRow, now: number): ChargeUsage {
+  const end = tx.enddate ? Date.parse(tx.enddate) : now;
+  const chargingEnded = tx.charging_ended_at ? Date.parse(tx.charging_ended_at) : end;
+  return {
+    energyWh: tx.meter_stop - tx.meter_start,
+    connectedMinutes: (end - Date.parse(tx.startdate)) / 60_000,
+    minutesAfterCharging: Math.max(0, end - chargingEnded) / 60_000,
+  };
 }
 
 /** The cost of a transaction up to its end, or up to `now` while it runs. */
 export function transactionCost(db: Db, tx: TransactionRow, now: number): ChargeCost {
   const tariff = transactionTariff(tx);
-  const end = tx.enddate ? Date.parse(tx.enddate) : now;
-  const chargingEnded = tx.charging_ended_at ? Date.parse(tx.charging_ended_at) : end;
   return chargeCost(
     tariff,
-    {
-      energyWh: tx.meter_stop - tx.meter_start,
-      connectedMinutes: (end - Date.parse(tx.startdate)) / 60_000,
-      minutesAfterCharging: Math.max(0, end - chargingEnded) / 60_000,
-    },
+    transactionUsage(tx, now),
     currencyOrPlaceholder(db, tariff.currency_code).decimal_digits,
   );
 }

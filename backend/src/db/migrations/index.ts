@@ -9,6 +9,7 @@ import { cancelledStartsMigration } from './011-cancelled-starts.js';
 import { outboxWithoutLinkTokensMigration } from './012-outbox-without-link-tokens.js';
 import { loginFailuresMigration } from './013-login-failures.js';
 import { chargeAlertsMigration } from './014-charge-alerts.js';
+import { receiptNumbersMigration } from './015-receipt-numbers.js';
 
 /** One schema step; `id` orders them and is recorded once applied. Never edit an applied step. */
 export interface Migration {
@@ -29,4 +30,5 @@ export const migrations: Migration[] = [
   outboxWithoutLinkTokensMigration,
   loginFailuresMigration,
   chargeAlertsMigration,
+  receiptNumbersMigration,
 ];
