@@ -122,6 +122,22 @@ function amountAfter(text: string, label: string): number {
   return pence(line!.slice(label.length).match(/£[\d,.]+/)![0]);
 }
 
+interface ReceiptCase {
+  name: string;
+  who: string;
+  language?: string;
+  charge: ChargeCase;
+  /** Texts the receipt shows, and texts it must not. */
+  expects: string[];
+  absent?: string[];
+  /** The labels of net, VAT and total, where not English. */
+  labels?: { net: string; vat: string; total: string };
+  /** The total in pence, where the case knows it. */
+  total: number | null;
+  /** A card's hold and what was taken of it, in pence. */
+  hold?: { held: number; captured: number };
+}
+
 describe('the VAT receipt of a finished charge', () => {
   it.each([
     {
@@ -196,8 +212,8 @@ describe('the VAT receipt of a finished charge', () => {
       labels: { net: 'Net', vat: 'TAW 20%', total: 'Cyfanswm' },
       total: 265,
     },
-  ] as const)('$name', async (c) => {
-    const user = driver(c.who, 'language' in c ? c.language : undefined);
+  ] as ReceiptCase[])('$name', async (c) => {
+    const user = driver(c.who, c.language);
     const id = await charge(user.token, false, c.charge);
     const res = await receipt(user.token, id);
     expect(res.statusCode, res.body).toBe(200);
@@ -206,11 +222,11 @@ describe('the VAT receipt of a finished charge', () => {
     // Tagged for screen readers, in the driver's language, in the embedded font only.
     const raw = res.rawPayload.toString('latin1');
     expect(raw).toContain('/StructTreeRoot');
-    expect(raw).toContain(`/Lang (${'language' in c ? 'cy' : 'en'})`);
+    expect(raw).toContain(`/Lang (${c.language ? 'cy' : 'en'})`);
     expect(raw).toContain('/FontFile2');
     expect(raw).not.toContain('/Helvetica');
     for (const part of c.expects) expect(text).toContain(part);
-    for (const part of 'absent' in c ? c.absent : []) expect(text).not.toContain(part);
+    for (const part of c.absent ?? []) expect(text).not.toContain(part);
     // Every receipt names its supplier, site and charge.
     for (const part of [
       'Mirel Cloud Charging Ltd',
@@ -223,7 +239,7 @@ describe('the VAT receipt of a finished charge', () => {
     expect(text).toMatch(/Rhif y dderbynneb: \d{6}|Receipt number: \d{6}/);
     expect(info.Title).toMatch(/^(VAT receipt|Derbynneb TAW) \d{6}$/);
 
-    const labels = 'labels' in c ? c.labels : { net: 'Net', vat: 'VAT 20%', total: 'Total' };
+    const labels = c.labels ?? { net: 'Net', vat: 'VAT 20%', total: 'Total' };
     const net = amountAfter(text, labels.net);
     const vat = amountAfter(text, labels.vat);
     const total = amountAfter(text, labels.total);
@@ -233,7 +249,7 @@ describe('the VAT receipt of a finished charge', () => {
     const view = (await f.api(user.token, '/getTransactionByID', { transactionid: id })).json()
       .data;
     expect(total).toBe(Math.round(view.cost.applied_cost.total * 100));
-    if ('hold' in c) {
+    if (c.hold) {
       const released = amountAfter(text, 'Released to your card:');
       expect(amountAfter(text, 'Card hold:')).toBe(c.hold.held);
       expect(c.hold.captured + released).toBe(c.hold.held);
@@ -313,5 +329,31 @@ describe('the VAT receipt of a finished charge', () => {
     vi.setSystemTime(at(3 * 24 * 60));
     expect(await numberAndIssue(second)).toEqual(a);
     expect(await numberAndIssue(first)).toEqual(b);
+  });
+});
+
+describe('the "Your receipt" e-mail', () => {
+  it('goes at settlement to a driver who wants to hear of finished charges, linking to the summary', async () => {
+    const mails = (recipient: string) =>
+      f.db
+        .prepare("SELECT body FROM outbox WHERE recipient = ? AND subject = 'Your receipt'")
+        .pluck()
+        .all(recipient) as string[];
+    const wants = driver('Ida Alerts');
+    const quiet = driver('Jo Quiet');
+    const prefs = (enabled: boolean) =>
+      JSON.stringify({ charge_finished_alert: { enabled, threshold: 0 } });
+    f.db.prepare('UPDATE users SET email_prefs = ? WHERE _id = ?').run(prefs(true), wants.id);
+    f.db.prepare('UPDATE users SET email_prefs = ? WHERE _id = ?').run(prefs(false), quiet.id);
+    const free = { barcode: '000002', connectornumber: 1, pay: 'CREDIT', minutes: 3 } as const;
+
+    const id = await charge(wants.token, false, free);
+    await charge(quiet.token, false, free);
+
+    const [body, ...more] = mails(`${wants.id}@example.com`);
+    expect(more).toEqual([]);
+    expect(body).toContain('Library Free Charger');
+    expect(body).toContain(`${f.settings.appUrl}/charging-completed?transactionid=${id}`);
+    expect(mails(`${quiet.id}@example.com`)).toEqual([]);
   });
 });

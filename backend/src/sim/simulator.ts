@@ -1,6 +1,7 @@
 import { atomically, Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { HttpError } from '../shared/http-error.js';
+import { sendReceiptMail } from '../alerts/index.js';
 import { debitBalance, settleCardCharge } from '../payments/index.js';
 import { Settings } from '../settings.js';
 import {
@@ -50,6 +51,7 @@ export type SimSettings = Pick<
   | 'simCarEnergyKwh'
   | 'simConnectionTimeoutSeconds'
   | 'simUnplugAfterSeconds'
+  | 'appUrl'
 >;
 
 export interface StartRequest {
@@ -430,6 +432,22 @@ export class ChargeSimulator {
       // The charge has ended at the charger whatever the payment does; the failure is kept
       // on the transaction for the back office instead of undoing the stop.
       setPaymentStatus(this.db, tx._id, 'failed');
+    }
+    this.sendReceiptOnceSettled(tx);
+  }
+
+  /** A charge whose payment went through has its receipt; its driver hears where to get it. */
+  private sendReceiptOnceSettled(tx: TransactionRow): void {
+    try {
+      if (transactionById(this.db, tx._id)?.payment_status !== 'settled') return;
+      sendReceiptMail(this.db, {
+        userId: tx.user_id,
+        transactionId: tx._id,
+        chargerName: chargerById(this.db, tx.charger_id)?.name ?? '',
+        appUrl: this.settings.appUrl,
+      });
+    } catch {
+      // The e-mail is a courtesy: the receipt is in the app whatever the outbox does.
     }
   }
 
