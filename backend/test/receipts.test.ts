@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ChargingFixture, chargingFixture } from './charging-fixture.js';
-import { pdfText } from './receipts-fixture.js';
+import { csvRows, pdfText } from './receipts-fixture.js';
 
 let f: ChargingFixture;
 beforeAll(async () => {
@@ -355,5 +355,67 @@ describe('the "Your receipt" e-mail', () => {
     expect(body).toContain('Library Free Charger');
     expect(body).toContain(`${f.settings.appUrl}/charging-completed?transactionid=${id}`);
     expect(mails(`${quiet.id}@example.com`)).toEqual([]);
+  });
+});
+
+describe('the monthly statement', () => {
+  it('lists the month’s settled charges as PDF and CSV, with the fields of their receipts', async () => {
+    const user = driver('Kim Monthly');
+    const card = await charge(user.token, false, {
+      barcode: '000001',
+      connectornumber: 1,
+      pay: 'card',
+      minutes: 30,
+    });
+    await charge(user.token, false, {
+      barcode: '000001',
+      connectornumber: 1,
+      pay: 'CREDIT',
+      minutes: 40,
+    });
+    const zone = f.settings.operatorTimeZone;
+    const month = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+    })
+      .format(new Date(at(40)))
+      .slice(0, 7);
+
+    const csv = await f.get(user.token, `/statements/${month}?format=csv`);
+    expect(csv.statusCode, csv.body).toBe(200);
+    expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
+    const [columns, ...rows] = csvRows(csv.body);
+    expect(columns).toEqual(
+      expect.arrayContaining(['receipt_number', 'net', 'vat', 'total', 'paid_by', 'charger']),
+    );
+    expect(rows).toHaveLength(2);
+    const cells = rows.map((row) => Object.fromEntries(row.map((value, i) => [columns[i], value])));
+    expect(cells.map((c) => [c.total, c.paid_by])).toEqual([
+      ['£5.95', 'Card Visa •••• 4242'],
+      // £1.00 + 3.67 kWh (22 kW for the 10 minutes after the first charge) × £0.45
+      ['£2.65', 'Account balance'],
+    ]);
+    for (const c of cells) {
+      expect(c.charger).toBe('000001');
+      expect(c.site_address).toBe('Snow Hill Car Park, Livery Street, Birmingham, B3 2PB');
+      expect(c.customer).toBe('Kim Monthly');
+      expect(pence(c.net) + pence(c.vat)).toBe(pence(c.total));
+    }
+    // The statement gives each charge its receipt number, the one its receipt shows.
+    const { text } = await pdfText((await receipt(user.token, card)).rawPayload);
+    expect(text).toContain(`Receipt number: ${cells[0].receipt_number}`);
+
+    const pdf = await f.get(user.token, `/statements/${month}`);
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    const statement = await pdfText(pdf.rawPayload);
+    for (const part of [`Monthly statement ${month}`, 'Kim Monthly', '£5.95', '£2.65']) {
+      expect(statement.text).toContain(part);
+    }
+
+    const empty = await f.get(user.token, '/statements/2001-01?format=csv');
+    expect(csvRows(empty.body)).toEqual([columns]);
+    expect((await f.get(user.token, '/statements/2027-13')).statusCode).toBe(400);
+    expect((await f.get(f.addUser('guest').token, `/statements/${month}`)).statusCode).toBe(403);
   });
 });

@@ -48,6 +48,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
           startdate: row.startdate,
           enddate: row.enddate,
           finished: row.finished === 1,
+          receipt: row.finished === 1 && row.payment_status === 'settled',
           cost: row.finished ? row.cost_total : transactionCost(db, row, now).total,
           kwh: Math.round(row.meter_stop - row.meter_start) / 1000,
           currency: currencyOrPlaceholder(db, transactionTariff(row).currency_code),

@@ -19,6 +19,8 @@ export const historyItem = {
     startdate: { $ref: 'dateTime#' },
     enddate: { $ref: 'dateTimeOrNull#' },
     finished: boolean,
+    /** Finished and paid: its VAT receipt can be fetched. */
+    receipt: boolean,
     cost: { $ref: 'money#' },
     kwh: number,
     currency: { $ref: 'currency#' },
