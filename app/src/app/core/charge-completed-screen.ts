@@ -3,8 +3,11 @@ import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { take } from 'rxjs';
 
+import { TranslateService } from '@ngx-translate/core';
+
 import { isApiObject } from '../api/records/api-record';
 import { ChargerService } from '../services/chargers/charger.service';
+import { ReceiptService } from '../services/receipts/receipt.service';
 import { Transaction } from '../services/transactions/transaction.model';
 import { TransactionService } from '../services/transactions/transaction.service';
 import { cableFree, releaseCable, releaseOutcomeKey } from '../charging/cable-release';
@@ -27,7 +30,10 @@ export abstract class ChargeCompletedScreen implements ViewWillEnter, ViewWillLe
   private readonly transactionService = inject(TransactionService);
   private readonly chargerService = inject(ChargerService);
   private readonly loading = inject(LoadingService);
-  private readonly showing = new PageShowing();
+  private readonly receiptService = inject(ReceiptService);
+  private readonly translate = inject(TranslateService);
+  /** Handed to the receipt button, so that a page left ends its request too. */
+  protected readonly showing = new PageShowing();
 
   /** Whose texts the screen shows. */
   protected abstract readonly keys: ChargeCompletedKeys;
@@ -49,6 +55,19 @@ export abstract class ChargeCompletedScreen implements ViewWillEnter, ViewWillLe
   protected readonly duration = computed(() => finalDuration(this.transaction()));
   protected readonly energy = computed(() => finalEnergy(this.transaction()));
   protected readonly cost = computed(() => finalCost(this.transaction()));
+  /** A finished charge whose payment went through has its VAT receipt. */
+  protected readonly receiptReady = computed(() => {
+    const transaction = this.transaction();
+    return transaction?.finished === true && transaction.payment_status === 'settled';
+  });
+  protected readonly receiptFileName = computed(
+    () => `receipt-${this.transaction()?._id ?? ''}.pdf`,
+  );
+  protected readonly fetchReceipt = () =>
+    this.receiptService.receipt(
+      this.transaction()?._id ?? '',
+      this.translate.getCurrentLang() || 'en',
+    );
 
   /** Done: where the visitor goes on from the summary. */
   protected abstract done(): void;

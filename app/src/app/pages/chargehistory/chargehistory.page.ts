@@ -5,7 +5,7 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { switchMap, take } from 'rxjs';
+import { Observable, switchMap, take } from 'rxjs';
 
 import { BackHistoryService } from '../../core/back-history.service';
 import { LoadingService } from '../../core/loading.service';
@@ -13,7 +13,9 @@ import { PageShowing } from '../../core/page-showing';
 import { RelativeDateFormatter } from '../../i18n/relative-date-formatter';
 import { ChargeHistoryItem } from '../../services/history/charge-history.model';
 import { ChargeHistoryService } from '../../services/history/charge-history.service';
+import { ReceiptService } from '../../services/receipts/receipt.service';
 import { CurrentUserService } from '../../session/current-user.service';
+import { DocumentButtonComponent } from '../../ui/document-button/document-button.component';
 import { newestFirst } from './history-order';
 
 /** How many charges the screen lists. */
@@ -22,7 +24,7 @@ export const HISTORY_LIMIT = 200;
 /** Every charge of the driver, newest first; a charge opens its summary or its watch screen. */
 @Component({
   selector: 'app-chargehistory',
-  imports: [IonContent, IonButton, TranslatePipe, RelativeDateFormatter],
+  imports: [IonContent, IonButton, TranslatePipe, RelativeDateFormatter, DocumentButtonComponent],
   templateUrl: './chargehistory.page.html',
   styleUrl: './chargehistory.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,7 +44,11 @@ export class ChargehistoryPage implements ViewWillEnter, ViewWillLeave {
   /** The language of the relative dates. */
   protected readonly locale = signal('en');
 
-  private readonly showing = new PageShowing();
+  /** Handed to the receipt buttons, so that a page left ends their requests too. */
+  protected readonly showing = new PageShowing();
+  private readonly receiptService = inject(ReceiptService);
+  /** The fetch of each charge's receipt, made once per charge so the buttons keep theirs. */
+  private readonly receiptFetches = new Map<string, () => Observable<Blob>>();
 
   constructor() {
     this.locale.set(this.translate.getCurrentLang() || 'en');
@@ -64,6 +70,15 @@ export class ChargehistoryPage implements ViewWillEnter, ViewWillLeave {
   protected openCharge(item: ChargeHistoryItem): void {
     const screen = item.finished ? 'charging-completed' : 'charging-in-progress';
     void this.router.navigate([screen], { queryParams: { transactionid: item._id } });
+  }
+
+  protected receiptOf(transactionId: string): () => Observable<Blob> {
+    let fetch = this.receiptFetches.get(transactionId);
+    if (!fetch) {
+      fetch = () => this.receiptService.receipt(transactionId, this.locale());
+      this.receiptFetches.set(transactionId, fetch);
+    }
+    return fetch;
   }
 
   protected retry(): void {

@@ -10,6 +10,7 @@ import { ChargeRingComponent } from '../../charging/charge-ring.component';
 import { ChargingIconComponent } from '../../charging/charging-icon.component';
 import { doneReturnsToHistory } from '../../charging/done-destination';
 import { ChargePaymentLineComponent } from '../../ui/charge-payment/charge-payment-line.component';
+import { DocumentButtonComponent } from '../../ui/document-button/document-button.component';
 
 /** The summary of a finished charge, with the way to release the cable where it is still held. */
 @Component({
@@ -21,6 +22,7 @@ import { ChargePaymentLineComponent } from '../../ui/charge-payment/charge-payme
     ChargeRingComponent,
     ChargingIconComponent,
     ChargePaymentLineComponent,
+    DocumentButtonComponent,
   ],
   templateUrl: '../../charging/charge-completed-screen.html',
   styleUrl: './charging-completed.page.scss',

@@ -4,22 +4,25 @@ import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, Subject, catchError, map, switchMap } from 'rxjs';
 
 import { LoadingService } from '../../core/loading.service';
 import { PageShowing } from '../../core/page-showing';
 import { DashboardData } from '../../services/dashboard/dashboard-data.model';
 import { DashboardDataService } from '../../services/dashboard/dashboard-data.service';
+import { statementMonths } from './statement-months';
 import { DistanceUnitService } from '../../services/preferences/distance-unit.service';
+import { ReceiptService } from '../../services/receipts/receipt.service';
 import { CurrentUserService } from '../../session/current-user.service';
+import { DocumentButtonComponent } from '../../ui/document-button/document-button.component';
 import { DashboardGraph, UsageView } from './dashboard-graph.component';
 import { DashboardTotals, NO_TOTALS, dashboardTotals } from './dashboard-totals';
 
 /** The driver's charging of the last year or month: the usage graph and six totals. */
 @Component({
   selector: 'app-dashboard',
-  imports: [IonContent, IonButton, TranslatePipe, DashboardGraph],
+  imports: [IonContent, IonButton, TranslatePipe, DashboardGraph, DocumentButtonComponent],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,7 +56,18 @@ export class DashboardPage implements ViewWillEnter, ViewWillLeave {
 
   /** Each view asked for; a newer one cancels the load on its way, and so does leaving. */
   private readonly loads = new Subject<boolean>();
-  private readonly showing = new PageShowing();
+  /** Handed to the statement buttons, so that a page left ends their requests too. */
+  protected readonly showing = new PageShowing();
+  private readonly receiptService = inject(ReceiptService);
+  private readonly translate = inject(TranslateService);
+  /** The calendar months the month view reaches into, newest first, with their statements. */
+  protected readonly statements = computed(() =>
+    statementMonths(new Date(), this.translate.getCurrentLang() || 'en').map((month) => ({
+      ...month,
+      pdf: () => this.receiptService.statement(month.key, 'pdf'),
+      csv: () => this.receiptService.statement(month.key, 'csv'),
+    })),
+  );
 
   constructor() {
     this.loads

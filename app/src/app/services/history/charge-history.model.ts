@@ -20,6 +20,8 @@ export class ChargeHistoryItem extends ApiRecord {
   /** Absent while the charge runs. */
   declare enddate?: string | null;
   declare finished?: boolean;
+  /** Finished and paid: its VAT receipt can be fetched. */
+  declare receipt?: boolean;
   /** Major currency units. */
   declare cost?: number;
   declare kwh?: number;

@@ -21,6 +21,8 @@ export interface Transaction {
   finished?: boolean;
   /** A charging profile holds the start back until it is cleared. */
   hasCurrentProfile?: boolean;
+  /** "open" while it runs, "settled" once paid, "failed" when the payment could not be taken. */
+  payment_status?: string;
   /** How the charge is paid; a card's hold and, once settled, what was taken and given back. */
   payment?: ChargePayment;
   cost?: {

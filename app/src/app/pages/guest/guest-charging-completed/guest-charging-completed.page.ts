@@ -9,6 +9,7 @@ import { ChargeRingComponent } from '../../../charging/charge-ring.component';
 import { ChargingIconComponent } from '../../../charging/charging-icon.component';
 import { GUEST_HOME } from '../../../charging/guest-routes';
 import { ChargePaymentLineComponent } from '../../../ui/charge-payment/charge-payment-line.component';
+import { DocumentButtonComponent } from '../../../ui/document-button/document-button.component';
 
 /** The visitor's finished charge, with the way to release the cable while it is still held. */
 @Component({
@@ -20,6 +21,7 @@ import { ChargePaymentLineComponent } from '../../../ui/charge-payment/charge-pa
     ChargeRingComponent,
     ChargingIconComponent,
     ChargePaymentLineComponent,
+    DocumentButtonComponent,
   ],
   templateUrl: '../../../charging/charge-completed-screen.html',
   styleUrl: './guest-charging-completed.page.scss',
