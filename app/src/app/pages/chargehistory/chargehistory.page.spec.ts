@@ -162,6 +162,29 @@ describe('ChargehistoryPage', () => {
     });
   });
 
+  it('gives a Receipt to each paid charge only, fetching that charge’s PDF', async () => {
+    signedIn();
+    const element = await openScreen();
+    const paid = (id: string) => CHARGES.map((c) => ({ ...c, receipt: c._id === id }));
+    await answerHistory({ data: paid('t2') });
+    const withReceipt = [...element.querySelectorAll('li')]
+      .filter((li) => li.querySelector('app-document-button'))
+      .map((li) => li.querySelector('.charge-name')!.textContent!.trim());
+    expect(withReceipt).toEqual(['Car Park North']);
+
+    const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:receipt');
+    element.querySelector<HTMLElement>('app-document-button ion-button')!.click();
+    const request = http.expectOne(`${API}/receipts/t2?lang=en`);
+    expect(request.request.responseType).toBe('blob');
+    request.flush(new Blob(['%PDF-1.7'], { type: 'application/pdf' }));
+    expect(clicked).toHaveBeenCalledOnce();
+    // The Receipt is a button of its own: the charge's summary is not opened by it.
+    expect(navigate).not.toHaveBeenCalled();
+    clicked.mockRestore();
+    created.mockRestore();
+  });
+
   it('loads the driver first when none is held, and writes dates in the language switched to', async () => {
     // Date formats are fetched on demand; here they are at hand, as after the app's start.
     await Promise.all([loadDateLocale('en'), loadDateLocale('fr')]);

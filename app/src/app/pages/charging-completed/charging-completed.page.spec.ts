@@ -266,4 +266,75 @@ describe('ChargingCompletedPage', () => {
     expect(navigate).toHaveBeenCalledWith(['/home']);
     expect(button('Try again')).toBeUndefined();
   });
+
+  describe('the payment and the receipt', () => {
+    const settled = finished({
+      payment_status: 'settled',
+      cost: { applied_cost: { total: 1.55, currency: { symbol: '£', decimal_digits: 2 } } },
+      payment: {
+        method: 'card',
+        card_brand: 'Visa',
+        card_last4: '4242',
+        held: 30,
+        captured: 1.55,
+        released: 28.45,
+      },
+    });
+    const text = () => {
+      fixture.detectChanges();
+      return fixture.nativeElement.textContent as string;
+    };
+
+    function settledPage(): void {
+      showPage();
+      http.expectOne(FETCH).flush({ data: settled });
+      http.expectOne((r) => r.url === CHECK).flush({}, { status: 403, statusText: 'Forbidden' });
+    }
+
+    it('says what was taken of the hold and what went back, as the back end sent it', () => {
+      settledPage();
+      expect(text()).toContain(
+        'Charged £1.55 — the rest of the £30.00 hold (£28.45) is released; your bank may take a few days to show it',
+      );
+    });
+
+    it('fetches the receipt as a file with the driver’s token and hands it to the browser', () => {
+      const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:receipt');
+      const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+      settledPage();
+      button('Receipt')!.click();
+      const request = http.expectOne(`${API}/receipts/t1?lang=en`);
+      expect(request.request.responseType).toBe('blob');
+      expect(request.request.headers.get('Authorization')).toMatch(/^Bearer \S+/);
+      expect(loading()).toBe(true);
+      const pdf = new Blob(['%PDF-1.7'], { type: 'application/pdf' });
+      request.flush(pdf);
+      expect(created).toHaveBeenCalledWith(pdf);
+      expect(clicked).toHaveBeenCalledOnce();
+      expect(loading()).toBe(false);
+      created.mockRestore();
+      clicked.mockRestore();
+    });
+
+    it('says when the receipt could not be fetched, and a tap tries again', () => {
+      settledPage();
+      button('Receipt')!.click();
+      http
+        .expectOne(`${API}/receipts/t1?lang=en`)
+        .flush(new Blob(['{}']), { status: 500, statusText: 'Server Error' });
+      expect(text()).toContain('The document could not be fetched. Please try again.');
+      button('Receipt')!.click();
+      http.expectOne(`${API}/receipts/t1?lang=en`);
+    });
+
+    it.each([
+      ['still open', finished({ payment_status: 'open' })],
+      ['whose payment failed', finished({ payment_status: 'failed' })],
+    ])('offers no receipt for a charge %s', (_, transaction) => {
+      showPage();
+      http.expectOne(FETCH).flush({ data: transaction });
+      http.expectOne((r) => r.url === CHECK).flush({}, { status: 403, statusText: 'Forbidden' });
+      expect(button('Receipt')).toBeUndefined();
+    });
+  });
 });
