@@ -28,7 +28,13 @@ export interface PaidCharge {
   total: number;
 }
 
-const NOTHING_HELD = { card_brand: null, card_last4: null, held: null, captured: null, released: null };
+const NOTHING_HELD = {
+  card_brand: null,
+  card_last4: null,
+  held: null,
+  captured: null,
+  released: null,
+};
 
 export function chargePayment(
   db: Db,
