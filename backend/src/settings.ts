@@ -168,7 +168,6 @@ export function loadSettings(
     accountLinkSeconds: int(env.ACCOUNT_LINK_SECONDS, 24 * 3600),
     supportPhone: env.SUPPORT_PHONE ?? '0800 160 1234',
     supportEmail,
-    supportEmail: env.SUPPORT_EMAIL ?? 'support@mirel.cloud',
     operatorName: env.OPERATOR_NAME ?? 'Mirel Cloud Charging Ltd',
     operatorAddress: env.OPERATOR_ADDRESS ?? '1 Demo Street, Birmingham B1 1AA, United Kingdom',
     operatorVatNumber: env.OPERATOR_VAT_NUMBER ?? 'GB 123 4567 89',

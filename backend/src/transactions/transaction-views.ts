@@ -39,6 +39,8 @@ export function idleFeeRate(tx: TransactionRow) {
   return chargesIdleFees(tariff)
     ? { amount: tariff.overstaycostperperiod, period_minutes: tariff.overstayperiod }
     : null;
+}
+
 /** What a transaction used up to its end, or up to `now` while it runs. */
 export function transactionUsage(tx: TransactionRow, now: number): ChargeUsage {
   const end = tx.enddate ? Date.parse(tx.enddate) : now;
