@@ -31,3 +31,11 @@ export function refusalMessage(error: unknown): string | undefined {
   const message: unknown = (error.error as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message.trim() ? message : undefined;
 }
+
+/**
+ * A request that failed for lack of a connection: no answer at all (status 0) while the
+ * device is offline. What was last fetched may be shown then, marked with its age.
+ */
+export function isNoConnection(error: unknown, offline: boolean): boolean {
+  return offline && error instanceof HttpErrorResponse && error.status === 0;
+}

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { Observable, filter, fromEvent, map, merge } from 'rxjs';
 
 /** The browser's connectivity events: true when it comes online, false when it goes offline. */
@@ -11,4 +11,16 @@ export class ConnectivityService {
 
   /** Each time the browser comes back online. */
   readonly online: Observable<boolean> = this.changes.pipe(filter((online) => online));
+
+  private readonly offlineNow = signal(navigator.onLine === false);
+
+  constructor() {
+    // Lives as long as the app, like the service itself.
+    this.changes.subscribe((online) => this.offlineNow.set(!online));
+  }
+
+  /** Whether the browser says it has no connection; read in a template, it follows the events. */
+  isOffline(): boolean {
+    return this.offlineNow() || navigator.onLine === false;
+  }
 }

@@ -4,6 +4,7 @@ import { Observable, map } from 'rxjs';
 
 import { apiUrl } from '../../api/api-url';
 import { isApiObject } from '../../api/records/api-record';
+import { OfflineCacheService } from '../offline-cache/offline-cache.service';
 import { Charger } from './charger.model';
 import { Connector, ConnectorRef, connectorIdOf } from './connector.model';
 
@@ -29,6 +30,7 @@ const MAP_LISTING = {
 @Injectable({ providedIn: 'root' })
 export class ChargerService {
   private readonly http = inject(HttpClient);
+  private readonly offlineCache = inject(OfflineCacheService);
 
   /** The charger of the last successful `getChargerData`; screens may also replace it. */
   charger: Charger = new Charger();
@@ -43,6 +45,7 @@ export class ChargerService {
         if (!isApiObject(answer?.data)) {
           return undefined;
         }
+        this.offlineCache.rememberCharger(barcode, answer.data);
         this.charger = new Charger().deserialize(answer.data);
         return this.charger;
       }),
@@ -51,15 +54,13 @@ export class ChargerService {
 
   /** The chargers the driver may charge at, offline ones included, in the back end's order. */
   getUserAvailableChargers(): Observable<Charger[]> {
-    return this.http
-      .post<DataAnswer>(apiUrl('/listChargers'), MAP_LISTING)
-      .pipe(
-        map((answer) =>
-          Array.isArray(answer?.data)
-            ? answer.data.map((item) => new Charger().deserialize(item))
-            : [],
-        ),
-      );
+    return this.http.post<DataAnswer>(apiUrl('/listChargers'), MAP_LISTING).pipe(
+      map((answer) => {
+        if (!Array.isArray(answer?.data)) return [];
+        this.offlineCache.remember('map-chargers', answer.data);
+        return answer.data.map((item) => new Charger().deserialize(item));
+      }),
+    );
   }
 
   /**

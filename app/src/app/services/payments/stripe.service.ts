@@ -36,6 +36,7 @@ import { isApiObject } from '../../api/records/api-record';
 import { Outcome, settleBy } from '../../api/settle';
 import { CurrentUserService } from '../../session/current-user.service';
 import { Tariff } from '../chargers/tariff.model';
+import { OfflineCacheService } from '../offline-cache/offline-cache.service';
 import { Card } from './card.model';
 import { declineReasonKey } from './decline-reasons';
 import { CardSave, ProviderRefusal, TopUp, sameCard } from './payment-attempts';
@@ -89,6 +90,7 @@ export class StripeService {
   private readonly clients = inject(PaymentClientLoader);
   private readonly currentUserService = inject(CurrentUserService);
   private readonly storage = inject(LocalStorageService);
+  private readonly offlineCache = inject(OfflineCacheService);
 
   /** Tariff of the charger being charged at; set by the charger details screens. */
   tariff: Tariff = new Tariff();
@@ -144,8 +146,10 @@ export class StripeService {
           )
           .map((card) => new Card().deserialize(card));
         this.currentCards.next(cards);
-        const defaultSource = answer['default_source'];
-        return { cards, defaultSource: typeof defaultSource === 'string' ? defaultSource : null };
+        const given = answer['default_source'];
+        const defaultSource = typeof given === 'string' ? given : null;
+        this.offlineCache.rememberCards(cards, defaultSource);
+        return { cards, defaultSource };
       }),
     );
   }

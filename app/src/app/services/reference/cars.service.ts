@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 
 import { apiUrl } from '../../api/api-url';
 import { CarType } from '../../api/records/car-type';
+import { OfflineCacheService } from '../offline-cache/offline-cache.service';
 import { HeldList, byLowerCase } from './held-list';
 
 /** The car types a driver can choose, by make, fetched when the service is first needed. */
@@ -14,6 +15,7 @@ export class CarsService {
     () => this.http.get(apiUrl('/getCarTypes')),
     (item) => new CarType().deserialize(item),
     byLowerCase((car) => car.make),
+    { cache: inject(OfflineCacheService), kind: 'reference:car-types' },
   );
 
   /** Absent until fetched; then the car types sorted by make. */

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 
 import { apiUrl } from '../../api/api-url';
 import { Country } from '../../api/records/country';
+import { OfflineCacheService } from '../offline-cache/offline-cache.service';
 import { HeldList, byLowerCase } from './held-list';
 
 /** Countries listed first, in this order, before the rest by name. */
@@ -28,6 +29,7 @@ export class CountryService {
     () => this.http.get(apiUrl('/getAllCountries')),
     (item) => new Country().deserialize(item),
     countryOrder,
+    { cache: inject(OfflineCacheService), kind: 'reference:countries' },
   );
 
   /** Absent until fetched; then the United Kingdom, Ireland, and the rest by name. */

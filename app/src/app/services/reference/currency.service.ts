@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 
 import { apiUrl } from '../../api/api-url';
 import { Currency } from '../../api/records/currency';
+import { OfflineCacheService } from '../offline-cache/offline-cache.service';
 import { HeldList, byLowerCase } from './held-list';
 
 /** The currencies the back end knows, by name, fetched when the service is first needed. */
@@ -14,6 +15,7 @@ export class CurrencyService {
     () => this.http.get(apiUrl('/getAllCurrencies')),
     (item) => new Currency().deserialize(item),
     byLowerCase((currency) => currency.name),
+    { cache: inject(OfflineCacheService), kind: 'reference:currencies' },
   );
 
   /** Absent until fetched; then the currencies sorted by name. */

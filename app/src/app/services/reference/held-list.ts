@@ -1,4 +1,26 @@
-import { BehaviorSubject, Observable, defer, filter, finalize, map, of, share, tap } from 'rxjs';
+import {
+  BehaviorSubject,
+  Observable,
+  catchError,
+  defer,
+  filter,
+  finalize,
+  from,
+  map,
+  of,
+  share,
+  tap,
+  throwError,
+} from 'rxjs';
+
+import { CacheKind } from '../offline-cache/cache-entries';
+import { OfflineCacheService } from '../offline-cache/offline-cache.service';
+
+/** Where a list is kept for a driver without signal. */
+export interface HeldListCache {
+  readonly cache: OfflineCacheService;
+  readonly kind: CacheKind;
+}
 
 /**
  * A reference list fetched once and held for the life of the app. A failed fetch leaves the
@@ -14,6 +36,7 @@ export class HeldList<T> {
     private readonly request: () => Observable<unknown>,
     private readonly build: (item: unknown) => T,
     private readonly order: (a: T, b: T) => number,
+    private readonly offline?: HeldListCache,
   ) {}
 
   /** Fetches the list and announces it sorted; joins a fetch already on its way. */
@@ -21,15 +44,29 @@ export class HeldList<T> {
     this.inFlight ??= this.request().pipe(
       map((answer) => {
         const data = (answer as { data?: unknown } | null)?.data;
+        if (Array.isArray(data)) this.offline?.cache.remember(this.offline.kind, data);
         const items = Array.isArray(data) ? data.map(this.build) : [];
         return items.sort(this.order);
       }),
+      catchError((failure: unknown) => this.lastKnown(failure)),
       tap((items) => this.list.next(items)),
       map(() => undefined),
       finalize(() => (this.inFlight = undefined)),
       share(),
     );
     return this.inFlight;
+  }
+
+  /** Without a connection, the list as last fetched; otherwise the failure. */
+  private lastKnown(failure: unknown): Observable<T[]> {
+    const offline = this.offline;
+    if (!offline?.cache.isNoConnection(failure)) return throwError(() => failure);
+    return from(offline.cache.recall<unknown[]>(offline.kind)).pipe(
+      map((cached) => {
+        if (!Array.isArray(cached?.value)) throw failure;
+        return cached.value.map(this.build).sort(this.order);
+      }),
+    );
   }
 
   /** Starts a fetch when the list is absent and none is on its way; failures stay silent. */

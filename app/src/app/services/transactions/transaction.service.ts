@@ -5,6 +5,7 @@ import { Observable, map } from 'rxjs';
 import { apiUrl } from '../../api/api-url';
 import { isApiObject } from '../../api/records/api-record';
 import { CurrentUserService } from '../../session/current-user.service';
+import { OfflineCacheService } from '../offline-cache/offline-cache.service';
 import { Transaction } from './transaction.model';
 
 interface DataAnswer<T> {
@@ -36,6 +37,7 @@ function unreadable(url: string, body: unknown): HttpErrorResponse {
 export class TransactionService {
   private readonly http = inject(HttpClient);
   private readonly currentUserService = inject(CurrentUserService);
+  private readonly offlineCache = inject(OfflineCacheService);
   private lastData?: Transaction;
 
   /** The transaction the screens follow; set by them before `getTransactionData` or a stop. */
@@ -75,6 +77,7 @@ export class TransactionService {
         if (isApiObject(answer?.data)) {
           const before = this.lastData;
           this.lastData = answer.data;
+          this.offlineCache.remember('transaction', answer.data);
           // A charge seen ending has been paid (from the balance, perhaps): the balance follows.
           const ended = answer.data.finished === true;
           if (ended && (before?._id !== answer.data._id || before?.finished !== true)) {
@@ -175,6 +178,11 @@ export class TransactionService {
   getUserLatestTransaction(): Observable<Transaction | null> {
     return this.http
       .get<DataAnswer<Transaction>>(apiUrl('/development/transaction/user/latest'))
-      .pipe(map((answer) => answer?.data ?? null));
+      .pipe(
+        map((answer) => {
+          this.offlineCache.remember('latest-transaction', answer?.data ?? null);
+          return answer?.data ?? null;
+        }),
+      );
   }
 }
