@@ -196,14 +196,14 @@ test.describe('language', () => {
 });
 
 test('the offline banner follows the connection', async ({ page, context }) => {
-  const banner = page.getByRole('alert').filter({ hasText: "You don't seem to be connected" });
+  const banner = page.getByRole('alert').filter({ hasText: "You're offline." });
   await signInAsDemoDriver(page);
   await expect(banner).toHaveCount(0);
 
   await context.setOffline(true);
   await expect(banner).toBeVisible();
   await expect(banner).toHaveText(
-    "You don't seem to be connected to the internet. Please check your connection to continue.",
+    "You're offline. Chargers and charges you've seen are shown as last known; starting and stopping need a connection.",
   );
 
   await context.setOffline(false);

@@ -50,7 +50,7 @@ export function startedCharge(
 /** How the followed charge is fetched: what a failure tells, and what asks again. */
 export interface ChargePollRules {
   /** Told of each failed fetch, which is then passed over. */
-  failed: () => void;
+  failed: (failure: unknown) => void;
   /** Each value fetches at once and starts the period afresh. */
   again?: Observable<unknown>;
   /** Told at every fetch, before its answer: a screen without a clock refreshes then. */
@@ -77,8 +77,8 @@ export function chargePolls(
         exhaustMap(() =>
           transactions.getTransactionData().pipe(
             take(1),
-            catchError(() => {
-              failed();
+            catchError((failure: unknown) => {
+              failed(failure);
               return EMPTY;
             }),
           ),

@@ -39,6 +39,8 @@ export class ConnectorListComponent {
   /** Whose keys the type labels come from. */
   readonly screen = input<'charger-details' | 'guest-charger-details'>('charger-details');
   readonly overstayTooltip = input.required<OverstayTooltip>();
+  /** The charger is shown as last fetched, so its statuses are only the last known ones. */
+  readonly lastKnown = input(false);
   readonly actions = input<(connector: Connector) => readonly ConnectorAction[]>();
 
   protected readonly offline = computed(() => this.charger().considered_offline === true);

@@ -5,10 +5,12 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { Subscription, take } from 'rxjs';
 
 import { isTransientFailure } from '../api/failures';
+import { ConnectivityService } from '../platform/connectivity.service';
 import { DevicePlatform } from '../platform/device-platform';
 import { GeolocationService } from '../platform/geolocation/geolocation.service';
 import { OutsideAddressService } from '../platform/outside-address.service';
 import { Charger } from '../services/chargers/charger.model';
+import { OfflineCacheService } from '../services/offline-cache/offline-cache.service';
 import { ChargerService } from '../services/chargers/charger.service';
 import { Connector } from '../services/chargers/connector.model';
 import { Tariff } from '../services/chargers/tariff.model';
@@ -63,6 +65,8 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
   private readonly platform = inject(DevicePlatform);
   private readonly outside = inject(OutsideAddressService);
   private readonly showing = new PageShowing();
+  private readonly offlineCache = inject(OfflineCacheService);
+  private readonly connectivity = inject(ConnectivityService);
 
   /** Whose texts the screen shows. */
   protected abstract readonly keys: ChargerDetailsKeys;
@@ -71,6 +75,8 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
   protected readonly backFallback: string = '/';
 
   protected readonly data = signal<Charger | undefined>(undefined);
+  /** When the charger shown was fetched, while it is shown from the offline cache. */
+  protected readonly lastKnownAt = signal<number | undefined>(undefined);
   /** The driver or guest, set by the screen once known. */
   protected readonly user = signal<User | undefined>(undefined);
   /** Connectors whose held cable this caller may release. */
@@ -126,6 +132,10 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
     this.showing.enter();
     if (this.shownBefore && this.loadedCode) this.loadCharger(this.loadedCode);
     this.shownBefore = true;
+    // Back online, a charger shown as last known is fetched afresh and its mark goes.
+    this.connectivity.online.pipe(this.showing.during()).subscribe(() => {
+      if (this.lastKnownAt() !== undefined && this.loadedCode) this.loadCharger(this.loadedCode);
+    });
     this.geolocation
       .currentPosition()
       .pipe(take(1), this.showing.during())
@@ -233,7 +243,8 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
       });
   }
 
-  private showCharger(charger: Charger): void {
+  private showCharger(charger: Charger, lastKnownAt?: number): void {
+    this.lastKnownAt.set(lastKnownAt);
     charger.connectors = chargeableConnectors(charger.connectors);
     this.chargerArrived(charger);
     this.releasable.set({});
@@ -241,7 +252,20 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
       this.stripeService.tariff = charger.tariff;
     }
     this.data.set(charger);
-    this.checkReleases(charger);
+    // Releasing a cable needs the back end; a charger from the cache offers none.
+    if (lastKnownAt === undefined) this.checkReleases(charger);
+  }
+
+  /** Without a connection, a charger seen before is shown as it was; another cannot be. */
+  private showLastKnown(code: string): void {
+    void this.offlineCache.recallCharger(code).then((cached) => {
+      if (code !== this.loadedCode) return;
+      if (!cached) {
+        this.say('no-internet-connection');
+        return;
+      }
+      this.showCharger(new Charger().deserialize(cached.value), cached.fetchedAt);
+    });
   }
 
   private checkReleases(charger: Charger): void {
@@ -260,6 +284,10 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
 
   private loadFailed(failure: unknown): void {
     if (!(failure instanceof HttpErrorResponse)) return;
+    if (this.offlineCache.isNoConnection(failure)) {
+      this.showLastKnown(this.loadedCode);
+      return;
+    }
     if (failure.status === 0) {
       this.say('no-internet-connection');
       return;

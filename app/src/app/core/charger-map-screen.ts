@@ -3,12 +3,14 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { Observable, Subscription, finalize, share, take, tap } from 'rxjs';
 
+import { ConnectivityService } from '../platform/connectivity.service';
 import { GeoPoint } from '../platform/geolocation/geo-point';
 import { GeolocationService } from '../platform/geolocation/geolocation.service';
 import { PositionProblem, positionProblemOf } from '../platform/geolocation/position-problem';
 import { FOCUS_ZOOM, MarkerIcon, OVERVIEW_ZOOM } from '../platform/map/map-view.component';
 import { Charger } from '../services/chargers/charger.model';
 import { ChargerService } from '../services/chargers/charger.service';
+import { OfflineCacheService } from '../services/offline-cache/offline-cache.service';
 import { connectorSearch } from '../services/search/connector-search';
 import { SearchService } from '../services/search/search.service';
 import {
@@ -49,11 +51,15 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
   private readonly geolocation = inject(GeolocationService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly showing = new PageShowing();
+  private readonly offlineCache = inject(OfflineCacheService);
+  private readonly connectivity = inject(ConnectivityService);
 
   /** Whose texts the screen shows. */
   protected abstract readonly keys: ChargerMapKeys;
 
   protected readonly chargers = signal<Charger[]>([]);
+  /** When the list shown was fetched, while it is shown from the offline cache. */
+  protected readonly lastKnownAt = signal<number | undefined>(undefined);
   /** The map centre. */
   protected readonly center = signal<GeoPoint>(START);
   /** Wide until the map is first moved to a place, then close enough to pick a charger. */
@@ -118,6 +124,12 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
     this.showing.enter();
     this.waitForChargers();
     this.askConnectorTypes();
+    // Back online, a list shown as last known is fetched afresh and its mark goes.
+    this.connectivity.online.pipe(this.showing.during()).subscribe(() => {
+      if (this.lastKnownAt() === undefined) return;
+      this.chargers.set([]);
+      this.waitForChargers();
+    });
     this.geolocation
       .currentPosition()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -224,14 +236,28 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
     }
     this.chargerList ??= this.chargerService.getUserAvailableChargers().pipe(
       take(1),
-      tap((chargers) => this.chargers.set(mapChargers(chargers))),
+      tap((chargers) => {
+        this.lastKnownAt.set(undefined);
+        this.chargers.set(mapChargers(chargers));
+      }),
       finalize(() => (this.chargerList = undefined)),
       takeUntilDestroyed(this.destroyRef),
       share({ resetOnRefCountZero: false }),
     );
-    this.chargerList
-      .pipe(this.loading.showWhile(), this.showing.during())
-      .subscribe({ error: () => undefined });
+    this.chargerList.pipe(this.loading.showWhile(), this.showing.during()).subscribe({
+      error: (failure: unknown) => {
+        if (this.offlineCache.isNoConnection(failure)) this.showLastKnownChargers();
+      },
+    });
+  }
+
+  /** Without a connection, the list as last fetched, marked with its age. */
+  private showLastKnownChargers(): void {
+    void this.offlineCache.recall<unknown[]>('map-chargers').then((cached) => {
+      if (!cached || this.chargers().length > 0) return;
+      this.lastKnownAt.set(cached.fetchedAt);
+      this.chargers.set(mapChargers(cached.value.map((item) => new Charger().deserialize(item))));
+    });
   }
 
   private search(): void {

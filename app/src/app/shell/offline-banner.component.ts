@@ -3,7 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { ShellState } from './shell-state';
 
-/** Tells the driver the device has gone offline, over the top of the screen. */
+/** Tells the driver the device has gone offline, and what still works, over the top of the screen. */
 @Component({
   selector: 'app-offline-banner',
   imports: [TranslatePipe],
@@ -11,7 +11,7 @@ import { ShellState } from './shell-state';
   template: `
     @if (state.showOffline()) {
       <div class="offline-banner" role="alert">
-        <span>{{ 'app.ION-APP.DIVS.SPAN.0' | translate }}</span>
+        <span>{{ 'app.offline-banner' | translate }}</span>
       </div>
     }
   `,

@@ -14,6 +14,9 @@ import { RelativeDateFormatter } from '../../i18n/relative-date-formatter';
 import { ChargeHistoryItem } from '../../services/history/charge-history.model';
 import { ChargeHistoryService } from '../../services/history/charge-history.service';
 import { ReceiptService } from '../../services/receipts/receipt.service';
+import { OfflineCacheService } from '../../services/offline-cache/offline-cache.service';
+import { ConnectivityService } from '../../platform/connectivity.service';
+import { LastKnownMarkComponent } from '../../ui/last-known/last-known-mark.component';
 import { CurrentUserService } from '../../session/current-user.service';
 import { DocumentButtonComponent } from '../../ui/document-button/document-button.component';
 import { newestFirst } from './history-order';
@@ -24,7 +27,14 @@ export const HISTORY_LIMIT = 200;
 /** Every charge of the driver, newest first; a charge opens its summary or its watch screen. */
 @Component({
   selector: 'app-chargehistory',
-  imports: [IonContent, IonButton, TranslatePipe, RelativeDateFormatter, DocumentButtonComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    TranslatePipe,
+    RelativeDateFormatter,
+    DocumentButtonComponent,
+    LastKnownMarkComponent,
+  ],
   templateUrl: './chargehistory.page.html',
   styleUrl: './chargehistory.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,10 +47,14 @@ export class ChargehistoryPage implements ViewWillEnter, ViewWillLeave {
   private readonly chargehistoryService = inject(ChargeHistoryService);
   private readonly backHistory = inject(BackHistoryService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly offlineCache = inject(OfflineCacheService);
+  private readonly connectivity = inject(ConnectivityService);
 
   protected readonly chargeHistory = signal<ChargeHistoryItem[] | undefined>(undefined);
   /** The last load failed: the screen says so and offers another try. */
   protected readonly loadFailed = signal(false);
+  /** When the list shown was fetched, while it is shown from the offline cache. */
+  protected readonly lastKnownAt = signal<number | undefined>(undefined);
   /** The language of the relative dates. */
   protected readonly locale = signal('en');
 
@@ -60,6 +74,10 @@ export class ChargehistoryPage implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     this.showing.enter();
     this.loadHistory();
+    // Back online, a list shown as last known is fetched afresh and its mark goes.
+    this.connectivity.online.pipe(this.showing.during()).subscribe(() => {
+      if (this.lastKnownAt() !== undefined) this.loadHistory();
+    });
   }
 
   ionViewWillLeave(): void {
@@ -116,9 +134,29 @@ export class ChargehistoryPage implements ViewWillEnter, ViewWillLeave {
         this.showing.during(),
       )
       .subscribe({
-        next: (items) => this.chargeHistory.set(newestFirst(items)),
+        next: (items) => {
+          this.lastKnownAt.set(undefined);
+          this.chargeHistory.set(newestFirst(items));
+        },
         // No dialog: the list shown stays, with a line saying that it could not be loaded.
-        error: () => this.loadFailed.set(true),
+        error: (failure: unknown) => {
+          if (this.offlineCache.isNoConnection(failure)) this.showLastKnown();
+          else this.loadFailed.set(true);
+        },
       });
+  }
+
+  /** Without a connection, the newest charges as last fetched, marked with their age. */
+  private showLastKnown(): void {
+    void this.offlineCache.recall<unknown[]>('history').then((cached) => {
+      if (!cached) {
+        this.loadFailed.set(true);
+        return;
+      }
+      this.lastKnownAt.set(cached.fetchedAt);
+      this.chargeHistory.set(
+        newestFirst(cached.value.map((item) => new ChargeHistoryItem().deserialize(item))),
+      );
+    });
   }
 }

@@ -11,6 +11,7 @@ import { Tariff } from '../../services/chargers/tariff.model';
 import { CurrentUserService } from '../../session/current-user.service';
 import { ConnectorButtonLabels } from '../../charging/connector-rules';
 import { ConnectorListComponent } from '../../charging/connector-list.component';
+import { LastKnownMarkComponent } from '../../ui/last-known/last-known-mark.component';
 import { overstayTooltipParams } from '../../charging/tariff-lines';
 
 /** The text keys of a connector's buttons on this screen. */
@@ -28,7 +29,7 @@ const BUTTON_LABELS: ConnectorButtonLabels = {
  */
 @Component({
   selector: 'app-charger-details',
-  imports: [IonContent, IonButton, TranslatePipe, ConnectorListComponent],
+  imports: [IonContent, IonButton, TranslatePipe, ConnectorListComponent, LastKnownMarkComponent],
   templateUrl: '../../charging/charger-details-screen.html',
   styleUrl: './charger-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -22,6 +22,7 @@ import { Card, PaymentSource } from '../../services/payments/card.model';
 import { StripeService } from '../../services/payments/stripe.service';
 import { CurrentUserService } from '../../session/current-user.service';
 import { ChargeStartService, StartOutcomeUnknown } from '../../charging/charge-start.service';
+import { ConnectionRequired } from '../../charging/connection-required';
 import { refusalMessage } from '../../api/failures';
 import { ChargingIconComponent } from '../../charging/charging-icon.component';
 import { checkCard } from '../../charging/payment-choice';
@@ -48,6 +49,7 @@ export class ChargingConfirmPaymentPage implements OnInit {
   private readonly dialog = inject(DialogService);
   private readonly backHistory = inject(BackHistoryService);
   private readonly destroyRef = inject(DestroyRef);
+  protected readonly connection = new ConnectionRequired();
 
   /** Set while a start is under way, and kept after a refusal until the screen shows again. */
   protected readonly isInitiating = signal(false);
@@ -85,6 +87,7 @@ export class ChargingConfirmPaymentPage implements OnInit {
   protected initiateCharge(): void {
     const choice = this.choice();
     if (this.isInitiating() || !choice) return;
+    if (!this.connection.allows()) return;
     this.isInitiating.set(true);
     // Not ended by leaving: a start already asked for may reach the charger all the same.
     this.chargeStart

@@ -16,6 +16,8 @@ import { ChargingIconComponent } from '../../charging/charging-icon.component';
 import { runningCost, runningDuration, runningEnergy } from '../../charging/charge-values';
 import { chargePolls, stopCharge } from '../../charging/charge-watch';
 import { ChargePaymentLineComponent } from '../../ui/charge-payment/charge-payment-line.component';
+import { LastKnownCharge } from '../../charging/last-known-charge';
+import { LastKnownChargeComponent } from '../../ui/last-known/last-known-charge.component';
 
 /** How often the running charge is fetched again. */
 export const CHARGE_POLL_PERIOD_MS = 5000;
@@ -37,6 +39,7 @@ const STARTED_STATES: readonly string[] = ['Charging', 'SuspendedEV', 'Preparing
     TranslatePipe,
     ChargeRingComponent,
     ChargingIconComponent,
+    LastKnownChargeComponent,
   ],
   templateUrl: './charging-in-progress.page.html',
   styleUrl: './charging-in-progress.page.scss',
@@ -48,6 +51,7 @@ export class ChargingInProgressPage {
   private readonly transactionService = inject(TransactionService);
   private readonly loading = inject(LoadingService);
   private readonly showing = new PageShowing();
+  protected readonly lastKnown = new LastKnownCharge();
 
   /** The charge as last reported. */
   protected readonly transaction = signal<Transaction | undefined>(undefined);
@@ -102,6 +106,14 @@ export class ChargingInProgressPage {
    */
   protected stopTransaction(): void {
     if (this.stopBusy()) return;
+    // Never queued for later: offline, nothing is sent and the screen says why (the
+    // last-known note says it already while it shows).
+    if (this.lastKnown.isOffline()) {
+      if (this.lastKnown.fetchedAt() === undefined) {
+        this.stopSaid.set('last-known.stop-needs-connection');
+      }
+      return;
+    }
     this.stopping.set(true);
     this.stopSaid.set('');
     stopCharge(this.transactionService)
@@ -154,10 +166,15 @@ export class ChargingInProgressPage {
   private pollCharge(): void {
     const firstOutcome = new Subject<void>();
     firstOutcome.pipe(take(1), this.loading.showWhile(), this.showing.during()).subscribe();
-    const failed = () => {
+    const failed = (failure: unknown) => {
       this.pollFailed.set(true);
       firstOutcome.next();
+      void this.lastKnown
+        .failed(failure, this.transactionService.transactionid, this.transaction())
+        .then((cached) => cached && !this.transaction() && this.transaction.set(cached));
     };
+    // Back online, the charge is fetched at once.
+    this.lastKnown.online.pipe(this.showing.during()).subscribe(() => this.fetchNow.next());
     chargePolls(this.transactionService, {
       failed,
       again: this.fetchNow,
@@ -167,6 +184,7 @@ export class ChargingInProgressPage {
       .pipe(
         tap(() => {
           this.pollFailed.set(false);
+          this.lastKnown.answered();
           firstOutcome.next();
         }),
         takeWhile((answer) => !(isApiObject(answer) && answer.finished === true), true),

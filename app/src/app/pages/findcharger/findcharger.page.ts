@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { MapViewComponent } from '../../platform/map/map-view.component';
 import { ChargerMapScreen } from '../../core/charger-map-screen';
 import { ChargerMarker } from '../../charging/charger-map';
+import { LastKnownMarkComponent } from '../../ui/last-known/last-known-mark.component';
 
 /**
  * The map of the charge points the driver may charge at, narrowed by connector type, moved
@@ -13,7 +14,7 @@ import { ChargerMarker } from '../../charging/charger-map';
  */
 @Component({
   selector: 'app-findcharger',
-  imports: [IonContent, TranslatePipe, MapViewComponent],
+  imports: [IonContent, TranslatePipe, MapViewComponent, LastKnownMarkComponent],
   templateUrl: '../../charging/charger-map-screen.html',
   styleUrl: './findcharger.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

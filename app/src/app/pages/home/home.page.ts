@@ -11,7 +11,20 @@ import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { EMPTY, catchError, exhaustMap, filter, first, interval, map, of, switchMap } from 'rxjs';
+import {
+  EMPTY,
+  catchError,
+  exhaustMap,
+  filter,
+  first,
+  from,
+  interval,
+  map,
+  of,
+  switchMap,
+  take,
+  tap,
+} from 'rxjs';
 
 import { ThemingService } from '../../config/theming.service';
 import { DeepLinkService } from '../../core/deep-link.service';
@@ -21,6 +34,8 @@ import { BarcodeScannerService } from '../../platform/barcode/barcode-scanner.se
 import { ChargeHistoryItem } from '../../services/history/charge-history.model';
 import { ChargeHistoryService } from '../../services/history/charge-history.service';
 import { Card } from '../../services/payments/card.model';
+import { OfflineCacheService } from '../../services/offline-cache/offline-cache.service';
+import { LastKnownMarkComponent } from '../../ui/last-known/last-known-mark.component';
 import { StripeService } from '../../services/payments/stripe.service';
 import { Transaction } from '../../services/transactions/transaction.model';
 import { TransactionService } from '../../services/transactions/transaction.service';
@@ -42,7 +57,13 @@ export const BALANCE_REFRESH_MS = 5000;
  */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, TranslatePipe, RelativeDateFormatter, ChargerStartBlockComponent],
+  imports: [
+    IonContent,
+    TranslatePipe,
+    RelativeDateFormatter,
+    ChargerStartBlockComponent,
+    LastKnownMarkComponent,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -58,6 +79,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   private readonly transactionService = inject(TransactionService);
   private readonly connectivity = inject(ConnectivityService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly offlineCache = inject(OfflineCacheService);
   private readonly showing = new PageShowing();
 
   /** The code field's text: six characters, digits right-aligned behind "*". */
@@ -73,6 +95,8 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     return formatKwh(Number.isFinite(wh) ? wh / 1000 : 0);
   });
   protected readonly locale = signal('en');
+  /** When the oldest of what home shows from the offline cache was fetched; absent when live. */
+  protected readonly lastKnownAt = signal<number | undefined>(undefined);
   protected readonly supportPhone = toSignal(
     inject(ThemingService).currentTheme.pipe(map((theme) => theme?.supportPhone ?? '')),
     { initialValue: '' },
@@ -95,6 +119,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     this.openDeepLinkedCharger();
     this.followUser();
     this.followCards();
+    this.refreshWhenOnline();
   }
 
   ionViewWillEnter(): void {
@@ -180,7 +205,13 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
           if (!user.HRCode) {
             return EMPTY;
           }
-          return this.historyService.getChargeHistory(user.HRCode, 1).pipe(catchError(() => EMPTY));
+          return this.historyService
+            .getChargeHistory(user.HRCode, 1)
+            .pipe(
+              catchError((failure: unknown) =>
+                this.offlineCache.isNoConnection(failure) ? from(this.lastKnownHistory()) : EMPTY,
+              ),
+            );
         }),
         takeUntilDestroyed(this.destroyRef),
       )
@@ -212,7 +243,11 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   private lookForOngoingCharge(): void {
     this.transactionService
       .getUserLatestTransaction()
-      .pipe(retryWithBackoff({ again: this.connectivity.online }), this.showing.during())
+      .pipe(
+        tap({ error: (failure: unknown) => this.showLastKnownCharge(failure) }),
+        retryWithBackoff({ again: this.connectivity.online }),
+        this.showing.during(),
+      )
       .subscribe({
         next: (latest) =>
           this.ongoingCharge.set(
@@ -220,6 +255,47 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
           ),
         error: () => undefined,
       });
+  }
+
+  /** Back online, what home shows as last known is fetched afresh, and the mark goes. */
+  private refreshWhenOnline(): void {
+    this.connectivity.online.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      if (this.lastKnownAt() === undefined) return;
+      this.lastKnownAt.set(undefined);
+      const user = this.user();
+      if (user?.HRCode) {
+        this.historyService
+          .getChargeHistory(user.HRCode, 1)
+          .pipe(take(1), this.showing.during())
+          .subscribe({
+            next: (history) => history[0] && this.lastCharge.set(history[0]),
+            error: () => undefined,
+          });
+      }
+    });
+  }
+
+  /** The newest charge of the history as last fetched, shown with its age. */
+  private async lastKnownHistory(): Promise<ChargeHistoryItem[]> {
+    const cached = await this.offlineCache.recall<unknown[]>('history');
+    if (!cached?.value.length) return [];
+    this.markLastKnown(cached.fetchedAt);
+    return [new ChargeHistoryItem().deserialize(cached.value[0])];
+  }
+
+  /** Without a connection, the unfinished charge last seen still leads back to it. */
+  private showLastKnownCharge(failure: unknown): void {
+    if (!this.offlineCache.isNoConnection(failure) || this.ongoingCharge()) return;
+    void this.offlineCache.recall<Transaction | null>('latest-transaction').then((cached) => {
+      const latest = cached?.value;
+      if (!cached || !isApiObject(latest) || !latest._id || latest.finished === true) return;
+      this.markLastKnown(cached.fetchedAt);
+      this.ongoingCharge.set(latest);
+    });
+  }
+
+  private markLastKnown(fetchedAt: number): void {
+    this.lastKnownAt.update((shown) => Math.min(shown ?? fetchedAt, fetchedAt));
   }
 
   /**

@@ -19,6 +19,7 @@ import { Tariff } from '../../../services/chargers/tariff.model';
 import { GuestService } from '../../../session/guest.service';
 import { ConnectorButtonLabels } from '../../../charging/connector-rules';
 import { ConnectorListComponent } from '../../../charging/connector-list.component';
+import { LastKnownMarkComponent } from '../../../ui/last-known/last-known-mark.component';
 import { GUEST_HOME, guestScreen } from '../../../charging/guest-routes';
 import { priceAmount } from '../../../charging/tariff-lines';
 
@@ -42,7 +43,7 @@ const FREE_CHARGE_LABELS: ConnectorButtonLabels = {
  */
 @Component({
   selector: 'app-guest-charger-details',
-  imports: [IonContent, IonButton, TranslatePipe, ConnectorListComponent],
+  imports: [IonContent, IonButton, TranslatePipe, ConnectorListComponent, LastKnownMarkComponent],
   templateUrl: '../../../charging/charger-details-screen.html',
   styleUrl: './guest-charger-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -18,6 +18,8 @@ import { runningCost, runningDuration, runningEnergy } from '../../../charging/c
 import { ChargingIconComponent } from '../../../charging/charging-icon.component';
 import { guestScreen } from '../../../charging/guest-routes';
 import { ChargePaymentLineComponent } from '../../../ui/charge-payment/charge-payment-line.component';
+import { LastKnownCharge } from '../../../charging/last-known-charge';
+import { LastKnownChargeComponent } from '../../../ui/last-known/last-known-charge.component';
 
 const KEYS = 'guest-charging-in-progress.TS';
 
@@ -36,6 +38,7 @@ const KEYS = 'guest-charging-in-progress.TS';
     TranslatePipe,
     ChargeRingComponent,
     ChargingIconComponent,
+    LastKnownChargeComponent,
   ],
   templateUrl: './guest-charging-in-progress.page.html',
   styleUrl: './guest-charging-in-progress.page.scss',
@@ -47,6 +50,7 @@ export class GuestChargingInProgressPage implements ViewWillEnter, ViewWillLeave
   private readonly transactionService = inject(TransactionService);
   private readonly loading = inject(LoadingService);
   private readonly showing = new PageShowing();
+  protected readonly lastKnown = new LastKnownCharge();
 
   protected readonly transaction = signal<Transaction | undefined>(undefined);
   /** The moment of the last fetch: the screen has no clock of its own. */
@@ -87,6 +91,14 @@ export class GuestChargingInProgressPage implements ViewWillEnter, ViewWillLeave
   /** One stop at a time; whatever came of it is settled before anything is said. */
   protected stopTransaction(): void {
     if (this.stopping() || this.stopped()) return;
+    // Never queued for later: offline, nothing is sent and the screen says why (the
+    // last-known note says it already while it shows).
+    if (this.lastKnown.isOffline()) {
+      if (this.lastKnown.fetchedAt() === undefined) {
+        this.stopSaid.set('last-known.stop-needs-connection');
+      }
+      return;
+    }
     this.stopping.set(true);
     this.stopSaid.set('');
     stopCharge(this.transactionService)
@@ -120,13 +132,23 @@ export class GuestChargingInProgressPage implements ViewWillEnter, ViewWillLeave
   private pollCharge(): void {
     const firstOutcome = new Subject<void>();
     firstOutcome.pipe(take(1), this.loading.showWhile(), this.showing.during()).subscribe();
-    const failed = () => {
+    const failed = (failure: unknown) => {
       this.connectionLost.set(true);
       firstOutcome.next();
+      void this.lastKnown
+        .failed(failure, this.transactionService.transactionid, this.transaction())
+        .then((cached) => cached && !this.transaction() && this.transaction.set(cached));
     };
-    chargePolls(this.transactionService, { failed, again: this.fetchNow })
+    // Back online, the charge is fetched at once.
+    this.lastKnown.online.pipe(this.showing.during()).subscribe(() => this.fetchNow.next());
+    // The duration keeps counting between fetches that fail.
+    const tick = () => this.now.set(Date.now());
+    chargePolls(this.transactionService, { failed, again: this.fetchNow, tick })
       .pipe(
-        tap(() => firstOutcome.next()),
+        tap(() => {
+          this.lastKnown.answered();
+          firstOutcome.next();
+        }),
         takeWhile((answer) => !(isApiObject(answer) && answer.finished === true), true),
         this.showing.during(),
       )

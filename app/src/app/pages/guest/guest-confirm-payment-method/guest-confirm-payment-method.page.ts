@@ -37,6 +37,7 @@ import {
   mayFrameAuthentication,
 } from '../../../charging/card-authentication';
 import { ChargingIconComponent } from '../../../charging/charging-icon.component';
+import { ConnectionRequired } from '../../../charging/connection-required';
 import {
   AuthenticationOutcome,
   GuestAuthorisation,
@@ -78,6 +79,7 @@ export class GuestConfirmPaymentMethodPage implements OnInit, ViewWillEnter, Vie
   private readonly windowMessages = inject(WindowMessagesService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly destroyRef = inject(DestroyRef);
+  protected readonly connection = new ConnectionRequired();
 
   protected readonly paymentMethodData = signal<PaymentMethod | undefined>(undefined);
   protected readonly freeCharge = signal(false);
@@ -124,6 +126,7 @@ export class GuestConfirmPaymentMethodPage implements OnInit, ViewWillEnter, Vie
 
   protected initiateCharge(): void {
     if (this.isInitiating() || this.restoring()) return;
+    if (!this.connection.allows()) return;
     if (!this.freeCharge() && !this.stripeService.paymentMethod.value) {
       this.enterCardAgain();
       return;

@@ -7,11 +7,12 @@ import { ChargerMapScreen } from '../../../core/charger-map-screen';
 import { MapViewComponent } from '../../../platform/map/map-view.component';
 import { ChargerMarker } from '../../../charging/charger-map';
 import { GUEST_HOME, guestScreen } from '../../../charging/guest-routes';
+import { LastKnownMarkComponent } from '../../../ui/last-known/last-known-mark.component';
 
 /** The driver's map for a visitor: a marker opens the guest's charger details. */
 @Component({
   selector: 'app-guest-findcharger',
-  imports: [IonContent, TranslatePipe, MapViewComponent],
+  imports: [IonContent, TranslatePipe, MapViewComponent, LastKnownMarkComponent],
   templateUrl: '../../../charging/charger-map-screen.html',
   styleUrl: './guest-findcharger.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
