@@ -5,6 +5,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { CredentialStore } from '../platform/credentials/credential-store';
 import { PageReloader } from '../platform/page-reloader';
 import { AuthenticationService } from '../session/authentication.service';
+import { OfflineCacheService } from '../services/offline-cache/offline-cache.service';
 
 /** The longest the reload after a logout waits for the back end to revoke the tokens. */
 export const REVOKE_WAIT_MS = 1500;
@@ -21,6 +22,7 @@ export class MenuLogoutService {
   private readonly menu = inject(MenuController);
   private readonly credentials = inject(CredentialStore);
   private readonly reloader = inject(PageReloader);
+  private readonly offlineCache = inject(OfflineCacheService);
 
   logout(): Promise<void> {
     // The back end is told first, while the tokens are still at hand. The sign-out on this
@@ -34,10 +36,12 @@ export class MenuLogoutService {
       revoked,
       new Promise<void>((resolve) => setTimeout(resolve, REVOKE_WAIT_MS)),
     ]);
-    // The reload waits for the removal: the secure store is asynchronous on the devices.
-    return this.credentials
-      .remove()
-      .catch(() => undefined)
+    // The reload waits for the removals: the secure store is asynchronous on the devices, and
+    // the next one to sign in on this device must find none of this driver's offline data.
+    return Promise.all([
+      this.credentials.remove().catch(() => undefined),
+      this.offlineCache.clear(),
+    ])
       .then(() => revokedOrLate)
       .then(() => this.reloader.reload());
   }

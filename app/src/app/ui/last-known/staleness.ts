@@ -11,9 +11,14 @@ function startOfDay(when: Date): number {
   return new Date(when.getFullYear(), when.getMonth(), when.getDate()).getTime();
 }
 
+/** The app's English is British: dates read "12 Jun", not "Jun 12". */
+function intlLocale(language: string): string {
+  return language === 'en' ? 'en-GB' : language;
+}
+
 /** A clock time as "14:02" in the language's digits. */
 export function clockTime(when: Date, language: string): string {
-  return new Intl.DateTimeFormat(language, {
+  return new Intl.DateTimeFormat(intlLocale(language), {
     hour: '2-digit',
     minute: '2-digit',
     hourCycle: 'h23',
@@ -43,8 +48,9 @@ export function stalenessText(fetchedAt: number, now: number, language: string):
   if (fetchedAt >= startOfDay(new Date(today - 1))) {
     return { key: 'last-known.updated-yesterday', params: { time } };
   }
-  const date = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'short' }).format(
-    fetched,
-  );
+  const date = new Intl.DateTimeFormat(intlLocale(language), {
+    day: 'numeric',
+    month: 'short',
+  }).format(fetched);
   return { key: 'last-known.updated-on', params: { time, date } };
 }
