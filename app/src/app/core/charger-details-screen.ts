@@ -77,6 +77,8 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
   protected readonly data = signal<Charger | undefined>(undefined);
   /** When the charger shown was fetched, while it is shown from the offline cache. */
   protected readonly lastKnownAt = signal<number | undefined>(undefined);
+  /** Offline, the code asked for names no charger seen on this device. */
+  protected readonly needsConnection = signal(false);
   /** The driver or guest, set by the screen once known. */
   protected readonly user = signal<User | undefined>(undefined);
   /** Connectors whose held cable this caller may release. */
@@ -134,7 +136,8 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
     this.shownBefore = true;
     // Back online, a charger shown as last known is fetched afresh and its mark goes.
     this.connectivity.online.pipe(this.showing.during()).subscribe(() => {
-      if (this.lastKnownAt() !== undefined && this.loadedCode) this.loadCharger(this.loadedCode);
+      const lastKnown = this.lastKnownAt() !== undefined || this.needsConnection();
+      if (lastKnown && this.loadedCode) this.loadCharger(this.loadedCode);
     });
     this.geolocation
       .currentPosition()
@@ -196,6 +199,7 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
   /** Loads the charger of a code behind the loading indicator, then its unlock checks. */
   protected loadCharger(code: string): void {
     this.loadedCode = code;
+    this.needsConnection.set(false);
     this.load.unsubscribe();
     this.load = new Subscription();
     this.load.add(
@@ -260,8 +264,10 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
   private showLastKnown(code: string): void {
     void this.offlineCache.recallCharger(code).then((cached) => {
       if (code !== this.loadedCode) return;
+      // Said in the screen, not in a dialog: a dialog's code may not have been loaded yet.
+      this.needsConnection.set(!cached);
       if (!cached) {
-        this.say('no-internet-connection');
+        this.data.set(undefined);
         return;
       }
       this.showCharger(new Charger().deserialize(cached.value), cached.fetchedAt);

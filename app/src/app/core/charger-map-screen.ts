@@ -232,6 +232,8 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
   /** The list is loaded once per screen; a failed one is asked for again at the next showing. */
   private waitForChargers(): void {
     if (this.chargers().length > 0) {
+      // The list is not asked again; offline, it is the last known one and says how old it is.
+      if (this.connectivity.isOffline()) this.showLastKnownChargers();
       return;
     }
     this.chargerList ??= this.chargerService.getUserAvailableChargers().pipe(
@@ -251,11 +253,12 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
     });
   }
 
-  /** Without a connection, the list as last fetched, marked with its age. */
+  /** Without a connection, the list as last fetched (unless one is shown), marked with its age. */
   private showLastKnownChargers(): void {
     void this.offlineCache.recall<unknown[]>('map-chargers').then((cached) => {
-      if (!cached || this.chargers().length > 0) return;
+      if (!cached) return;
       this.lastKnownAt.set(cached.fetchedAt);
+      if (this.chargers().length > 0) return;
       this.chargers.set(mapChargers(cached.value.map((item) => new Charger().deserialize(item))));
     });
   }

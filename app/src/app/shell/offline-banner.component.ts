@@ -15,11 +15,14 @@ import { ShellState } from './shell-state';
       </div>
     }
   `,
-  // The brand stylesheet draws the banner; it belongs with the other banners at the top.
+  // The brand stylesheet draws the banner; it belongs with the other banners at the top, below
+  // the header bar, whose menu the driver still needs while offline. It passes taps through,
+  // so it never stands in the way of the screen's own buttons.
   styles: `
     .offline-banner {
-      top: calc(12px + env(safe-area-inset-top));
+      top: calc(56px + 8px + var(--ion-safe-area-top, 0px));
       bottom: auto;
+      pointer-events: none;
     }
   `,
 })

@@ -283,13 +283,17 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     return [new ChargeHistoryItem().deserialize(cached.value[0])];
   }
 
-  /** Without a connection, the unfinished charge last seen still leads back to it. */
+  /**
+   * Without a connection, the unfinished charge last seen still leads back to it; what home
+   * shows of it, kept from an earlier showing or from the cache, is marked with its age.
+   */
   private showLastKnownCharge(failure: unknown): void {
-    if (!this.offlineCache.isNoConnection(failure) || this.ongoingCharge()) return;
+    if (!this.offlineCache.isNoConnection(failure)) return;
     void this.offlineCache.recall<Transaction | null>('latest-transaction').then((cached) => {
-      const latest = cached?.value;
-      if (!cached || !isApiObject(latest) || !latest._id || latest.finished === true) return;
+      if (!cached) return;
       this.markLastKnown(cached.fetchedAt);
+      const latest = cached.value;
+      if (this.ongoingCharge() || !isApiObject(latest) || !latest._id || latest.finished) return;
       this.ongoingCharge.set(latest);
     });
   }
