@@ -1,13 +1,24 @@
-import { DestroyRef, Directive, OnDestroy, computed, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  Directive,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, finalize, share, take, tap } from 'rxjs';
 
 import { ConnectivityService } from '../platform/connectivity.service';
 import { GeoPoint } from '../platform/geolocation/geo-point';
 import { GeolocationService } from '../platform/geolocation/geolocation.service';
 import { PositionProblem, positionProblemOf } from '../platform/geolocation/position-problem';
-import { FOCUS_ZOOM, MarkerIcon, OVERVIEW_ZOOM } from '../platform/map/map-view.component';
+import { FOCUS_ZOOM, MapArea, MarkerIcon, OVERVIEW_ZOOM } from '../platform/map/map-view.component';
 import { Charger } from '../services/chargers/charger.model';
 import { ChargerService } from '../services/chargers/charger.service';
 import { OfflineCacheService } from '../services/offline-cache/offline-cache.service';
@@ -23,7 +34,10 @@ import {
   mapChargers,
   typesOfChargers,
 } from '../charging/charger-map';
+import { chargerListOf } from '../charging/charger-list';
+import { ChargerListComponent } from '../ui/charger-list/charger-list.component';
 import { BackHistoryService } from './back-history.service';
+import { ChargerView, ChargerViewChoiceService } from './charger-view-choice.service';
 import { LoadingService } from './loading.service';
 import { PageShowing } from './page-showing';
 
@@ -50,6 +64,9 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
   private readonly searchService = inject(SearchService);
   private readonly geolocation = inject(GeolocationService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly translate = inject(TranslateService);
+  private readonly viewChoice = inject(ChargerViewChoiceService);
   private readonly showing = new PageShowing();
   private readonly offlineCache = inject(OfflineCacheService);
   private readonly connectivity = inject(ConnectivityService);
@@ -108,12 +125,35 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
     return all.filter((marker) => kept.has(marker.charger));
   });
 
+  /** The map or the list, as the driver last chose in this tab. */
+  protected readonly view = this.viewChoice.view;
+  /** What the map shows, once it is drawn; the list keeps to it. */
+  private readonly mapArea = signal<MapArea | undefined>(undefined);
+  /**
+   * The markers of the map's view, nearest first: from the device when its position is
+   * known, else from the map's centre. Worked out only while the list is shown.
+   */
+  protected readonly listed = computed(() =>
+    chargerListOf(
+      this.markers(),
+      this.mapArea(),
+      this.devicePosition() ?? this.mapArea()?.center ?? this.center(),
+    ),
+  );
+  protected readonly detailsScreen = computed(() =>
+    this.keys === 'findcharger' ? 'charger-details' : 'guest-charger-details',
+  );
+  private readonly chargerList = viewChild(ChargerListComponent);
+  /** A cluster's name for screen readers. */
+  protected readonly clusterLabel = (count: number): string =>
+    String(this.translate.instant('charger-list.cluster', { count: String(count) }));
+
   /**
    * The charger list on its way, shared: a showing waits for it behind the loading indicator,
    * and leaving takes the indicator down without dropping the request, which the next showing
    * joins instead of asking again.
    */
-  private chargerList?: Observable<Charger[]>;
+  private chargerRequest?: Observable<Charger[]>;
   private searchTimer?: ReturnType<typeof setTimeout>;
   /** The search on its way; a newer one replaces it, so a late answer never moves the map back. */
   private searchRequest?: Subscription;
@@ -196,7 +236,21 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
     this.search();
   }
 
-  /** A marker tapped: that charger's details screen. */
+  protected chooseView(view: ChargerView): void {
+    this.viewChoice.choose(view);
+  }
+
+  /** The map's skip link: the list, with focus on its heading. */
+  protected skipToList(): void {
+    this.viewChoice.choose('list');
+    afterNextRender(() => this.chargerList()?.focus(), { injector: this.injector });
+  }
+
+  protected noteMapArea(area: MapArea): void {
+    this.mapArea.set(area);
+  }
+
+  /** A marker tapped or a row of the list chosen: that charger's details screen. */
   protected abstract openCharger(marker: ChargerMarker): void;
 
   /** "Enter charger ID": the home screen, where a charger code is typed. */
@@ -236,17 +290,17 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
       if (this.connectivity.isOffline()) this.showLastKnownChargers();
       return;
     }
-    this.chargerList ??= this.chargerService.getUserAvailableChargers().pipe(
+    this.chargerRequest ??= this.chargerService.getUserAvailableChargers().pipe(
       take(1),
       tap((chargers) => {
         this.lastKnownAt.set(undefined);
         this.chargers.set(mapChargers(chargers));
       }),
-      finalize(() => (this.chargerList = undefined)),
+      finalize(() => (this.chargerRequest = undefined)),
       takeUntilDestroyed(this.destroyRef),
       share({ resetOnRefCountZero: false }),
     );
-    this.chargerList.pipe(this.loading.showWhile(), this.showing.during()).subscribe({
+    this.chargerRequest.pipe(this.loading.showWhile(), this.showing.during()).subscribe({
       error: (failure: unknown) => {
         if (this.offlineCache.isNoConnection(failure)) this.showLastKnownChargers();
       },

@@ -12,7 +12,7 @@ import { LoadingService } from '../../core/loading.service';
 import { provideTranslations, setUpTranslations } from '../../i18n/translation';
 import { GeoPoint } from '../../platform/geolocation/geo-point';
 import { GeolocationService } from '../../platform/geolocation/geolocation.service';
-import { MapViewComponent } from '../../platform/map/map-view.component';
+import { MapArea, MapViewComponent } from '../../platform/map/map-view.component';
 import { provideSessionTesting, signInTestDriver } from '../../session/testing/session-testing';
 import {
   ChargerMarker,
@@ -32,6 +32,8 @@ class FakeMapView {
   readonly markers = input<readonly ChargerMarker[]>([]);
   readonly zoom = input(9);
   readonly markerTap = output<ChargerMarker>();
+  readonly clusterLabel = input<(count: number) => string>();
+  readonly areaChange = output<MapArea>();
 }
 
 /** A charge point as the back end lists it. */
@@ -402,5 +404,123 @@ describe('FindchargerPage', () => {
     });
     element.querySelector<HTMLButtonElement>('.page-action.solid')!.click();
     expect(navigateByUrl).toHaveBeenCalledWith('/home');
+  });
+
+  describe('as a list', () => {
+    /** The virtual list draws its rows a moment after it learns of them. */
+    const settle = async () => {
+      for (let round = 0; round < 3; round++) {
+        fixture.detectChanges();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      fixture.detectChanges();
+    };
+    const rowNames = async () => {
+      await settle();
+      return [...element.querySelectorAll('.charger-row')].map((row) =>
+        row.getAttribute('aria-label'),
+      );
+    };
+    const choose = (view: 'Map' | 'List') => {
+      fixture.detectChanges();
+      const radio = [...element.querySelectorAll<HTMLLabelElement>('.view-choice')]
+        .find((label) => label.textContent!.trim() === view)!
+        .querySelector('input')!;
+      radio.click();
+      fixture.detectChanges();
+    };
+    const area = (south: number, north: number): MapArea => ({
+      south,
+      north,
+      west: -2,
+      east: -1.8,
+      center: { lat: (south + north) / 2, lon: -1.9 },
+    });
+    const available = (type: string, power: number) => ({
+      type,
+      power,
+      currentStatus: { status: 'Available' },
+    });
+
+    // The choice outlives the screen; the next test starts on the map.
+    afterEach(() => sessionStorage.clear());
+    beforeEach(() => {
+      // The virtual list measures and draws on the browser's own timers.
+      vi.useRealTimers();
+    });
+
+    it('shows the map’s filtered chargers in its view, nearest first, and remembers the choice', async () => {
+      page().ionViewWillEnter();
+      http.expectOne(TYPES).flush({ data: ['CCS', 'Type-2'] });
+      listRequests()[0].flush({
+        data: [
+          charger('000001', { name: 'Far', lat: 52.5, connectors: [available('Type-2', 22)] }),
+          charger('000002', { name: 'Near', lat: 52.481, connectors: [available('CCS', 50)] }),
+          charger('000003', { name: 'Out of view', lat: 53, connectors: [available('CCS', 50)] }),
+          charger('000004', {
+            name: 'Offline',
+            lat: 52.482,
+            considered_offline: true,
+            connectors: [available('CCS', 50)],
+          }),
+        ],
+      });
+      fixture.detectChanges();
+      expect(element.querySelector('.skip-link')!.textContent!.trim()).toBe(
+        'Skip to the list of chargers',
+      );
+      choose('List');
+      expect(element.querySelector('.skip-link')).toBeNull();
+      expect(element.querySelector('app-map-view')!.classList).toContain('behind-list');
+      map().areaChange.emit(area(52.4, 52.6));
+      // No position yet: measured from the map's centre, 52.5.
+      expect(await rowNames()).toEqual([
+        'Far, 0.0 miles, 1 of 1 available, Type 2, 22 kW',
+        'Offline, 1.2 miles, Offline',
+        'Near, 1.3 miles, 1 of 1 available, CCS, 50 kW',
+      ]);
+
+      geolocation.watched.next({ lat: 52.48, lon: -1.9 });
+      tickFilters('CCS');
+      expect(await rowNames()).toEqual([
+        'Near, 0.1 miles, 1 of 1 available, CCS, 50 kW',
+        'Offline, 0.1 miles, Offline',
+      ]);
+      expect(element.querySelector('.charger-list-heading')!.textContent).toContain(': 2');
+      expect(sessionStorage.getItem('chargerView')).toBe('list');
+
+      choose('Map');
+      expect(element.querySelector('.charger-row')).toBeNull();
+      expect(sessionStorage.getItem('chargerView')).toBe('map');
+    });
+
+    it('says so when no charger is in view', async () => {
+      showWith([charger('000001', { lat: 53 })]);
+      choose('List');
+      map().areaChange.emit(area(52.4, 52.6));
+      fixture.detectChanges();
+      expect(await rowNames()).toEqual([]);
+      expect(element.querySelector('.charger-list-empty')!.textContent).toContain(
+        'No chargers in this part of the map.',
+      );
+    });
+
+    it('opens a row’s charger as its marker does; the skip link moves focus to the list', async () => {
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      showWith([charger('000042')]);
+      fixture.detectChanges();
+      element.querySelector<HTMLAnchorElement>('.skip-link')!.click();
+      await settle();
+      expect(document.activeElement).toBe(element.querySelector('.charger-list-heading'));
+      element.querySelector<HTMLButtonElement>('.charger-row')!.click();
+      expect(navigate).toHaveBeenCalledWith(['charger-details'], {
+        queryParams: { barcode: '000042' },
+      });
+    });
+
+    it('names a cluster by its number of chargers', () => {
+      showWith([]);
+      expect(map().clusterLabel()!(12)).toBe('12 chargers');
+    });
   });
 });

@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { MapViewComponent } from '../../platform/map/map-view.component';
 import { ChargerMapScreen } from '../../core/charger-map-screen';
+import { ChargerListComponent } from '../../ui/charger-list/charger-list.component';
 import { ChargerMarker } from '../../charging/charger-map';
 import { LastKnownMarkComponent } from '../../ui/last-known/last-known-mark.component';
 
@@ -14,7 +15,13 @@ import { LastKnownMarkComponent } from '../../ui/last-known/last-known-mark.comp
  */
 @Component({
   selector: 'app-findcharger',
-  imports: [IonContent, TranslatePipe, MapViewComponent, LastKnownMarkComponent],
+  imports: [
+    IonContent,
+    TranslatePipe,
+    MapViewComponent,
+    ChargerListComponent,
+    LastKnownMarkComponent,
+  ],
   templateUrl: '../../charging/charger-map-screen.html',
   styleUrl: './findcharger.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -36,6 +36,25 @@ export interface MapMarker {
   readonly icon?: MarkerIcon;
 }
 
+/** The part of the earth the map shows, and its centre. */
+export interface MapArea {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+  readonly center: GeoPoint;
+}
+
+/** Whether the point lies in the area. */
+export function isInArea(area: MapArea, point: GeoPoint): boolean {
+  return (
+    point.lat >= area.south &&
+    point.lat <= area.north &&
+    point.lon >= area.west &&
+    point.lon <= area.east
+  );
+}
+
 /** Opening view: wide enough to show the network around the start centre before a position is known. */
 export const OVERVIEW_ZOOM = 9;
 /** A place the driver moves to (own position, a search) is shown close enough to pick a charger. */
@@ -104,6 +123,10 @@ export class MapViewComponent<T extends MapMarker = MapMarker> {
   /** The zoom the map opens at, and the least zoom of every later move. */
   readonly zoom = input(OVERVIEW_ZOOM);
   readonly markerTap = output<T>();
+  /** The name a cluster gives screen readers, from the number of charge points in it. */
+  readonly clusterLabel = input<(count: number) => string>((count) => String(count));
+  /** The area shown, once the map is drawn and after every move or zoom. */
+  readonly areaChange = output<MapArea>();
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly leaflet = signal<Leaflet | undefined>(undefined);
@@ -152,13 +175,18 @@ export class MapViewComponent<T extends MapMarker = MapMarker> {
       showCoverageOnHover: false,
       // Beyond this zoom every charge point has its own marker, also where they stand close.
       disableClusteringAtZoom: 17,
-      iconCreateFunction: (cluster) => clusterIcon(leaflet, cluster.getChildCount()),
+      iconCreateFunction: (cluster) => {
+        const count = cluster.getChildCount();
+        return clusterIcon(leaflet, count, untracked(this.clusterLabel)(count));
+      },
     });
     this.cluster.addTo(this.map);
     // An Ionic page is often laid out after the map is made; follow every size change.
     const resize = new ResizeObserver(() => this.map?.invalidateSize());
     resize.observe(canvas);
     this.map.once('unload', () => resize.disconnect());
+    this.map.on('moveend', () => this.reportArea());
+    this.reportArea();
     this.leaflet.set(leaflet);
   }
 
@@ -176,6 +204,19 @@ export class MapViewComponent<T extends MapMarker = MapMarker> {
         Math.max(this.map.getZoom(), untracked(this.zoom)),
       );
     }
+  }
+
+  private reportArea(): void {
+    if (!this.map) return;
+    const bounds = this.map.getBounds();
+    const center = this.map.getCenter();
+    this.areaChange.emit({
+      south: bounds.getSouth(),
+      west: bounds.getWest(),
+      north: bounds.getNorth(),
+      east: bounds.getEast(),
+      center: { lat: center.lat, lon: center.lng },
+    });
   }
 
   private showMarkers(leaflet: Leaflet | undefined, markers: readonly T[]): void {
@@ -249,14 +290,19 @@ function chargerClusters(
   return group;
 }
 
-/** A round badge with the number of charge points, written as text: no HTML to parse. */
-function clusterIcon(leaflet: Leaflet, count: number): L.DivIcon {
+/**
+ * A round badge with the number of charge points, written as text: no HTML to parse. It is
+ * a button (Enter zooms in on it, as a tap does) named for screen readers.
+ */
+function clusterIcon(leaflet: Leaflet, count: number, label: string): L.DivIcon {
   const size = count < 10 ? 30 : count < 100 ? 36 : count < 1000 ? 42 : 48;
   const icon = leaflet.divIcon({ html: '', className: 'charger-cluster', iconSize: [size, size] });
   const createIcon = icon.createIcon.bind(icon);
   icon.createIcon = (old?: HTMLElement) => {
     const badge = createIcon(old);
     badge.textContent = String(count);
+    badge.setAttribute('role', 'button');
+    badge.setAttribute('aria-label', label);
     return badge;
   };
   return icon;

@@ -33,6 +33,8 @@ export class Connector extends ApiRecord {
   declare connectornumber?: number;
   declare name?: string;
   declare type?: ConnectorType | string;
+  /** The most it delivers, in kW. */
+  declare power?: number;
   currentStatus: ConnectorStatus = new ConnectorStatus();
   declare currentTransaction?: ConnectorTransaction | null;
 

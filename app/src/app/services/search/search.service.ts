@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map, of } from 'rxjs';
 
 import { deployment } from '../../config/build-settings';
-import { GeoPoint } from '../../platform/geolocation/geo-point';
+import { GeoPoint, distanceInMetres } from '../../platform/geolocation/geo-point';
 import { Charger } from '../chargers/charger.model';
 import { ChargerWithDistance, SearchResult } from './search-result';
 
@@ -17,7 +17,6 @@ export const UK_POSTCODE =
 
 const CHARGER_CODE_ENDING = /[0-9]{4}$/;
 const COUNTRY_SUFFIX = ',United Kingdom';
-const EARTH_RADIUS_M = 6371e3;
 
 /** What the map's search step makes of the trimmed text. */
 export type SearchStep =
@@ -76,12 +75,7 @@ export class SearchService {
 
   /** Great-circle distance in metres between two points given in degrees (haversine). */
   distance(lat1: number, lon1: number, lat2: number, lon2: number): number {
-    const rad = (degrees: number) => (degrees * Math.PI) / 180;
-    const dLat = rad(lat2 - lat1);
-    const dLon = rad(lon2 - lon1);
-    const a =
-      Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLon / 2) ** 2;
-    return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+    return distanceInMetres({ lat: lat1, lon: lon1 }, { lat: lat2, lon: lon2 });
   }
 
   /** Orders two charge points by their distance from `latlng`, nearest first. */

@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { ChargerMapScreen } from '../../../core/charger-map-screen';
 import { MapViewComponent } from '../../../platform/map/map-view.component';
+import { ChargerListComponent } from '../../../ui/charger-list/charger-list.component';
 import { ChargerMarker } from '../../../charging/charger-map';
 import { GUEST_HOME, guestScreen } from '../../../charging/guest-routes';
 import { LastKnownMarkComponent } from '../../../ui/last-known/last-known-mark.component';
@@ -12,7 +13,13 @@ import { LastKnownMarkComponent } from '../../../ui/last-known/last-known-mark.c
 /** The driver's map for a visitor: a marker opens the guest's charger details. */
 @Component({
   selector: 'app-guest-findcharger',
-  imports: [IonContent, TranslatePipe, MapViewComponent, LastKnownMarkComponent],
+  imports: [
+    IonContent,
+    TranslatePipe,
+    MapViewComponent,
+    ChargerListComponent,
+    LastKnownMarkComponent,
+  ],
   templateUrl: '../../../charging/charger-map-screen.html',
   styleUrl: './guest-findcharger.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
