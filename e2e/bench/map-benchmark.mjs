@@ -4,7 +4,10 @@
 // serves the demo app, and opens the map in headless Chromium a few times. For each opening it
 // reports the time from the charger list's arrival to the first markers drawn, and the longest
 // main-thread task from that arrival until the map has settled. Then it zooms in on one
-// synthetic charge point and taps its own marker, which must open its details.
+// synthetic charge point and taps its own marker, which must open its details. Last it opens
+// the list view twice, at the driver's view and zoomed out over the whole network, and reports
+// the time from choosing List to the first rows drawn, the longest main-thread task from that
+// choice until the list has settled, and the longest task while the list is scrolled.
 //
 // Binds ports 8081, 8083 and 8100: run it under `flock /tmp/mirel-ports.lock` on shared machines.
 // Settings (environment): BENCH_CHARGERS (10000), BENCH_RUNS (3), CHROMIUM_PATH,
@@ -32,6 +35,7 @@ const DRIVER = { latitude: 52.4862, longitude: -1.8904 };
 const SETTLE_MS = 2000;
 const TARGET_FIRST_MARKERS_MS = 1000;
 const TARGET_LONGEST_TASK_MS = 200;
+const TARGET_FIRST_ROWS_MS = 500;
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
 
 const children = [];
@@ -238,6 +242,81 @@ async function tapOneCharger(page) {
   return { name, barcode };
 }
 
+/**
+ * Chooses List on a page showing the map and measures the list: when its first rows are
+ * drawn, the longest main-thread task until it has settled, and the longest while scrolled.
+ */
+async function measureList(browser, page, run) {
+  await browser.startTracing(page, {
+    categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'],
+  });
+  const { chosenAt, firstRowsAt } = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const list = document.querySelector('input[name="charger-view"][value="list"]');
+        const chosenAt = performance.now();
+        new MutationObserver((_records, observer) => {
+          if (document.querySelector('.charger-row')) {
+            observer.disconnect();
+            requestAnimationFrame(() => resolve({ chosenAt, firstRowsAt: performance.now() }));
+          }
+        }).observe(document, { childList: true, subtree: true });
+        list.click();
+      }),
+  );
+  await page.waitForTimeout(SETTLE_MS);
+  const scrollFrom = await page.evaluate(() => performance.now());
+  const viewport = page.locator('.charger-list-viewport');
+  await viewport.hover();
+  for (let step = 0; step < 30; step++) {
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(40);
+  }
+  await page.waitForTimeout(500);
+  const seen = await page.evaluate((markName) => {
+    performance.mark(markName);
+    return {
+      rows: Number(
+        /(\d+)\s*$/.exec(document.querySelector('.charger-list-heading')?.textContent ?? '')?.[1],
+      ),
+      drawnRows: document.querySelectorAll('.charger-row').length,
+      scrolledTo: document.querySelector('.charger-list-viewport')?.scrollTop ?? 0,
+      scrollTo: performance.now(),
+      markTime: performance.getEntriesByName(markName)[0].startTime,
+    };
+  }, `bench-list-${run}`);
+  const tasks = mainThreadTasks(await browser.stopTracing(), `bench-list-${run}`, seen.markTime);
+  return {
+    ...seen,
+    firstRows: firstRowsAt - chosenAt,
+    longestTask: longestIn(tasks, chosenAt, firstRowsAt + SETTLE_MS),
+    longestScrollTask: longestIn(tasks, scrollFrom, seen.scrollTo),
+    traced: tasks.length > 0,
+  };
+}
+
+/** Opens the map, measures the list at the driver's view, then zoomed out over every charger. */
+async function measureLists(browser, context) {
+  const page = await context.newPage();
+  await page.addInitScript(instrument);
+  await page.goto(`${APP_URL}/findcharger`);
+  await page.waitForFunction(() => window.__bench.firstMarkersAt !== undefined, null, {
+    timeout: 60_000,
+  });
+  await page.waitForTimeout(SETTLE_MS);
+  const results = [];
+  results.push({ view: "the driver's view", ...(await measureList(browser, page, 1)) });
+  await page.getByRole('radio', { name: 'Map' }).check();
+  for (let zoomOut = 0; zoomOut < 3; zoomOut++) {
+    await page.getByRole('button', { name: 'Zoom out' }).click();
+    await page.waitForTimeout(700);
+  }
+  await page.waitForTimeout(SETTLE_MS);
+  results.push({ view: 'the whole network', ...(await measureList(browser, page, 2)) });
+  await page.close();
+  return results;
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${Math.round(value)} ms`;
 
@@ -291,6 +370,16 @@ try {
   const tapped = await tapOneCharger(lastPage);
   say(`Zoomed in on ${tapped.name}: its own marker opened charger ${tapped.barcode}.`);
 
+  const lists = await measureLists(browser, context);
+  for (const list of lists) {
+    say(
+      `List at ${list.view}: ${list.rows} chargers, first rows ${ms(list.firstRows)} after ` +
+        `choosing List, longest main-thread task ${ms(list.longestTask)}, while scrolling ` +
+        `${ms(list.longestScrollTask)} (${list.drawnRows} rows drawn, scrolled ${Math.round(list.scrolledTo)} px)` +
+        (list.traced ? '' : ' (no trace)'),
+    );
+  }
+
   const firstMarkers = results.map((r) => r.firstMarkers);
   const longest = Math.max(...results.map((r) => r.longestTask));
   say();
@@ -305,6 +394,16 @@ try {
   say(
     `  longest main-thread task: ${ms(longest)} (target ${TARGET_LONGEST_TASK_MS} ms) ` +
       (longest <= TARGET_LONGEST_TASK_MS ? 'met' : 'MISSED'),
+  );
+  const firstRows = Math.max(...lists.map((list) => list.firstRows));
+  const longestListTask = Math.max(
+    ...lists.flatMap((list) => [list.longestTask, list.longestScrollTask]),
+  );
+  say(
+    `  list: first rows at worst ${ms(firstRows)} after choosing List (target ` +
+      `${TARGET_FIRST_ROWS_MS} ms) ${firstRows <= TARGET_FIRST_ROWS_MS ? 'met' : 'MISSED'}; ` +
+      `longest main-thread task ${ms(longestListTask)} (target ${TARGET_LONGEST_TASK_MS} ms) ` +
+      (longestListTask <= TARGET_LONGEST_TASK_MS ? 'met' : 'MISSED'),
   );
   await browser.close();
 } catch (error) {
