@@ -1,37 +1,12 @@
-import {
-  ApplicationRef,
-  DestroyRef,
-  Injectable,
-  InjectionToken,
-  Injector,
-  inject,
-  isDevMode,
-} from '@angular/core';
+import { ApplicationRef, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
-import { DevicePlatform } from '../platform/device-platform';
+import { APP_WORKER_CONTAINER, APP_WORKER_SCRIPT } from '../platform/app-worker';
 
-/** The worker's script, written by the build beside `index.html`. */
-export const APP_WORKER_SCRIPT = 'ngsw-worker.js';
+export { APP_WORKER_CONTAINER, APP_WORKER_SCRIPT } from '../platform/app-worker';
 
 /** Registration waits for the app to settle, or this long at most. */
 export const APP_WORKER_REGISTRATION_DELAY_MS = 30_000;
-
-/**
- * The browser's service worker container where the app's worker is used: not in development
- * builds, not in the device apps (they carry the app's files anyway), not where the browser
- * has none.
- */
-export const APP_WORKER_CONTAINER = new InjectionToken<ServiceWorkerContainer | undefined>(
-  'APP_WORKER_CONTAINER',
-  {
-    providedIn: 'root',
-    factory: () =>
-      !isDevMode() && !new DevicePlatform().isNative() && 'serviceWorker' in navigator
-        ? navigator.serviceWorker
-        : undefined,
-  },
-);
 
 /**
  * Keeps the app's own files for the next start through Angular's service worker, and announces

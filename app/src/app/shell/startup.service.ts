@@ -34,6 +34,7 @@ import { VersionService } from '../core/version.service';
 import { AdminCommandsService } from './admin-commands.service';
 import { BackHistoryService } from '../core/back-history.service';
 import { DeepLinkHandlerService } from './deep-link-handler.service';
+import { ChargeAlertsPushService } from '../services/charge-alerts/charge-alerts-push.service';
 import { AppUpdateService } from './app-update.service';
 import { ShellState } from './shell-state';
 
@@ -68,6 +69,7 @@ export class StartupService {
   private readonly destroyRef = inject(DestroyRef);
   private readonly appUpdates = inject(AppUpdateService);
   private readonly revocations = inject(TokenRevocations);
+  private readonly chargeAlerts = inject(ChargeAlertsPushService);
 
   constructor() {
     // Created before the branding step so that both of its start-up triggers fall into one
@@ -79,6 +81,7 @@ export class StartupService {
     setUpTranslations(this.translate);
     followLanguageForDates(this.translate);
     this.appUpdates.listen();
+    this.chargeAlerts.followTaps();
     this.adminCommands.listen();
     this.appLinks.listen((address) => this.deepLinks.handle(address));
     void this.platform

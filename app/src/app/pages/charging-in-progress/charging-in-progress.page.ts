@@ -11,6 +11,7 @@ import { isApiObject } from '../../api/records/api-record';
 import { Outcome } from '../../api/settle';
 import { Transaction } from '../../services/transactions/transaction.model';
 import { TransactionService } from '../../services/transactions/transaction.service';
+import { ChargeAlertsComponent } from '../../charging/charge-alerts/charge-alerts.component';
 import { ChargeRingComponent } from '../../charging/charge-ring.component';
 import { ChargingIconComponent } from '../../charging/charging-icon.component';
 import { runningCost, runningDuration, runningEnergy } from '../../charging/charge-values';
@@ -40,6 +41,7 @@ const STARTED_STATES: readonly string[] = ['Charging', 'SuspendedEV', 'Preparing
     ChargeRingComponent,
     ChargingIconComponent,
     LastKnownChargeComponent,
+    ChargeAlertsComponent,
   ],
   templateUrl: './charging-in-progress.page.html',
   styleUrl: './charging-in-progress.page.scss',

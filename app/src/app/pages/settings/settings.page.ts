@@ -19,6 +19,7 @@ import { take } from 'rxjs';
 import { CarType } from '../../api/records/car-type';
 import { runInBackground } from '../../api/run-in-background';
 import { ConfigService } from '../../config/config.service';
+import { ChargeAlertSettingsComponent } from '../../charging/charge-alerts/charge-alert-settings.component';
 import { scrollContentToAnchor } from '../../core/content-anchor';
 import {
   DistanceUnit,
@@ -58,7 +59,7 @@ function carIdOf(user: User | undefined): string | undefined {
 /** The driver's account hub: balance, car with its range, currency and the account screens. */
 @Component({
   selector: 'app-settings',
-  imports: [IonContent, IonButton, RouterLink, TranslatePipe],
+  imports: [IonContent, IonButton, RouterLink, TranslatePipe, ChargeAlertSettingsComponent],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

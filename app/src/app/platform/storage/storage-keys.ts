@@ -1,6 +1,9 @@
 /** The local storage keys of the app, each written and removed only by its owner. */
 export const StorageKeys = {
-  /** Device identifier (v4 UUID), created by the shell at a driver start, never removed. */
+  /**
+   * Device identifier (v4 UUID), created by the shell at a driver start (or by the charge
+   * alerts when a guest start had none), never removed.
+   */
   uuid: 'uuid',
   /** The driver's access token; the access guard tests it for presence only. */
   token: 'token',
@@ -20,6 +23,12 @@ export const StorageKeys = {
   guestCard: 'guestCard',
   /** The distance unit the driver chose in the settings: "miles" or "km". */
   distanceUnit: 'distanceUnit',
+  /** The answer to "Tell me when charging ends?": "yes" or "no"; unset until answered. */
+  chargeAlertsAnswer: 'chargeAlertsAnswer',
+  /** "off" when the driver turned the in-app notice of a charge's end off. */
+  inAppChargeAlerts: 'inAppChargeAlerts',
+  /** "off" when the driver turned the device's own reminders off (device apps only). */
+  deviceChargeAlerts: 'deviceChargeAlerts',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -12,6 +12,7 @@ import { LoadingService } from '../../../core/loading.service';
 import { PageShowing } from '../../../core/page-showing';
 import { Transaction } from '../../../services/transactions/transaction.model';
 import { TransactionService } from '../../../services/transactions/transaction.service';
+import { ChargeAlertsComponent } from '../../../charging/charge-alerts/charge-alerts.component';
 import { ChargeRingComponent } from '../../../charging/charge-ring.component';
 import { chargePolls, stopCharge } from '../../../charging/charge-watch';
 import { runningCost, runningDuration, runningEnergy } from '../../../charging/charge-values';
@@ -39,6 +40,7 @@ const KEYS = 'guest-charging-in-progress.TS';
     ChargeRingComponent,
     ChargingIconComponent,
     LastKnownChargeComponent,
+    ChargeAlertsComponent,
   ],
   templateUrl: './guest-charging-in-progress.page.html',
   styleUrl: './guest-charging-in-progress.page.scss',
