@@ -31,6 +31,8 @@ export abstract class LocalReminders {
   abstract allow(): Promise<boolean>;
   abstract schedule(reminder: LocalReminder): Promise<void>;
   abstract cancel(key: string): Promise<void>;
+  /** Hands the address of each tapped reminder to `open`. */
+  abstract followTaps(open: (url: unknown) => void): Promise<void>;
 }
 
 export class WebLocalReminders extends LocalReminders {
@@ -45,6 +47,10 @@ export class WebLocalReminders extends LocalReminders {
   }
 
   cancel(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  followTaps(): Promise<void> {
     return Promise.resolve();
   }
 }

@@ -20,6 +20,7 @@ const reminder = {
 function fakePlugin(display = 'granted') {
   const calls: { name: string; args: unknown }[] = [];
   const failing = { now: false };
+  const taps: ((action: { notification: { extra?: { url?: unknown } } }) => void)[] = [];
   const record = (name: string, args?: unknown) => {
     calls.push({ name, args });
     if (failing.now) throw new Error('plugin not implemented');
@@ -29,8 +30,12 @@ function fakePlugin(display = 'granted') {
     requestPermissions: async () => (record('requestPermissions'), { display: 'granted' }),
     schedule: async (options) => record('schedule', options),
     cancel: async (options) => record('cancel', options),
+    addListener: async (event, handler) => {
+      record('addListener', event);
+      taps.push(handler);
+    },
   };
-  return { plugin, calls, failing };
+  return { plugin, calls, failing, taps };
 }
 
 describe('NativeLocalReminders', () => {
@@ -76,12 +81,22 @@ describe('NativeLocalReminders', () => {
     },
   );
 
+  it('hands the address of a tapped reminder on', async () => {
+    const { plugin, taps } = fakePlugin();
+    const opened: unknown[] = [];
+    await new NativeLocalReminders(async () => plugin).followTaps((url) => opened.push(url));
+    taps[0]({ notification: { extra: { url: reminder.url } } });
+    taps[0]({ notification: {} });
+    expect(opened).toEqual([reminder.url, undefined]);
+  });
+
   it('a failing plugin behaves as the browser: nothing thrown, nothing allowed', async () => {
     const { plugin, failing } = fakePlugin();
     failing.now = true;
     const native = new NativeLocalReminders(async () => plugin);
     await expect(native.schedule(reminder)).resolves.toBeUndefined();
     await expect(native.cancel('t1-grace-ending')).resolves.toBeUndefined();
+    await expect(native.followTaps(() => undefined)).resolves.toBeUndefined();
     expect(await native.allow()).toBe(false);
   });
 

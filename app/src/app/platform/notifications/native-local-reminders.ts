@@ -14,6 +14,10 @@ export interface LocalNotificationsPlugin {
     }[];
   }): Promise<unknown>;
   cancel(options: { notifications: { id: number }[] }): Promise<void>;
+  addListener(
+    event: 'localNotificationActionPerformed',
+    handler: (action: { notification: { extra?: { url?: unknown } } }) => void,
+  ): Promise<unknown>;
 }
 
 /** The plugin, loaded on first use so that the web build never carries it up front. */
@@ -77,6 +81,17 @@ export class NativeLocalReminders implements LocalReminders {
       await plugin.cancel({ notifications: [{ id: reminderId(key) }] });
     } catch {
       // Nothing scheduled where the plugin cannot be reached.
+    }
+  }
+
+  async followTaps(open: (url: unknown) => void): Promise<void> {
+    try {
+      const plugin = await this.loaded();
+      await plugin.addListener('localNotificationActionPerformed', (action) =>
+        open(action.notification.extra?.url),
+      );
+    } catch {
+      // Without the plugin there is no reminder to tap.
     }
   }
 

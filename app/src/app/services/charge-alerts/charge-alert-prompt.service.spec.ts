@@ -93,6 +93,7 @@ describe('ChargeAlertPrompt', () => {
         allow: async () => allowed,
         schedule: async () => undefined,
         cancel: async () => undefined,
+        followTaps: async () => undefined,
       };
     });
 

@@ -9,6 +9,7 @@ import {
   NotificationPermissionService,
   NotificationPermissionState,
 } from '../../platform/notifications/notification-permission';
+import { LocalReminders } from '../../platform/notifications/local-reminders';
 import { ChargeAlertsPushService, tapAddress } from './charge-alerts-push.service';
 import { NotificationTap, PUSH_CLIENT, PushClient } from './push-client';
 
@@ -203,6 +204,27 @@ describe('ChargeAlertsPushService', () => {
       notification: { data: { onActionClick: { default: { operation: 'x', url } } } },
     });
     expect(navigate).toHaveBeenCalledExactlyOnceWith(url);
+  });
+});
+
+describe('ChargeAlertsPushService on a device', () => {
+  it('opens the charge of a tapped reminder, and nothing outside the app', async () => {
+    let tapped: (url: unknown) => void = () => undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PUSH_CLIENT, useValue: async () => undefined },
+        {
+          provide: LocalReminders,
+          useValue: { available: true, followTaps: async (open: typeof tapped) => (tapped = open) },
+        },
+      ],
+    });
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    TestBed.inject(ChargeAlertsPushService).followTaps();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    tapped('https://elsewhere.example/');
+    tapped('/charging-in-progress?transactionid=t1');
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/charging-in-progress?transactionid=t1');
   });
 });
 

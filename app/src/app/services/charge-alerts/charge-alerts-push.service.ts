@@ -7,6 +7,7 @@ import { Observable, firstValueFrom, from, map, of, timeout } from 'rxjs';
 import { apiUrl } from '../../api/api-url';
 import { isApiObject } from '../../api/records/api-record';
 import { Outcome, settleBy } from '../../api/settle';
+import { LocalReminders } from '../../platform/notifications/local-reminders';
 import { NotificationPermissionService } from '../../platform/notifications/notification-permission';
 import { LocalStorageService } from '../../platform/storage/local-storage.service';
 import { StorageKeys } from '../../platform/storage/storage-keys';
@@ -33,6 +34,7 @@ export class ChargeAlertsPushService {
   private readonly storage = inject(LocalStorageService);
   private readonly permission = inject(NotificationPermissionService);
   private readonly pushClient = inject(PUSH_CLIENT);
+  private readonly reminders = inject(LocalReminders);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   private followingTaps = false;
@@ -97,10 +99,17 @@ export class ChargeAlertsPushService {
    * A tap on an alert while the app is open shows the charge it is about. The worker opens
    * the address itself when the app is closed, and may have loaded it already: then the
    * router is where it should be and nothing more happens. Without the permission there is
-   * nothing to tap, and the worker's client library is not fetched.
+   * nothing to tap, and the worker's client library is not fetched. A tap on the device's own
+   * reminder opens its charge too.
    */
   followTaps(): void {
-    if (this.followingTaps || this.permission.state() !== 'granted') return;
+    if (this.followingTaps) return;
+    if (this.reminders.available) {
+      this.followingTaps = true;
+      void this.reminders.followTaps((url) => this.open(appPath(url)));
+      return;
+    }
+    if (this.permission.state() !== 'granted') return;
     this.followingTaps = true;
     void this.client().then((client) =>
       client?.notificationClicks
@@ -108,10 +117,12 @@ export class ChargeAlertsPushService {
           map((tap) => tapAddress(tap.notification.data)),
           takeUntilDestroyed(this.destroyRef),
         )
-        .subscribe((url) => {
-          if (url && this.router.url !== url) void this.router.navigateByUrl(url);
-        }),
+        .subscribe((url) => this.open(url)),
     );
+  }
+
+  private open(url: string | undefined): void {
+    if (url && this.router.url !== url) void this.router.navigateByUrl(url);
   }
 
   private client(): Promise<PushClient | undefined> {
@@ -156,7 +167,13 @@ export class ChargeAlertsPushService {
 
 /** The app's own address an alert opens, as the back end put it in the notification. */
 export function tapAddress(data: unknown): string | undefined {
-  const url = isApiObject(data) ? readPath(data, ['onActionClick', 'default', 'url']) : undefined;
+  return appPath(
+    isApiObject(data) ? readPath(data, ['onActionClick', 'default', 'url']) : undefined,
+  );
+}
+
+/** An address inside the app, never one elsewhere. */
+function appPath(url: unknown): string | undefined {
   return typeof url === 'string' && url.startsWith('/') && !url.startsWith('//') ? url : undefined;
 }
 
