@@ -2,9 +2,11 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import { buildSettings } from '../../config/build-settings';
+import { provideTranslations } from '../../i18n/translation';
 import {
   NotificationPermissionService,
   NotificationPermissionState,
@@ -54,6 +56,7 @@ describe('ChargeAlertsPushService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        ...provideTranslations(),
         { provide: PUSH_CLIENT, useValue: async () => client },
         {
           provide: NotificationPermissionService,
@@ -104,6 +107,20 @@ describe('ChargeAlertsPushService', () => {
     expect(await done).toBe('on');
     expect(client!.requested).toEqual([KEY]);
     expect(await service().subscribed()).toBe(true);
+  });
+
+  it.each([
+    ['cy', { language: 'cy' }],
+    ['en-GB', {}],
+  ])('names the language the app shows, %s, when it is a plain code', async (shown, named) => {
+    vi.spyOn(TestBed.inject(TranslateService), 'getCurrentLang').mockReturnValue(shown);
+    const done = service().subscribe();
+    (await request('/pushPublicKey')).flush({ data: { publicKey: KEY } });
+    const sent = await request('/pushSubscriptions');
+    expect(sent.request.body).toEqual(expect.objectContaining(named));
+    expect('language' in sent.request.body).toBe('language' in named);
+    sent.flush({ data: {} });
+    await done;
   });
 
   it('gives a guest start on a new device an identifier of its own', async () => {
@@ -212,6 +229,8 @@ describe('ChargeAlertsPushService on a device', () => {
     let tapped: (url: unknown) => void = () => undefined;
     TestBed.configureTestingModule({
       providers: [
+        provideHttpClient(),
+        ...provideTranslations(),
         { provide: PUSH_CLIENT, useValue: async () => undefined },
         {
           provide: LocalReminders,

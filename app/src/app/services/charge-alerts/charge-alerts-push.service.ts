@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, from, map, of, timeout } from 'rxjs';
 
 import { apiUrl } from '../../api/api-url';
@@ -36,6 +37,7 @@ export class ChargeAlertsPushService {
   private readonly pushClient = inject(PUSH_CLIENT);
   private readonly reminders = inject(LocalReminders);
   private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   private followingTaps = false;
 
@@ -67,7 +69,13 @@ export class ChargeAlertsPushService {
     } catch {
       return 'failed';
     }
-    const body = { subscription: subscription.toJSON(), device: this.deviceId() };
+    // A guest's alerts are written in the language the app shows; a driver's follow the account.
+    const language = this.translate.getCurrentLang();
+    const body = {
+      subscription: subscription.toJSON(),
+      device: this.deviceId(),
+      ...(/^[a-z]{2}$/.test(language ?? '') ? { language } : {}),
+    };
     const outcome = await firstValueFrom(this.settled('/pushSubscriptions', body));
     if (outcome.kind === 'done') {
       this.followTaps();
