@@ -261,8 +261,8 @@ test.describe('charge alerts', () => {
       // The grace period of Car Park North is 15 minutes.
       const notice = page.getByText(/^Charging has ended — idle fees from \d\d:\d\d$/);
       await expect(notice).toBeVisible({ timeout: 15_000 });
-      const countdown = page.getByText(/^Time left before idle fees: 1[45]:\d\d$/);
-      await expect(countdown).toBeVisible();
+      const countdown = page.getByText('Time left before idle fees:');
+      await expect(countdown).toHaveText(/Time left before idle fees: 1[45]:\d\d/);
       const first = await countdown.textContent();
       await expect(countdown).not.toHaveText(first!, { timeout: 3000 });
 
