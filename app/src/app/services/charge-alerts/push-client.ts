@@ -25,7 +25,7 @@ export interface PushClient {
 
 /**
  * Angular's push client over the app's own worker, or undefined where the app has no worker
- * (development builds, the device apps, browsers without workers). The worker's client library
+ * (development builds, the device apps, browsers without workers) or it is not in charge yet. The worker's client library
  * is fetched only here, and registers nothing: the app's update service registers the worker.
  */
 export const PUSH_CLIENT = new InjectionToken<() => Promise<PushClient | undefined>>(
@@ -37,7 +37,11 @@ export const PUSH_CLIENT = new InjectionToken<() => Promise<PushClient | undefin
       const parent = inject(EnvironmentInjector);
       let client: Promise<PushClient | undefined> | undefined;
       return () => {
-        if (!container || typeof PushManager === 'undefined') return Promise.resolve(undefined);
+        // Until the worker controls the page (the first start, or where workers are blocked) it
+        // answers nothing, so there is no push client to offer yet.
+        if (!container?.controller || typeof PushManager === 'undefined') {
+          return Promise.resolve(undefined);
+        }
         if (!client) {
           const loading = import('@angular/service-worker').then(
             ({ SwPush, provideServiceWorker }): PushClient => {
