@@ -3,7 +3,9 @@ import { FastifyInstance } from 'fastify';
 import { ACCOUNT_SCHEMAS, authRoutes, outboxRoutes, userRoutes } from './accounts/index.js';
 import { themingRoutes, versionRoutes } from './app-info/index.js';
 import { chargeAlertsPlugin } from './charge-alerts/index.js';
+import { chargerWatchesPlugin, WATCH_SCHEMAS } from './charger-watches/index.js';
 import { chargerRoutes, CHARGING_SCHEMAS } from './charging/index.js';
+import { FAVOURITE_SCHEMAS, favouriteRoutes } from './favourites/index.js';
 import { GROUP_SCHEMAS, groupRoutes } from './groups/index.js';
 import { guestRoutes } from './guests/index.js';
 import { HISTORY_SCHEMAS, historyRoutes } from './history/index.js';
@@ -27,6 +29,8 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     ...TRANSACTION_SCHEMAS,
     ...HISTORY_SCHEMAS,
     ...PROVIDER_SCHEMAS,
+    ...FAVOURITE_SCHEMAS,
+    ...WATCH_SCHEMAS,
   ]);
   app.get(
     '/health',
@@ -57,9 +61,12 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(holdReleaseJob);
   // Tells drivers when their car stops charging and idle fees near; hangs on the simulator.
   await app.register(chargeAlertsPlugin);
+  // Tells drivers and guests when a connector they wait for is free; hangs on the simulator.
+  await app.register(chargerWatchesPlugin);
   await app.register(chargerRoutes);
   await app.register(transactionRoutes);
   await app.register(historyRoutes);
   await app.register(receiptRoutes);
   await app.register(rfidRoutes);
+  await app.register(favouriteRoutes);
 }

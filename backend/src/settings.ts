@@ -105,6 +105,8 @@ export interface Settings {
   chargeAlertsCheckSeconds: number;
   /** The time zone the charge alerts give their times in. */
   alertsTimeZone: string;
+  /** Minutes a "tell me when it's free" watch waits for a connector before it lapses. */
+  chargerWatchMinutes: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -189,5 +191,6 @@ export function loadSettings(
     vapidSubject: env.VAPID_SUBJECT || `mailto:${supportEmail}`,
     chargeAlertsCheckSeconds: positive(env.CHARGE_ALERTS_CHECK_SECONDS, 15),
     alertsTimeZone: env.ALERTS_TIME_ZONE || 'Europe/London',
+    chargerWatchMinutes: positive(env.CHARGER_WATCH_MINUTES, 120),
   };
 }

@@ -2,13 +2,15 @@ import { FastifyInstance } from 'fastify';
 
 import { ChargeAlertNotifier } from './notifier.js';
 import { pushRoutes } from './push-routes.js';
-import { vapidKeys, webPushSender } from './web-push-sender.js';
+import { PushSender, vapidKeys, webPushSender } from './web-push-sender.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The charge alerts' notifier; `review(now)` sends what has fallen due. */
     chargeAlerts: ChargeAlertNotifier;
     vapidPublicKey: string;
+    /** Sends one Web Push message; other alerts (the charger watches) send through it too. */
+    pushSender: PushSender;
   }
 }
 
@@ -19,12 +21,14 @@ declare module 'fastify' {
  */
 async function chargeAlerts(app: FastifyInstance): Promise<void> {
   const keys = vapidKeys(app.db, app.settings);
+  const push = webPushSender(app.db, keys, app.settings.vapidSubject);
   const notifier = new ChargeAlertNotifier(app.db, {
-    push: webPushSender(app.db, keys, app.settings.vapidSubject),
+    push,
     timeZone: app.settings.alertsTimeZone,
   });
   app.decorate('chargeAlerts', notifier);
   app.decorate('vapidPublicKey', keys.publicKey);
+  app.decorate('pushSender', push);
 
   app.simulator.onChargingChange((now) => notifier.review(now));
   const round = () => {

@@ -105,6 +105,7 @@ const HEARTBEAT_MS = 30_000;
 export class ChargeSimulator {
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly chargingListeners: ((now: number) => void)[] = [];
+  private readonly freedListeners: ((connectorId: string, now: number) => void)[] = [];
   private closed = false;
 
   constructor(
@@ -131,6 +132,14 @@ export class ChargeSimulator {
    */
   onChargingChange(listener: (now: number) => void): void {
     this.chargingListeners.push(listener);
+  }
+
+  /**
+   * Calls `listener` when a connector becomes "Available" (it was anything else), inside the
+   * step that stores it: the "tell me when it's free" watches hang here.
+   */
+  onConnectorFreed(listener: (connectorId: string, now: number) => void): void {
+    this.freedListeners.push(listener);
   }
 
   /**
@@ -463,7 +472,16 @@ export class ChargeSimulator {
   }
 
   private setStatus(connectorId: string, status: string, at: number): void {
+    const before = connectorById(this.db, connectorId)?.status;
     setConnectorStatusAt(this.db, connectorId, status, iso(at));
+    if (status !== 'Available' || before === 'Available') return;
+    for (const listener of this.freedListeners) {
+      try {
+        listener(connectorId, at);
+      } catch {
+        // The listener's own concern; the charger's report stands.
+      }
+    }
   }
 
   /**

@@ -10,6 +10,7 @@ import { outboxWithoutLinkTokensMigration } from './012-outbox-without-link-toke
 import { loginFailuresMigration } from './013-login-failures.js';
 import { chargeAlertsMigration } from './014-charge-alerts.js';
 import { receiptNumbersMigration } from './015-receipt-numbers.js';
+import { favouritesAndChargerWatchesMigration } from './016-favourites-and-charger-watches.js';
 
 /** One schema step; `id` orders them and is recorded once applied. Never edit an applied step. */
 export interface Migration {
@@ -31,4 +32,5 @@ export const migrations: Migration[] = [
   loginFailuresMigration,
   chargeAlertsMigration,
   receiptNumbersMigration,
+  favouritesAndChargerWatchesMigration,
 ];
