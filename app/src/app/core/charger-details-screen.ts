@@ -2,10 +2,11 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Directive, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { Subscription, take } from 'rxjs';
+import { Observable, Subscription, finalize, take } from 'rxjs';
 
 import { isTransientFailure } from '../api/failures';
 import { ConnectivityService } from '../platform/connectivity.service';
+import { Outcome } from '../api/settle';
 import { DevicePlatform } from '../platform/device-platform';
 import { GeolocationService } from '../platform/geolocation/geolocation.service';
 import { OutsideAddressService } from '../platform/outside-address.service';
@@ -15,6 +16,9 @@ import { ChargerService } from '../services/chargers/charger.service';
 import { Connector } from '../services/chargers/connector.model';
 import { Tariff } from '../services/chargers/tariff.model';
 import { StripeService } from '../services/payments/stripe.service';
+import { ChargerWatchService } from '../services/charger-watches/charger-watch.service';
+import { FavouritesKeeper } from '../services/favourites/favourite-charger';
+import { FavouritesService } from '../services/favourites/favourites.service';
 import { User } from '../session/user';
 import { cableFree, releaseCable, releaseOutcomeKey } from '../charging/cable-release';
 import { cableReleaseChecks, chargeableConnectors } from '../charging/charger-connectors';
@@ -27,6 +31,7 @@ import {
 import { OverstayTooltip } from '../charging/connector-list.component';
 import { directionsAddress } from '../charging/directions';
 import { hasOverstayFees } from '../charging/tariff-lines';
+import { pollWatches } from '../charging/watch-polling';
 import { BackHistoryService } from './back-history.service';
 import { DialogService } from './dialog.service';
 import { LoadingService } from './loading.service';
@@ -64,6 +69,8 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
   private readonly geolocation = inject(GeolocationService);
   private readonly platform = inject(DevicePlatform);
   private readonly outside = inject(OutsideAddressService);
+  private readonly favourites = inject(FavouritesService);
+  protected readonly watches = inject(ChargerWatchService);
   private readonly showing = new PageShowing();
   private readonly offlineCache = inject(OfflineCacheService);
   private readonly connectivity = inject(ConnectivityService);
@@ -89,6 +96,22 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
     key: this.key('TS.overstay-tooltip'),
     params: this.overstayParams(this.data()?.tariff),
   }));
+
+  /** Whether the charger is a favourite; undefined while unknown, and then there is no star. */
+  protected readonly favourite = signal<boolean | undefined>(undefined);
+  protected readonly favouriteBusy = signal(false);
+  protected readonly watchBusy = signal(false);
+  /** The connector types one may wait for: only when no connector is free and it is online. */
+  protected readonly watchTypes = computed(() => {
+    const connectors = this.data()?.connectors ?? [];
+    if (this.offline() || connectors.length === 0) return [];
+    if (connectors.some((c) => c.currentStatus?.status === 'Available')) return [];
+    return [...new Set(connectors.map((c) => c.type ?? ''))].filter((type) => type !== '');
+  });
+  /** This caller's live watch on the charger. */
+  protected readonly watch = computed(() =>
+    this.watches.watching().find((w) => w.chargerId === this.data()?._id),
+  );
 
   /** The device position in degrees; 0, 0 while none is known. */
   private currLat = 0;
@@ -139,6 +162,10 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
       const lastKnown = this.lastKnownAt() !== undefined || this.needsConnection();
       if (lastKnown && this.loadedCode) this.loadCharger(this.loadedCode);
     });
+
+    pollWatches(this.watches)
+      .pipe(this.showing.during())
+      .subscribe(() => this.reloadWhenFreed());
     this.geolocation
       .currentPosition()
       .pipe(take(1), this.showing.during())
@@ -213,6 +240,70 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
     );
   }
 
+  /** The star: adds or removes the charger, and says so only when it did not take. */
+  protected toggleFavourite(favourite: boolean): void {
+    const charger = this.data();
+    if (!charger) return;
+    this.favouriteBusy.set(true);
+    this.favourites
+      .setFavourite(this.keeper(), charger, favourite)
+      .pipe(
+        this.showing.during(),
+        finalize(() => this.favouriteBusy.set(false)),
+      )
+      .subscribe((outcome) => {
+        if (outcome.kind === 'done') this.favourite.set(favourite);
+        else this.sayUnsettled('favourites', outcome);
+      });
+  }
+
+  /** "Tell me when it's free" for a connector type of this charger. */
+  protected watchFree(type: string): void {
+    const id = this.data()?._id;
+    if (id) this.changeWatch(this.watches.watch(id, type));
+  }
+
+  protected stopWatch(): void {
+    const watch = this.watch();
+    if (watch) this.changeWatch(this.watches.stop(watch._id));
+  }
+
+  private changeWatch(change: Observable<Outcome<unknown>>): void {
+    this.watchBusy.set(true);
+    change
+      .pipe(
+        this.loading.showWhile(),
+        this.showing.during(),
+        finalize(() => this.watchBusy.set(false)),
+      )
+      .subscribe((outcome) => {
+        if (outcome.kind !== 'done') this.sayUnsettled('charger-watch', outcome);
+      });
+  }
+
+  /** A watch on this charger fired: its connectors have changed, so they are asked for anew. */
+  private reloadWhenFreed(): void {
+    const id = this.data()?._id;
+    if (id && this.loadedCode && this.watches.freed().some((w) => w.chargerId === id)) {
+      this.loadCharger(this.loadedCode);
+    }
+  }
+
+  private keeper(): FavouritesKeeper {
+    return this.keys === 'charger-details' ? 'driver' : 'guest';
+  }
+
+  /** What an action that did not take, or may not have, comes to: refused, not done, unknown. */
+  private sayUnsettled(texts: 'favourites' | 'charger-watch', outcome: Outcome<unknown>): void {
+    const message =
+      outcome.kind === 'refused'
+        ? (outcome.message ?? `${texts}.refused`)
+        : outcome.kind === 'not-done'
+          ? `${texts}.not-done`
+          : `${texts}.unknown`;
+    this.dialog.presentAlert(`${texts}.failed-header`, '', message, { button: this.okay() });
+  }
+
   private charge(connector: Connector): void {
     this.chargerService.connector = connector;
     this.openPayment(this.data()?.idTag?.barcode, connector._id);
@@ -258,6 +349,7 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
     this.data.set(charger);
     // Releasing a cable needs the back end; a charger from the cache offers none.
     if (lastKnownAt === undefined) this.checkReleases(charger);
+    this.checkFavourite(charger);
   }
 
   /** Without a connection, a charger seen before is shown as it was; another cannot be. */
@@ -272,6 +364,16 @@ export abstract class ChargerDetailsScreen implements ViewWillEnter, ViewWillLea
       }
       this.showCharger(new Charger().deserialize(cached.value), cached.fetchedAt);
     });
+  }
+
+  /** The star shows once it is known; a failed read leaves it out rather than guessing. */
+  private checkFavourite(charger: Charger): void {
+    this.load.add(
+      this.favourites.ids(this.keeper()).subscribe({
+        next: (ids) => this.favourite.set(ids.has(charger._id ?? '')),
+        error: () => this.favourite.set(undefined),
+      }),
+    );
   }
 
   private checkReleases(charger: Charger): void {

@@ -22,6 +22,7 @@ import { FOCUS_ZOOM, MapArea, MarkerIcon, OVERVIEW_ZOOM } from '../platform/map/
 import { Charger } from '../services/chargers/charger.model';
 import { ChargerService } from '../services/chargers/charger.service';
 import { OfflineCacheService } from '../services/offline-cache/offline-cache.service';
+import { FavouritesService } from '../services/favourites/favourites.service';
 import { connectorSearch } from '../services/search/connector-search';
 import { SearchService } from '../services/search/search.service';
 import {
@@ -63,6 +64,7 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
   private readonly chargerService = inject(ChargerService);
   private readonly searchService = inject(SearchService);
   private readonly geolocation = inject(GeolocationService);
+  private readonly favourites = inject(FavouritesService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
@@ -100,6 +102,9 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
       this.keys === 'findcharger' ? 'charger-details' : 'guest-charger-details',
     ),
   );
+  /** Only the favourite chargers: ticked, and their ids once read (undefined while off). */
+  protected readonly favouritesOnly = signal(false);
+  private readonly favouriteIds = signal<ReadonlySet<string> | undefined>(undefined);
   protected readonly notice = signal<MapNotice | undefined>(undefined);
   protected readonly filterToggle = signal(false);
   protected readonly searchString = signal('');
@@ -117,7 +122,10 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
   protected readonly markers = computed(() => {
     const all = this.allMarkers();
     const ticked = connectorTypes(this.tickedTypes());
-    const shown = connectorSearch(this.chargers(), ticked);
+    const favourites = this.favouriteIds();
+    const shown = connectorSearch(this.chargers(), ticked).filter(
+      (charger) => !favourites || favourites.has(charger._id ?? ''),
+    );
     if (shown.length === all.length) {
       return all;
     }
@@ -206,6 +214,26 @@ export abstract class ChargerMapScreen implements ViewWillEnter, ViewWillLeave, 
       else next.delete(type);
       return next;
     });
+  }
+
+  /** Favourites only: the list is read when it is ticked; one that cannot be read unticks it. */
+  protected showFavouritesOnly(only: boolean): void {
+    this.favouritesOnly.set(only);
+    if (!only) {
+      this.favouriteIds.set(undefined);
+      return;
+    }
+    this.favourites
+      .ids(this.keys === 'findcharger' ? 'driver' : 'guest')
+      .pipe(take(1), this.loading.showWhile(), this.showing.during())
+      .subscribe({
+        next: (ids) => this.favouriteIds.set(ids),
+        error: () => {
+          this.favouritesOnly.set(false);
+          this.favouriteIds.set(undefined);
+          this.notice.set({ key: 'favourites.map-failed' });
+        },
+      });
   }
 
   /** Without a position the map stays, and the line says why (or that it is still asked). */

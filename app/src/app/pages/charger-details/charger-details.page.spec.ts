@@ -100,8 +100,10 @@ describe('ChargerDetailsPage', () => {
 
   afterEach(() => {
     fixture?.destroy();
-    // The screen asks for the driver itself when none is held; most cases leave that unanswered.
+    // The screen asks for the driver itself when none is held, and for the favourites behind
+    // the star; most cases leave those unanswered.
     http.match(`${API}/userdata`);
+    http.match(`${API}/listFavouriteChargers`);
     http.verify();
     buildSettings.apiUrl = originalApiUrl;
   });

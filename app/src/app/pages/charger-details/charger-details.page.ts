@@ -12,6 +12,8 @@ import { CurrentUserService } from '../../session/current-user.service';
 import { ConnectorButtonLabels } from '../../charging/connector-rules';
 import { ConnectorListComponent } from '../../charging/connector-list.component';
 import { LastKnownMarkComponent } from '../../ui/last-known/last-known-mark.component';
+import { FavouriteStarComponent } from '../../charging/favourite-star.component';
+import { WatchFreedNoticeComponent } from '../../charging/watch-freed-notice.component';
 import { overstayTooltipParams } from '../../charging/tariff-lines';
 
 /** The text keys of a connector's buttons on this screen. */
@@ -29,7 +31,15 @@ const BUTTON_LABELS: ConnectorButtonLabels = {
  */
 @Component({
   selector: 'app-charger-details',
-  imports: [IonContent, IonButton, TranslatePipe, ConnectorListComponent, LastKnownMarkComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    TranslatePipe,
+    ConnectorListComponent,
+    FavouriteStarComponent,
+    WatchFreedNoticeComponent,
+    LastKnownMarkComponent,
+  ],
   templateUrl: '../../charging/charger-details-screen.html',
   styleUrl: './charger-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

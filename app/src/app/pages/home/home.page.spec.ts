@@ -49,13 +49,14 @@ describe('HomePage', () => {
   afterEach(() => {
     fixture?.destroy();
     vi.useRealTimers();
-    // The theme, the driver reloaded after a balance refresh and the look for an ongoing charge
-    // on later showings are not what most cases check.
+    // The theme, the driver reloaded after a balance refresh, the look for an ongoing charge
+    // on later showings and the favourites are not what most cases check.
     http.match(
       (request) =>
         request.url.includes('/theming/') ||
         request.url === `${API}/userdata` ||
-        request.url === LATEST,
+        request.url === LATEST ||
+        request.url === `${API}/listFavouriteChargers`,
     );
     http.verify();
     buildSettings.apiUrl = originalApiUrl;

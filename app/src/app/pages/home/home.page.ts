@@ -46,6 +46,9 @@ import { ConnectivityService } from '../../platform/connectivity.service';
 import { User } from '../../session/user';
 import { EMPTY_CODE_FIELD, chargerCodeOfScan, padChargerCode } from '../../charging/charger-code';
 import { ChargerStartBlockComponent } from '../../charging/charger-start-block.component';
+import { FavouritesBlockComponent } from '../../charging/favourites-block.component';
+import { WatchFreedNoticeComponent } from '../../charging/watch-freed-notice.component';
+import { HomeFavourites } from '../../core/home-favourites';
 import { formatKwh } from '../../charging/charge-values';
 
 /** The balance is refreshed this long after each showing, and retried as often while it fails. */
@@ -63,6 +66,8 @@ export const BALANCE_REFRESH_MS = 5000;
     RelativeDateFormatter,
     ChargerStartBlockComponent,
     LastKnownMarkComponent,
+    FavouritesBlockComponent,
+    WatchFreedNoticeComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -84,6 +89,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
 
   /** The code field's text: six characters, digits right-aligned behind "*". */
   protected readonly codeField = signal(EMPTY_CODE_FIELD);
+  protected readonly favourites = new HomeFavourites('driver');
   protected readonly user = signal<User | undefined>(undefined);
   protected readonly cards = signal<Card[] | null>(null);
   protected readonly lastCharge = signal<ChargeHistoryItem | undefined>(undefined);
@@ -127,6 +133,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     this.codeField.set(EMPTY_CODE_FIELD);
     this.refreshBalanceSoon();
     this.lookForOngoingCharge();
+    this.favourites.refresh(this.showing);
   }
 
   ionViewWillLeave(): void {

@@ -29,6 +29,10 @@ export const StorageKeys = {
   inAppChargeAlerts: 'inAppChargeAlerts',
   /** "off" when the driver turned the device's own reminders off (device apps only). */
   deviceChargeAlerts: 'deviceChargeAlerts',
+  /** A guest's favourite chargers ({ _id, barcode, name } each), as JSON text. */
+  favouriteChargers: 'favouriteChargers',
+  /** Set while this device has a "tell me when it's free" watch, so screens ask after it. */
+  chargerWatching: 'chargerWatching',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -20,6 +20,8 @@ import { GuestService } from '../../../session/guest.service';
 import { ConnectorButtonLabels } from '../../../charging/connector-rules';
 import { ConnectorListComponent } from '../../../charging/connector-list.component';
 import { LastKnownMarkComponent } from '../../../ui/last-known/last-known-mark.component';
+import { FavouriteStarComponent } from '../../../charging/favourite-star.component';
+import { WatchFreedNoticeComponent } from '../../../charging/watch-freed-notice.component';
 import { GUEST_HOME, guestScreen } from '../../../charging/guest-routes';
 import { priceAmount } from '../../../charging/tariff-lines';
 
@@ -43,7 +45,15 @@ const FREE_CHARGE_LABELS: ConnectorButtonLabels = {
  */
 @Component({
   selector: 'app-guest-charger-details',
-  imports: [IonContent, IonButton, TranslatePipe, ConnectorListComponent, LastKnownMarkComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    TranslatePipe,
+    ConnectorListComponent,
+    FavouriteStarComponent,
+    WatchFreedNoticeComponent,
+    LastKnownMarkComponent,
+  ],
   templateUrl: '../../../charging/charger-details-screen.html',
   styleUrl: './guest-charger-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

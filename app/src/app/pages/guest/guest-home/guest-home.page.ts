@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { map, take } from 'rxjs';
@@ -21,6 +21,10 @@ import { BarcodeScannerService } from '../../../platform/barcode/barcode-scanner
 import { TransactionService } from '../../../services/transactions/transaction.service';
 import { GuestService } from '../../../session/guest.service';
 import { ChargerStartBlockComponent } from '../../../charging/charger-start-block.component';
+import { FavouritesBlockComponent } from '../../../charging/favourites-block.component';
+import { WatchFreedNoticeComponent } from '../../../charging/watch-freed-notice.component';
+import { HomeFavourites } from '../../../core/home-favourites';
+import { PageShowing } from '../../../core/page-showing';
 import {
   EMPTY_CODE_FIELD,
   chargerCodeOfScan,
@@ -35,12 +39,18 @@ import { LatestCharge, latestChargeParams } from '../../../charging/latest-charg
  */
 @Component({
   selector: 'app-guest-home',
-  imports: [IonContent, TranslatePipe, ChargerStartBlockComponent],
+  imports: [
+    IonContent,
+    TranslatePipe,
+    ChargerStartBlockComponent,
+    FavouritesBlockComponent,
+    WatchFreedNoticeComponent,
+  ],
   templateUrl: './guest-home.page.html',
   styleUrl: './guest-home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GuestHomePage implements ViewWillEnter {
+export class GuestHomePage implements ViewWillEnter, ViewWillLeave {
   private readonly router = inject(Router);
   private readonly loading = inject(LoadingService);
   private readonly deepLink = inject(DeepLinkService);
@@ -61,6 +71,8 @@ export class GuestHomePage implements ViewWillEnter {
     { initialValue: '' },
   );
   private shownBefore = false;
+  private readonly showing = new PageShowing();
+  protected readonly favourites = new HomeFavourites('guest');
 
   constructor() {
     this.loading.stop();
@@ -73,11 +85,17 @@ export class GuestHomePage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    this.showing.enter();
     this.codeField.set(EMPTY_CODE_FIELD);
     this.loading.stop();
     // Back from a charge: the panel shows how the latest charge stands now, without moving on.
     if (this.shownBefore) this.findLatestCharge(false);
     this.shownBefore = true;
+    this.favourites.refresh(this.showing);
+  }
+
+  ionViewWillLeave(): void {
+    this.showing.leave();
   }
 
   /** Opens the charger with this code, padded with "0" to six characters. */
