@@ -443,4 +443,107 @@ describe('ChargerDetailsPage', () => {
       'https://www.google.com/maps/dir/?api=1&query=52.48,-1.9&destination=52.48,-1.9&origin=52.5,-1.8',
     );
   });
+
+  describe('the star and "tell me when it\'s free"', () => {
+    const favourites = () => http.match(`${API}/listFavouriteChargers`);
+    const starOf = (element: HTMLElement) =>
+      element.querySelector<HTMLButtonElement>('app-favourite-star button');
+    const lost = { status: 503, statusText: 'Down' };
+
+    async function shown(charger = chargerAnswer(), listed: object[] = []) {
+      signedIn();
+      const element = await open_({ query: '000001' });
+      await answer(charger);
+      favourites().forEach((r) => r.flush({ data: listed }));
+      await fixture.whenStable();
+      return element;
+    }
+
+    it('shows no star while the favourites cannot be read', async () => {
+      signedIn();
+      const element = await open_({ query: '000001' });
+      await answer(chargerAnswer());
+      favourites().forEach((r) => r.flush({}, lost));
+      await fixture.whenStable();
+      expect(starOf(element)).toBeNull();
+    });
+
+    it.each([
+      ['the answer comes', (r: TestRequest) => r.flush({ data: [] }), [{ _id: 'c1' }], true, []],
+      [
+        'it is lost and the list has it',
+        (r: TestRequest) => r.flush({}, lost),
+        [{ _id: 'c1' }],
+        true,
+        [],
+      ],
+      [
+        'it is lost and the list lacks it',
+        (r: TestRequest) => r.flush({}, lost),
+        [],
+        false,
+        ['favourites.not-done'],
+      ],
+    ])('adds the charger when %s', async (_case, reply, listAfter, pressed, said) => {
+      const element = await shown();
+      expect(starOf(element)!.getAttribute('aria-pressed')).toBe('false');
+      expect(starOf(element)!.getAttribute('aria-label')).toBe('Add to favourites');
+
+      starOf(element)!.click();
+      const add = http.expectOne(`${API}/addFavouriteCharger`);
+      expect(add.request.body).toEqual({ chargerid: 'c1' });
+      await fixture.whenStable();
+      expect(starOf(element)!.disabled).toBe(true);
+      reply(add);
+      favourites().forEach((r) => r.flush({ data: listAfter }));
+      await fixture.whenStable();
+
+      expect(starOf(element)!.getAttribute('aria-pressed')).toBe(String(pressed));
+      expect(starOf(element)!.disabled).toBe(false);
+      expect(presentAlert.mock.calls.map((call) => call[2])).toEqual(said);
+    });
+
+    it('offers a watch per connector type only when no connector is free, and shows it once made', async () => {
+      const busy = chargerAnswer().connectors.map((c) => ({
+        ...c,
+        currentStatus: { status: 'Charging' },
+      }));
+      const element = await shown(chargerAnswer({ connectors: busy }), [{ _id: 'c1' }]);
+      expect(starOf(element)!.getAttribute('aria-pressed')).toBe('true');
+      const watchButtons = () =>
+        [...element.querySelectorAll('.charger-watch ion-button')].map((b) =>
+          b.textContent!.trim(),
+        );
+      expect(watchButtons()).toEqual([
+        'Tell me when a Type-2 connector is free',
+        'Tell me when a CCS connector is free',
+      ]);
+
+      (element.querySelector('.charger-watch ion-button') as HTMLElement).click();
+      const made = http.expectOne(`${API}/watchChargerFree`);
+      expect(made.request.body).toEqual({ chargerid: 'c1', type: 'Type-2' });
+      made.flush({
+        data: {
+          _id: 'w1',
+          chargerid: 'c1',
+          barcode: '000001',
+          name: 'Car Park North',
+          type: 'Type-2',
+          fired_at: null,
+        },
+      });
+      await fixture.whenStable();
+      expect(element.querySelector('.charger-watch p')!.textContent).toContain(
+        'We will tell you when a Type-2 connector is free',
+      );
+      expect(watchButtons()).toEqual(['Stop waiting']);
+      http.match(`${API}/listChargerWatches`);
+      localStorage.clear();
+    });
+
+    it('offers no watch while a connector is free', async () => {
+      const element = await shown();
+      expect(element.querySelector('.charger-watch')).toBeNull();
+    });
+  });
 });
