@@ -56,6 +56,8 @@ describe('ChargerDetailsPage without a connection', () => {
 
   afterEach(() => {
     fixture?.destroy();
+    // The star asks for the favourites; offline cases leave that unanswered.
+    http.match(`${TEST_API}/listFavouriteChargers`);
     endPageTest(http);
   });
 
