@@ -257,6 +257,11 @@ test.describe('faults on the driver road', () => {
       await chargeRunning(page, api);
       await page.getByRole('button', { name: 'Stop charging' }).click();
       await expect(page).toHaveURL(/\/charging-completed\?/, { timeout: 15_000 });
+      // The fault is for the reloaded screen's load: the summary shown first settles before it.
+      await expect(
+        (await currentScreen(page)).getByRole('heading', { name: 'Finished' }),
+      ).toBeVisible();
+      await page.waitForLoadState('networkidle');
       await injectFault(page, '/getTransactionByID', fault, { times: 1 });
       await page.reload();
 
