@@ -55,9 +55,11 @@ async function expectOneHold(page: Page, api: BackendApi): Promise<void> {
 }
 
 async function expectWaitingForCable(page: Page): Promise<void> {
+  // A late answer is given up after the 20 s answer limit and then read back before the start
+  // goes on: on a busy machine that can pass 30 s.
   await expect(
     page.getByRole('heading', { name: 'Plug your cable in to start charging' }),
-  ).toBeVisible({ timeout: 30_000 });
+  ).toBeVisible({ timeout: 45_000 });
   await expect(dialog(page)).toHaveCount(0);
   await expectNoOverlay(page);
 }
